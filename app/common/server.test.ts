@@ -1,0 +1,242 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import vectors from '../../tests/fixtures/sign-vectors.json'
+import { fakeFeedback, fakeHttp, type FakeFeedback, type HttpHandler } from '@platform/testing'
+import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { getStorage, setStorage } from '@platform/storage'
+import { md5 } from '@platform/md5'
+import { apiBaseUrl, appSecret } from './config'
+import { promise, request, upload } from './server'
+import { signFields, signingString } from './sign'
+
+type Envelope = Record<string, unknown>
+
+let feedback: FakeFeedback
+let pullStops = 0
+let restoreNav: Navigator
+
+beforeEach(() => {
+  localStorage.clear()
+  feedback = fakeFeedback()
+  pullStops = 0
+  restoreNav = setNavigator({ stopPullDownRefresh: () => void pullStops++ } as unknown as Navigator)
+})
+afterEach(() => {
+  feedback.restore()
+  setNavigator(restoreNav)
+})
+
+/** Runs one call against a scripted server and waits until its callback (or failure handling) ran. */
+async function call(handler: HttpHandler, run: (done: () => void) => void) {
+  const http = fakeHttp(handler)
+  await new Promise<void>((resolve) => {
+    run(resolve)
+    setTimeout(resolve, 50)
+  })
+  await new Promise((r) => setTimeout(r, 0))
+  http.restore()
+  return http.calls
+}
+
+const ok = (data: unknown = null) => () => ({ statusCode: 200, data: { code: 0, message: '', data } })
+
+// An independent check of the rule, written from its description rather than from sign.ts.
+function verify(env: Envelope): boolean {
+  const parts = Object.entries(env)
+    .filter(([k, v]) => k !== 'sign' && String(v) !== '')
+    .map(([k, v]) => [k, String(v)])
+    .sort(([a], [b]) => Buffer.compare(Buffer.from(a), Buffer.from(b)))
+  return md5(parts.map(([k, v]) => `${k}=${v}`).join('&') + appSecret).toUpperCase() === env.sign
+}
+
+describe('signing', () => {
+  it.each(vectors.cases)('reproduces the vector "$name"', (c) => {
+    expect(signingString(c.fields)).toBe(c.signing_string)
+    expect(signFields(c.fields, vectors.secret)).toBe(c.sign)
+  })
+})
+
+describe('request', () => {
+  it('posts a signed envelope, fields in order, to the base + "/" + path', async () => {
+    const calls = await call(ok(), (done) => request('article/read', { id: 5 }, done))
+    expect(calls).toHaveLength(1)
+    expect(calls[0].url).toBe(`${apiBaseUrl}/article/read`)
+    const env = calls[0].body as Envelope
+    expect(Object.keys(env)).toEqual(['appid', 'version', 'sign_type', 'timestamp', 'format', 'pssl', 'token', 'params', 'sign'])
+    expect(env).toMatchObject({ version: '3.0', sign_type: 'md5', format: 'json', pssl: false, token: '', params: '{"id":5}' })
+    expect(env.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
+    expect(env.sign).toMatch(/^[0-9A-F]{32}$/)
+    expect(verify(env)).toBe(true)
+  })
+
+  it.each([
+    ['no parameters at all', [] as unknown[], undefined],
+    ['null', [null], 'null'],
+    ['an empty record', [{}], '{}'],
+    ['members without a value', [{ a: 1, b: undefined }], '{"a":1}'],
+  ])('params for %s', async (_, args, expected) => {
+    // no callback here: the call's end is the helper's short wait
+    const calls = await call(ok(), () => (request as (...a: unknown[]) => void)('user/read', ...args))
+    expect((calls[0].body as Envelope).params).toBe(expected)
+    expect('params' in (calls[0].body as Envelope)).toBe(expected !== undefined)
+  })
+
+  it('treats a leading "/" as the same endpoint', async () => {
+    const calls = await call(ok(), (done) => request('/user/read', null, done))
+    expect(calls[0].url).toBe(`${apiBaseUrl}/user/read`)
+  })
+
+  it('on 4003 drops the session and repeats once without a token; the callback sees only the repeat', async () => {
+    setStorage('access_token', 'old-token')
+    setStorage('visitor', { userid: 3 })
+    const replies = [
+      { code: 4003, message: 'bad token', data: null },
+      { code: 4004, message: '请先登录', data: null },
+    ]
+    const seen: unknown[] = []
+    const calls = await call(
+      () => ({ statusCode: 200, data: replies.shift() }),
+      (done) =>
+        request('user/read', null, (r) => {
+          seen.push(r)
+          done()
+        }),
+    )
+    expect(calls.map((c) => (c.body as Envelope).token)).toEqual(['old-token', ''])
+    expect(verify(calls[1].body as Envelope)).toBe(true)
+    expect(seen).toEqual([{ code: 4004, message: '请先登录', data: null }])
+    expect(getStorage('access_token')).toBeUndefined()
+    expect(getStorage('visitor')).toBeUndefined()
+    expect(feedback.loadingVisible).toBe(false)
+  })
+
+  it('a repeat answered 4002 again goes to the callback, with no further repeat', async () => {
+    setStorage('access_token', 't')
+    const seen: unknown[] = []
+    const calls = await call(
+      () => ({ statusCode: 200, data: { code: 4002, message: '登录已过期', data: null } }),
+      (done) =>
+        request('user/read', null, (r) => {
+          seen.push(r)
+          done()
+        }),
+    )
+    expect(calls).toHaveLength(2)
+    expect(seen).toEqual([{ code: 4002, message: '登录已过期', data: null }])
+  })
+
+  it('hands a reply that is not an envelope to the callback unchanged', async () => {
+    const seen: unknown[] = []
+    await call(
+      () => ({ statusCode: 502, data: '<html>bad gateway</html>' }),
+      (done) =>
+        request('user/read', null, (r) => {
+          seen.push(r)
+          done()
+        }),
+    )
+    expect(seen).toEqual(['<html>bad gateway</html>'])
+  })
+
+  it('shows "加载中..." with a mask unless told not to, and takes it down', async () => {
+    await call(ok(), (done) => request('user/read', null, done))
+    expect(feedback.loadings).toEqual([expect.objectContaining({ title: '加载中...', mask: true })])
+    expect(feedback.loadingVisible).toBe(false)
+    feedback.loadings.length = 0
+    await call(ok(), (done) => request('user/read', null, done, false))
+    expect(feedback.loadings).toEqual([])
+  })
+
+  it.each([
+    ['request:fail', true],
+    ['request:fail timeout', false],
+  ])('transport failure "%s": indicator down, callback gets the network failure', async (error, toasts) => {
+    const seen: unknown[] = []
+    await call(
+      () => {
+        throw new Error(error)
+      },
+      (done) =>
+        request('article/read', { id: 1 }, (r) => {
+          seen.push(r)
+          done()
+        }),
+    )
+    expect(seen).toEqual([{ code: -1, message: '网络连接失败', data: null }])
+    expect(feedback.loadingVisible).toBe(false)
+    if (toasts) {
+      expect(feedback.toasts).toEqual([expect.objectContaining({ title: '网络连接失败', icon: 'none', duration: 3000 })])
+      expect(pullStops).toBe(1)
+    } else {
+      expect(feedback.toasts).toEqual([])
+    }
+  })
+
+  it('never logs the secret, passwords or codes', async () => {
+    const lines: string[] = []
+    for (const m of ['log', 'warn', 'error', 'info', 'debug'] as const) {
+      vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map((x) => JSON.stringify(x)).join(' ')))
+    }
+    await call(
+      () => ({ statusCode: 200, data: { code: 1, message: '密码错误', data: { password: 'hunter22', verifycode: '654321' } } }),
+      (done) => {
+        request('article/read', { id: 1 })
+        setTimeout(done, 10)
+      },
+    )
+    const all = lines.join('\n')
+    expect(all).toContain('密码错误')
+    for (const secret of ['hunter22', '654321', appSecret]) expect(all).not.toContain(secret)
+  })
+})
+
+describe('promise', () => {
+  it('resolves with data on code 0 and also calls the callback with it', async () => {
+    const http = fakeHttp(ok({ title: 'x' }))
+    const cb = vi.fn()
+    await expect(promise('article/read', { id: 5 }, cb)).resolves.toEqual({ title: 'x' })
+    expect(cb).toHaveBeenCalledWith({ title: 'x' })
+    http.restore()
+  })
+
+  it('rejects with the reply message, without calling the callback', async () => {
+    const http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '文章不存在', data: null } }))
+    const cb = vi.fn()
+    await expect(promise('article/read', { id: 9 }, cb)).rejects.toThrow('文章不存在')
+    expect(cb).not.toHaveBeenCalled()
+    http.restore()
+  })
+
+  it('rejects on a transport failure', async () => {
+    const http = fakeHttp(() => {
+      throw new Error('request:fail')
+    })
+    await expect(promise('article/read', { id: 9 })).rejects.toThrow('网络连接失败')
+    http.restore()
+  })
+})
+
+describe('upload', () => {
+  it('sends the file part "file" with signed envelope fields and hands the reply over', async () => {
+    setStorage('access_token', 'tok')
+    const http = fakeHttp(ok(), () => ({
+      statusCode: 200,
+      data: JSON.stringify({ code: 0, message: '', data: { fileUrl: '/oss/a.png', thumbnail: '/oss/a.png' } }),
+    }))
+    const reply = await new Promise((resolve) => upload('blob:x', { fileVal: 'store_logo', belong: 30, store_id: 2 }, resolve))
+    expect(reply).toEqual({ code: 0, message: '', data: { fileUrl: '/oss/a.png', thumbnail: '/oss/a.png' } })
+    const sent = http.uploads[0]
+    expect(sent).toMatchObject({ url: `${apiBaseUrl}/upload/add`, filePath: 'blob:x', name: 'file' })
+    expect(sent.formData).toMatchObject({ token: 'tok', pssl: 'false', params: '{"fileVal":"store_logo","belong":30,"store_id":2}' })
+    expect(verify(sent.formData as Envelope)).toBe(true)
+    expect(feedback.loadingVisible).toBe(false)
+    http.restore()
+  })
+
+  it('reports a failed upload as the network failure', async () => {
+    const http = fakeHttp(ok())
+    const reply = await new Promise((resolve) => upload('blob:x', { fileVal: 'banner', belong: 61 }, resolve))
+    expect(reply).toEqual({ code: -1, message: '网络连接失败', data: null })
+    expect(feedback.loadingVisible).toBe(false)
+    http.restore()
+  })
+})

@@ -1,0 +1,181 @@
+// The app's only road to the API server: signed envelopes, session-expiry handling, one loading indicator.
+import { hideLoading, showLoading, showToast } from '@platform/feedback'
+import { httpPost, uploadFile } from '@platform/http'
+import { createLogger } from '@platform/log'
+import { stopPullDownRefresh } from '@platform/pages/navigation'
+import { getStorageText, removeStorage } from '@platform/storage'
+import type { ApiPath, DataOf, ParamsOf, Reply, UploadFields, UploadReply } from './api'
+import { apiBaseUrl, appId, appSecret } from './config'
+import { envelopeTime, signFields, type EnvelopeFields, type RequestEnvelope } from './sign'
+
+const logger = createLogger('common/server')
+
+/** An endpoint path, with or without a leading "/". */
+export type PathArg<P extends ApiPath> = P | `/${P}`
+
+export type Callback<P extends ApiPath> = (reply: Reply<DataOf<P>>) => void
+
+/** What a caller receives when no reply arrived at all. */
+export const NETWORK_FAILURE = Object.freeze({ code: -1, message: '网络连接失败', data: null })
+
+const SESSION_GONE = new Set([4002, 4003])
+
+function endpointUrl(path: string): string {
+  return `${apiBaseUrl}/${path.replace(/^\/+/, '')}`
+}
+
+/** Builds a signed envelope; `params` is absent when the caller passed none at all. */
+export function buildEnvelope(params: unknown, hasParams: boolean, now: Date = new Date()): RequestEnvelope {
+  const fields: EnvelopeFields = {
+    appid: appId,
+    version: '3.0',
+    sign_type: 'md5',
+    timestamp: envelopeTime(now),
+    format: 'json',
+    pssl: false,
+    token: getStorageText('access_token') ?? '',
+  }
+  if (hasParams) fields.params = JSON.stringify(params === undefined ? null : params)
+  return { ...fields, sign: signFields(fields as unknown as Record<string, unknown>, appSecret) }
+}
+
+function dropSession() {
+  removeStorage('visitor')
+  removeStorage('access_token')
+}
+
+function isReply(body: unknown): body is Reply<unknown> {
+  return !!body && typeof body === 'object' && 'code' in body
+}
+
+function transportFailed(error: unknown, showsLoading: boolean) {
+  const text = error instanceof Error ? error.message : String(error)
+  logger.error('transport failure', text)
+  if (text === 'request:fail') {
+    // The toast takes the indicator's place.
+    showToast({ title: '网络连接失败', icon: 'none', duration: 3000 })
+    stopPullDownRefresh()
+  } else if (showsLoading) {
+    hideLoading()
+  }
+}
+
+function send<P extends ApiPath>(
+  path: string,
+  args: { params: unknown; hasParams: boolean },
+  callback: Callback<P> | undefined,
+  showLoadingFlag: boolean | undefined,
+  repeated: boolean,
+): void {
+  const showsLoading = showLoadingFlag !== false
+  if (showsLoading) showLoading({ title: '加载中...', mask: true })
+  const envelope = buildEnvelope(args.params, args.hasParams)
+  httpPost(endpointUrl(path), envelope)
+    .then(({ data: body }) => {
+      const code = isReply(body) ? Number(body.code) : NaN
+      if (SESSION_GONE.has(code) && !repeated) {
+        // The session is gone: drop it and ask again without a token, once.
+        dropSession()
+        send(path, args, callback, showLoadingFlag, true)
+      } else {
+        if (SESSION_GONE.has(code)) dropSession()
+        deliver(callback, body as Reply<DataOf<P>>)
+      }
+      if (showsLoading) hideLoading()
+    })
+    .catch((error) => {
+      transportFailed(error, showsLoading)
+      deliver(callback, { ...NETWORK_FAILURE } as Reply<DataOf<P>>)
+    })
+}
+
+function deliver<P extends ApiPath>(callback: Callback<P> | undefined, reply: Reply<DataOf<P>>) {
+  if (typeof callback !== 'function') {
+    logger.log(reply)
+    return
+  }
+  try {
+    callback(reply)
+  } catch (e) {
+    logger.error('callback failed', e)
+  }
+}
+
+/**
+ * Posts one call. The callback receives every reply envelope (4002/4003 are handled here) and,
+ * when no reply arrives, {code: -1, message: "网络连接失败", data: null}.
+ */
+export function request<P extends ApiPath>(
+  path: PathArg<P>,
+  ...rest: [params?: ParamsOf<P> | null, callback?: Callback<P> | null, showLoading?: boolean]
+): void {
+  const [params, callback, showLoadingFlag] = rest
+  send<P>(path, { params, hasParams: rest.length > 0 && params !== undefined }, callback ?? undefined, showLoadingFlag, false)
+}
+
+/** An error carrying the reply that refused the call. */
+export class ApiRequestError extends Error {
+  constructor(readonly reply: Reply<unknown>) {
+    super(reply && typeof reply.message === 'string' ? reply.message : '请求失败')
+  }
+}
+
+/** The same call as a promise of `data`; any code but 0 rejects with the reply's message. */
+export function promise<P extends ApiPath>(
+  path: PathArg<P>,
+  ...rest: [params?: ParamsOf<P> | null, callback?: ((data: DataOf<P>) => void) | null, showLoading?: boolean]
+): Promise<DataOf<P>> {
+  const [params, callback, showLoadingFlag] = rest
+  return new Promise((resolve, reject) => {
+    const onReply: Callback<P> = (reply) => {
+      if (isReply(reply) && Number(reply.code) === 0) {
+        if (typeof callback === 'function') callback(reply.data)
+        resolve(reply.data)
+      } else {
+        logger.log(reply)
+        reject(new ApiRequestError(reply))
+      }
+    }
+    send<P>(path, { params, hasParams: rest.length > 0 && params !== undefined }, onReply, showLoadingFlag, false)
+  })
+}
+
+/**
+ * Uploads one picked image with its form fields. The envelope's fields travel as form fields beside the
+ * file part "file", signed like any call.
+ */
+export function upload(
+  filePath: string,
+  fields: UploadFields,
+  callback?: (reply: Reply<UploadReply | null>) => void,
+): void {
+  const envelope = buildEnvelope(fields, true)
+  const formData: Record<string, string> = {}
+  for (const [k, v] of Object.entries(envelope)) if (v !== undefined) formData[k] = String(v)
+  showLoading({ title: '上传中...', mask: true })
+  uploadFile({ url: endpointUrl('upload/add'), filePath, name: 'file', formData })
+    .then(({ data }) => {
+      hideLoading()
+      let body: unknown = data
+      if (typeof body === 'string') {
+        try {
+          body = JSON.parse(body)
+        } catch {
+          // handed on as it came
+        }
+      }
+      const code = isReply(body) ? Number(body.code) : NaN
+      if (SESSION_GONE.has(code)) dropSession()
+      if (typeof callback === 'function') callback(body as Reply<UploadReply | null>)
+      else logger.log(body)
+    })
+    .catch((error) => {
+      const text = error instanceof Error ? error.message : String(error)
+      logger.error('upload failed', text)
+      hideLoading()
+      showToast({ title: '网络连接失败', icon: 'none', duration: 3000 })
+      if (typeof callback === 'function') callback({ ...NETWORK_FAILURE })
+    })
+}
+
+export default { request, promise, upload }

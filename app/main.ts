@@ -1,0 +1,12 @@
+import '@platform/theme.css'
+import { createPlatformApp } from '@platform/app'
+import { setAppInfo } from '@platform/runtime'
+import App from './App.vue'
+import { manifest } from './manifest'
+import { pageSystem } from './pages'
+import { registerGlobals } from './globals'
+
+setAppInfo({ name: manifest.name, versionName: manifest.versionName, versionCode: manifest.versionCode })
+const { app, start } = createPlatformApp(App, pageSystem)
+registerGlobals(app)
+start('#app').finally(() => document.getElementById('splash')?.remove())

@@ -1,0 +1,172 @@
+import { afterEach, describe, expect, it } from 'vitest'
+import { nextTick } from 'vue'
+import {
+  hideLoading,
+  hideToast,
+  setFeedbackBackend,
+  showActionSheet,
+  showLoading,
+  showModal,
+  showToast,
+  type FeedbackBackend,
+} from './feedback'
+
+/** Lets Vue render and Vant's transitions run their course. */
+async function settle() {
+  for (let i = 0; i < 4; i++) {
+    await nextTick()
+    await new Promise((r) => setTimeout(r, 0))
+  }
+}
+
+const click = (selector: string) => {
+  const el = document.querySelector<HTMLElement>(selector)
+  if (!el) throw new Error(`nothing matches ${selector}`)
+  el.click()
+}
+
+function recordingBackend() {
+  const calls: string[] = []
+  const backend: FeedbackBackend = {
+    showToast: (o) => void calls.push(`toast:${o.title}`),
+    hideToast: () => void calls.push('hideToast'),
+    showLoading: (o) => void calls.push(`loading:${o.title}`),
+    hideLoading: () => void calls.push('hideLoading'),
+    showModal: async () => ({ confirm: true, cancel: false }),
+    showActionSheet: async () => ({ tapIndex: 0 }),
+  }
+  return { calls, backend }
+}
+
+describe('hideLoading takes down only a loading indicator', () => {
+  let restore: FeedbackBackend | undefined
+  afterEach(() => {
+    if (restore) setFeedbackBackend(restore)
+    restore = undefined
+  })
+
+  it.each([
+    { steps: ['loading'], hides: true },
+    { steps: ['loading', 'toast'], hides: false },
+    { steps: ['toast'], hides: false },
+    { steps: [], hides: false },
+    { steps: ['loading', 'toast', 'loading'], hides: true },
+    { steps: ['loading', 'hideToast'], hides: false },
+    { steps: ['loading', 'hideLoading'], hides: false },
+  ])('after $steps: hides = $hides', ({ steps, hides }) => {
+    const { calls, backend } = recordingBackend()
+    restore = setFeedbackBackend(backend)
+    for (const step of steps) {
+      if (step === 'loading') showLoading()
+      else if (step === 'toast') showToast({ title: 't' })
+      else if (step === 'hideToast') hideToast()
+      else hideLoading()
+    }
+    const before = calls.filter((c) => c === 'hideLoading').length
+    hideLoading()
+    expect(calls.filter((c) => c === 'hideLoading').length - before).toBe(hides ? 1 : 0)
+  })
+
+  it('fills in the defaults the backend receives', async () => {
+    const seen: unknown[] = []
+    restore = setFeedbackBackend({
+      ...recordingBackend().backend,
+      showToast: (o) => void seen.push(o),
+      showLoading: (o) => void seen.push(o),
+      showModal: async (o) => {
+        seen.push(o)
+        return { confirm: false, cancel: true }
+      },
+    })
+    showToast({ title: '已保存' })
+    showLoading()
+    await showModal({ content: '确认删除？' })
+    expect(seen).toEqual([
+      { title: '已保存', icon: 'none', duration: 1500, mask: false },
+      { title: '加载中...', mask: true },
+      { title: '', content: '确认删除？', showCancel: true, cancelText: '取消', confirmText: '确定', confirmColor: undefined },
+    ])
+  })
+})
+
+describe('on Vant', () => {
+  afterEach(async () => {
+    hideToast()
+    await settle()
+  })
+
+  const toast = () => document.querySelector<HTMLElement>('.van-toast')
+  const visible = (el: HTMLElement | null) => !!el && el.style.display !== 'none'
+
+  it('a toast that replaced the indicator outlives hideLoading', async () => {
+    showLoading({ title: '提交中' })
+    await settle()
+    expect(toast()?.textContent).toContain('提交中')
+    expect(toast()?.classList.contains('van-toast--loading')).toBe(true)
+
+    showToast({ title: '请不要多次提交', duration: 60000 })
+    await settle()
+    hideLoading()
+    await settle()
+    expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
+    expect(visible(toast())).toBe(true)
+    expect(toast()?.textContent).toBe('请不要多次提交')
+  })
+
+  it('hideLoading takes the indicator itself down', async () => {
+    showLoading()
+    await settle()
+    expect(visible(toast())).toBe(true)
+    hideLoading()
+    await settle()
+    expect(visible(toast())).toBe(false)
+  })
+
+  it.each([
+    { button: '.van-dialog__confirm', result: { confirm: true, cancel: false } },
+    { button: '.van-dialog__cancel', result: { confirm: false, cancel: true } },
+  ])('modal answers $result when $button is tapped', async ({ button, result }) => {
+    const answer = showModal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出' })
+    await settle()
+    const dialog = document.querySelector('.van-dialog')
+    expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
+    expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录吗？')
+    expect(dialog?.querySelector('.van-dialog__confirm')?.textContent).toBe('退出')
+    click(button)
+    await expect(answer).resolves.toEqual(result)
+    await settle()
+    expect(document.querySelector('.van-dialog')).toBeNull()
+  })
+
+  it('a modal without cancel offers only the confirm button', async () => {
+    const answer = showModal({ title: '提示', content: '余额不足', showCancel: false })
+    await settle()
+    expect(document.querySelector('.van-dialog__cancel')).toBeNull()
+    click('.van-dialog__confirm')
+    await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
+  })
+
+  it('a modal closed by the browser going back counts as cancel', async () => {
+    const answer = showModal({ content: '离开本页？' })
+    await settle()
+    window.dispatchEvent(new PopStateEvent('popstate'))
+    await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('action sheet gives the index of the tapped item', async () => {
+    const picked = showActionSheet({ itemList: ['拍照', '从相册选择'], title: '更换头像' })
+    await settle()
+    expect(document.querySelector('.van-action-sheet__description')?.textContent).toBe('更换头像')
+    document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click()
+    await expect(picked).resolves.toEqual({ tapIndex: 1 })
+  })
+
+  it.each(['.van-action-sheet__cancel', '.van-overlay'])('action sheet backed out of through %s rejects', async (target) => {
+    const picked = showActionSheet({ itemList: ['男', '女'] })
+    await settle()
+    click(target)
+    await expect(picked).rejects.toThrow(/^showActionSheet:fail cancel$/)
+    await settle()
+    expect(document.querySelector('.van-action-sheet')).toBeNull()
+  })
+})

@@ -1,0 +1,239 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { mount, type VueWrapper } from '@vue/test-utils'
+import Shell from './Shell.vue'
+import { PageSystem } from './system'
+import { bindBrowserHistory } from './browser'
+import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+import type { PageSystemConfig } from './types'
+
+let events: string[] = []
+
+// A screen that records its lifecycle as "route:event".
+function screen(name: string) {
+  return defineComponent({
+    setup() {
+      onLoad((q) => events.push(`${name}:load${Object.keys(q).length ? ' ' + JSON.stringify(q) : ''}`))
+      onShow(() => events.push(`${name}:show`))
+      onHide(() => events.push(`${name}:hide`))
+      onUnload(() => events.push(`${name}:unload`))
+      onReachBottom(() => events.push(`${name}:bottom`))
+      onPullDownRefresh(() => events.push(`${name}:refresh`))
+      return () => h('div', { class: 'screen' }, name)
+    },
+  })
+}
+
+const built = ['pages/home/index', 'pages/me/index', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/records/list']
+
+const config: PageSystemConfig = {
+  pages: [
+    { path: 'pages/home/index', title: '首页标题', tab: true, quitOnBack: true },
+    { path: 'pages/me/index', title: '', tab: true, quitOnBack: true, navigationStyle: 'custom' },
+    { path: 'pages/a/a', title: '甲' },
+    { path: 'pages/b/b', title: '' },
+    { path: 'pages/c/c' },
+    { path: 'pages/records/list', title: '记录', pullDownRefresh: true },
+    { path: 'pages/todo/todo', title: '未完成' },
+  ],
+  window: {
+    barBackground: '#2F2D2B',
+    barTextStyle: 'white',
+    title: '默认标题',
+    pageBackground: '#2F2D2B',
+    pullDownRefresh: false,
+    bounce: 'none',
+  },
+  tabBar: {
+    color: '#4A4D52',
+    selectedColor: '#F3E1BD',
+    backgroundColor: '#23241E',
+    borderStyle: 'black',
+    height: 50,
+    list: [
+      { pagePath: 'pages/home/index', text: '首页', iconPath: 'h.png', selectedIconPath: 'h2.png' },
+      { pagePath: 'pages/me/index', text: '我的', iconPath: 'm.png', selectedIconPath: 'm2.png' },
+    ],
+  },
+  loaders: Object.fromEntries(
+    built.map((p) => [p, async () => ({ default: screen(p.split('/')[1]) })]),
+  ),
+}
+
+let system: PageSystem
+let wrapper: VueWrapper
+
+beforeEach(async () => {
+  events = []
+  system = new PageSystem(config)
+  wrapper = mount(Shell, { props: { system }, attachTo: document.body })
+  await system.launch()
+  await nextTick()
+})
+afterEach(() => wrapper.unmount())
+
+const visibleRoute = () => wrapper.find('.vm-page.is-visible').attributes('data-route')
+const visibleTitle = () => wrapper.find('.vm-page.is-visible .vm-navbar__title')
+
+describe('page stack', () => {
+  it('opens the entry tab with load then show, and its bar and tab bar', () => {
+    expect(events).toEqual(['home:load', 'home:show'])
+    expect(visibleRoute()).toBe('pages/home/index')
+    expect(visibleTitle().text()).toBe('首页标题')
+    expect(wrapper.findAll('.vm-tabbar__item').map((b) => b.text())).toEqual(['首页', '我的'])
+  })
+
+  it('navigateTo hides the old top, hands the decoded query to load, and back unloads', async () => {
+    events = []
+    await system.navigateTo({ url: '/pages/a/a?x=1%262&y=%E4%B8%AD' })
+    await nextTick()
+    expect(events).toEqual(['home:hide', 'a:load {"x":"1&2","y":"中"}', 'a:show'])
+    expect(system.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/a/a'])
+    expect(visibleRoute()).toBe('pages/a/a')
+    expect(wrapper.find('.vm-page.is-visible [aria-label="返回"]').exists()).toBe(true)
+    expect(wrapper.find('.vm-tabbar').exists()).toBe(false)
+
+    events = []
+    await system.navigateBack()
+    await nextTick()
+    expect(events).toEqual(['a:hide', 'a:unload', 'home:show'])
+    expect(wrapper.find('[data-route="pages/a/a"]').exists()).toBe(false)
+  })
+
+  it('keeps the state of pages under the top', async () => {
+    await system.navigateTo({ url: '/pages/a/a' })
+    await system.navigateTo({ url: '/pages/b/b' })
+    await nextTick()
+    // both lower pages are still mounted, only hidden
+    expect(wrapper.findAll('.vm-page').map((p) => p.attributes('data-route'))).toEqual([
+      'pages/home/index',
+      'pages/a/a',
+      'pages/b/b',
+    ])
+    events = []
+    await system.navigateBack({ delta: 5 })
+    expect(events).toEqual(['b:hide', 'b:unload', 'a:unload', 'home:show'])
+    events = []
+    await system.navigateBack()
+    expect(events).toEqual([])
+  })
+
+  it('redirectTo replaces the top page', async () => {
+    await system.navigateTo({ url: '/pages/a/a' })
+    events = []
+    await system.redirectTo({ url: '/pages/b/b' })
+    expect(events).toEqual(['a:hide', 'a:unload', 'b:load', 'b:show'])
+    expect(system.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index', 'pages/b/b'])
+  })
+
+  it('switchTab pops every pushed page; tab pages stay alive and show again without a second load', async () => {
+    await system.navigateTo({ url: '/pages/a/a' })
+    await system.navigateTo({ url: '/pages/b/b' })
+    events = []
+    await system.switchTab({ url: '/pages/me/index' })
+    expect(events).toEqual(['b:hide', 'b:unload', 'a:unload', 'me:load', 'me:show'])
+    events = []
+    await system.switchTab({ url: '/pages/home/index' })
+    await system.switchTab({ url: '/pages/me/index' })
+    expect(events).toEqual(['me:hide', 'home:show', 'home:hide', 'me:show'])
+    await nextTick()
+    // custom navigation: no system bar
+    expect(wrapper.find('.vm-page.is-visible .vm-navbar').exists()).toBe(false)
+  })
+
+  it('reLaunch unloads everything, tabs included', async () => {
+    await system.switchTab({ url: '/pages/me/index' })
+    await system.navigateTo({ url: '/pages/a/a' })
+    events = []
+    await system.reLaunch({ url: '/pages/c/c' })
+    expect(events).toEqual(['a:hide', 'a:unload', 'me:unload', 'home:unload', 'c:load', 'c:show'])
+    await nextTick()
+    // a row without a title takes the window default; the bottom page offers a way home
+    expect(visibleTitle().text()).toBe('默认标题')
+    expect(wrapper.find('.vm-page.is-visible [aria-label="首页"]').exists()).toBe(true)
+  })
+
+  it.each([
+    ['navigateTo', '/pages/nowhere/x', 'not found'],
+    ['navigateTo', '/pages/home/index', 'tab page'],
+    ['redirectTo', '/pages/me/index', 'tab page'],
+    ['switchTab', '/pages/a/a', 'not a tab page'],
+    ['reLaunch', '', 'empty'],
+  ] as const)('%s to %s fails (%s) and changes nothing', async (method, url, why) => {
+    events = []
+    await expect(system[method]({ url })).rejects.toThrow(why)
+    expect(events).toEqual([])
+    expect(system.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+  })
+
+  it('a row without a built screen opens a plain page saying so', async () => {
+    await system.navigateTo({ url: '/pages/todo/todo' })
+    await nextTick()
+    expect(visibleTitle().text()).toBe('未完成')
+    expect(wrapper.find('.vm-page.is-visible').text()).toContain('该页面在当前版本中暂不可用')
+  })
+
+  it('an empty title shows an empty bar until the page sets one', async () => {
+    await system.navigateTo({ url: '/pages/b/b' })
+    await nextTick()
+    expect(visibleTitle().text()).toBe('')
+    system.setNavigationBarTitle({ title: '来自页面' })
+    await nextTick()
+    expect(visibleTitle().text()).toBe('来自页面')
+  })
+
+  it('pull-down refresh reaches only rows that enable it', async () => {
+    await system.navigateTo({ url: '/pages/a/a' })
+    events = []
+    system.startPullDownRefresh()
+    expect(events).toEqual([])
+    await system.redirectTo({ url: '/pages/records/list' })
+    events = []
+    system.startPullDownRefresh()
+    expect(events).toEqual(['records:refresh'])
+    expect(system.top?.view.refreshing).toBe(true)
+    system.stopPullDownRefresh()
+    expect(system.top?.view.refreshing).toBe(false)
+  })
+
+  it('reach-bottom fires once per arrival near the end', async () => {
+    await system.navigateTo({ url: '/pages/a/a' })
+    await nextTick()
+    const el = wrapper.find('.vm-page.is-visible .vm-page__scroll').element as HTMLElement
+    Object.defineProperty(el, 'scrollHeight', { value: 2000, configurable: true })
+    Object.defineProperty(el, 'clientHeight', { value: 800, configurable: true })
+    events = []
+    const scrollTo = (top: number) => {
+      el.scrollTop = top
+      el.dispatchEvent(new Event('scroll'))
+    }
+    scrollTo(1180)
+    scrollTo(1190)
+    scrollTo(100)
+    scrollTo(1200)
+    expect(events).toEqual(['a:bottom', 'a:bottom'])
+  })
+
+  it('serialises quick navigations so lifecycles never interleave', async () => {
+    events = []
+    await Promise.all([system.navigateTo({ url: '/pages/a/a' }), system.navigateTo({ url: '/pages/b/b' })])
+    expect(events).toEqual(['home:hide', 'a:load', 'a:show', 'a:hide', 'b:load', 'b:show'])
+  })
+})
+
+describe('browser address and back button', () => {
+  it('keeps the address on the top page and answers the back button with one page back', async () => {
+    const off = bindBrowserHistory(system)
+    await system.navigateTo({ url: '/pages/a/a?k=%26' })
+    expect(location.hash).toBe('#/pages/a/a?k=%26')
+    await system.navigateTo({ url: '/pages/b/b' })
+    expect(location.hash).toBe('#/pages/b/b')
+
+    events = []
+    window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
+    await new Promise((r) => setTimeout(r, 0))
+    expect(events).toEqual(['b:hide', 'b:unload', 'a:show'])
+    expect(location.hash).toBe('#/pages/a/a?k=%26')
+    off()
+  })
+})

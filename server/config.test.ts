@@ -1,0 +1,37 @@
+import path from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { ConfigError, defaults, loadConfig } from './config'
+
+describe('loadConfig', () => {
+  it('uses the defaults for unset and empty variables', () => {
+    expect(loadConfig({})).toEqual(defaults)
+    expect(loadConfig({ PORT: '', HOST: '', VELMORA_APP_ID: '' })).toEqual(defaults)
+    expect(defaults).toMatchObject({ host: '127.0.0.1', port: 8080, appId: 'vm7a2c9d1', demoPassword: 'velmora123' })
+  })
+
+  it('reads every setting from the environment', () => {
+    const config = loadConfig({
+      HOST: '0.0.0.0',
+      PORT: '9000',
+      VELMORA_DB: ':memory:',
+      VELMORA_APP_ID: 'abc123def',
+      VELMORA_APP_SECRET: 's'.repeat(15),
+      VELMORA_OSS_DIR: 'data/oss',
+      VELMORA_DEMO_PASSWORD: 'demo-pass',
+    })
+    expect(config).toMatchObject({
+      host: '0.0.0.0',
+      port: 9000,
+      dbPath: ':memory:',
+      appId: 'abc123def',
+      appSecret: 's'.repeat(15),
+      ossDir: path.resolve('data/oss'),
+      demoPassword: 'demo-pass',
+    })
+  })
+
+  it.each(['abc', '-1', '65536', '80.5', ' 80', '8080x'])('refuses PORT=%j with a clear error', (port) => {
+    expect(() => loadConfig({ PORT: port })).toThrow(ConfigError)
+    expect(() => loadConfig({ PORT: port })).toThrow(/PORT.*0 到 65535/)
+  })
+})

@@ -1,0 +1,70 @@
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** The project folder (the one holding server/). */
+export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
+
+export interface Config {
+  host: string
+  port: number
+  /** a file path or ":memory:" */
+  dbPath: string
+  appId: string
+  appSecret: string
+  ossDir: string
+  distDir: string
+  demoPassword: string
+}
+
+/** Values used when a setting is not given; they match the app's development build. */
+export const defaults: Config = {
+  host: '127.0.0.1',
+  port: 8080,
+  dbPath: path.join(projectRoot, 'var', 'velmora.db'),
+  appId: 'vm7a2c9d1',
+  appSecret: 'k3v9x2m8q1w7e5r',
+  ossDir: path.join(projectRoot, 'var', 'oss'),
+  distDir: path.join(projectRoot, 'dist'),
+  demoPassword: 'velmora123',
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+type Env = Record<string, string | undefined>
+
+/** An empty variable counts as not set. */
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]
+  return value === undefined || value === '' ? undefined : value
+}
+
+function parsePort(text: string): number {
+  const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN
+  if (!(port >= 0 && port <= 65535)) {
+    throw new ConfigError(`设置 PORT 无效："${text}"，应为 0 到 65535 之间的整数`)
+  }
+  return port
+}
+
+export function demoPasswordSetting(env: Env = process.env): string {
+  return setting(env, 'VELMORA_DEMO_PASSWORD') ?? defaults.demoPassword
+}
+
+/** Reads the settings from the environment; relative paths are taken from the current folder. */
+export function loadConfig(env: Env = process.env): Config {
+  const db = setting(env, 'VELMORA_DB')
+  const oss = setting(env, 'VELMORA_OSS_DIR')
+  const port = setting(env, 'PORT')
+  return {
+    host: setting(env, 'HOST') ?? defaults.host,
+    port: port === undefined ? defaults.port : parsePort(port),
+    dbPath: db === undefined ? defaults.dbPath : db === ':memory:' ? db : path.resolve(db),
+    appId: setting(env, 'VELMORA_APP_ID') ?? defaults.appId,
+    appSecret: setting(env, 'VELMORA_APP_SECRET') ?? defaults.appSecret,
+    ossDir: oss === undefined ? defaults.ossDir : path.resolve(oss),
+    distDir: defaults.distDir,
+    demoPassword: demoPasswordSetting(env),
+  }
+}

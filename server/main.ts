@@ -1,0 +1,47 @@
+import { createServer } from './app'
+import { ConfigError, loadConfig } from './config'
+import { migrate, openDatabase } from './db'
+import { demoAccounts, seed } from './seed'
+
+async function start() {
+  const config = loadConfig()
+  const db = openDatabase(config.dbPath)
+  migrate(db)
+  seed(db, new Date(), { demoPassword: config.demoPassword })
+
+  const app = await createServer({
+    db,
+    appId: config.appId,
+    appSecret: config.appSecret,
+    ossDir: config.ossDir,
+    distDir: config.distDir,
+  })
+
+  let closing = false
+  const stop = async () => {
+    if (closing) return
+    closing = true
+    await app.close()
+    db.close()
+  }
+  process.once('SIGINT', stop)
+  process.once('SIGTERM', stop)
+
+  try {
+    await app.listen({ host: config.host, port: config.port })
+  } catch (error) {
+    db.close()
+    throw error
+  }
+  const address = app.server.address()
+  const port = typeof address === 'object' && address ? address.port : config.port
+  console.log(`Velmora 已启动：http://${config.host}:${port}/`)
+  console.log(`演示账号：${demoAccounts.map((a) => `${a.phone}（${a.role}，${a.nickname}）`).join('、')}`)
+  console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值')
+}
+
+start().catch((error: unknown) => {
+  if (error instanceof ConfigError) console.error(error.message)
+  else console.error('Velmora 启动失败：', error)
+  process.exitCode = 1
+})

@@ -1,0 +1,133 @@
+// Helpers for the server's tests: a seeded in-memory server, signed envelopes, sessions, upload forms.
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import type { FastifyInstance } from 'fastify'
+import type { ApiPath, DataOf, ParamsOf, Reply } from '../app/common/api/index'
+import { createServer, type ServerOptions } from './app'
+import { defaults } from './config'
+import { migrate, openDatabase, type Database } from './db'
+import { formatTime } from './format'
+import { seed } from './seed'
+import { createSession } from './session'
+import { signEnvelope } from './sign'
+
+export const TEST_APP_ID = defaults.appId
+export const TEST_SECRET = defaults.appSecret
+export const DEMO_PASSWORD = 'test-pass-1'
+export const BUYER_PHONE = '13800000001'
+export const SELLER_PHONE = '13800000002'
+
+export interface EnvelopeOptions {
+  token?: string
+  /** the Date the timestamp is formatted from */
+  at?: Date
+  appid?: string
+  secret?: string
+}
+
+/** A correctly signed envelope, as the app builds it; `params` undefined leaves the field out. */
+export function envelope(params?: unknown, opts: EnvelopeOptions = {}) {
+  const fields: {
+    appid: string
+    version: string
+    sign_type: string
+    timestamp: string
+    format: string
+    pssl: boolean
+    token: string
+    params?: string
+  } = {
+    appid: opts.appid ?? TEST_APP_ID,
+    version: '3.0',
+    sign_type: 'md5',
+    timestamp: formatTime(opts.at ?? new Date()),
+    format: 'json',
+    pssl: false,
+    token: opts.token ?? '',
+  }
+  if (params !== undefined) fields.params = JSON.stringify(params)
+  return { ...fields, sign: signEnvelope(fields, opts.secret ?? TEST_SECRET) }
+}
+
+export interface TestServer {
+  app: FastifyInstance
+  db: Database
+  ossDir: string
+  /** the fixed clock the server runs on; set `clock.now` to move it */
+  clock: { now: Date }
+  /** a session token for a seeded user, by phone number */
+  login(phone?: string): string
+  /** posts a signed call and returns the parsed reply */
+  call<P extends ApiPath>(path: P, params?: ParamsOf<P> | Record<string, unknown>, token?: string): Promise<Reply<DataOf<P> | null>>
+  close(): Promise<void>
+}
+
+/** A migrated and seeded in-memory server on a fixed clock, with its own temporary file storage. */
+export async function testServer(options: Partial<ServerOptions> & { at?: Date } = {}): Promise<TestServer> {
+  const clock = { now: options.at ?? new Date(2026, 0, 5, 9, 3, 7) }
+  const db = options.db ?? openDatabase(':memory:')
+  migrate(db)
+  seed(db, clock.now, { demoPassword: DEMO_PASSWORD })
+  const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
+  const app = await createServer({ log: false, distDir: null, now: () => clock.now, ...options, db, ossDir })
+  return {
+    app,
+    db,
+    ossDir,
+    clock,
+    login(phone = BUYER_PHONE) {
+      const id = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number | undefined
+      if (id === undefined) throw new Error(`no seeded user with phone ${phone}`)
+      return createSession(db, id, clock.now)
+    },
+    async call(path, params, token = '') {
+      const res = await app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        payload: envelope(params, { token, at: clock.now }),
+      })
+      return res.json()
+    },
+    async close() {
+      await app.close()
+      db.close()
+      if (!options.ossDir) rmSync(ossDir, { recursive: true, force: true })
+    },
+  }
+}
+
+export interface FormFile {
+  data: Buffer
+  filename?: string
+  contentType?: string
+}
+
+/** A multipart/form-data body from text fields and an optional file part named `file`. */
+export function multipartForm(fields: Record<string, string>, file?: FormFile) {
+  const boundary = `----velmora${Math.random().toString(16).slice(2)}`
+  const chunks: Buffer[] = []
+  for (const [name, value] of Object.entries(fields)) {
+    chunks.push(Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${name}"\r\n\r\n${value}\r\n`))
+  }
+  if (file) {
+    chunks.push(
+      Buffer.from(
+        `--${boundary}\r\nContent-Disposition: form-data; name="file"; filename="${file.filename ?? 'image.png'}"\r\n` +
+          `Content-Type: ${file.contentType ?? 'image/png'}\r\n\r\n`,
+      ),
+      file.data,
+      Buffer.from('\r\n'),
+    )
+  }
+  chunks.push(Buffer.from(`--${boundary}--\r\n`))
+  return { payload: Buffer.concat(chunks), headers: { 'content-type': `multipart/form-data; boundary=${boundary}` } }
+}
+
+/** The signed upload fields as the app's uploader sends them (pssl as the text "false"). */
+export function uploadFields(params: unknown, opts: EnvelopeOptions = {}): Record<string, string> {
+  const e = envelope(params, opts)
+  const out: Record<string, string> = {}
+  for (const [k, v] of Object.entries(e)) if (v !== undefined) out[k] = String(v)
+  return out
+}
