@@ -6,6 +6,8 @@ import { fileURLToPath } from 'node:url'
 import { rpxPlugin } from './scripts/postcss-rpx.js'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
+// npm run dev: the stand-in server listens on PORT beside Vite
+const apiTarget = `http://127.0.0.1:${process.env.PORT || 8080}`
 
 export default defineConfig({
   base: './',
@@ -31,8 +33,8 @@ export default defineConfig({
   server: {
     port: 5173,
     proxy: {
-      '/api': 'http://127.0.0.1:8080',
-      '/oss': 'http://127.0.0.1:8080',
+      '/api': apiTarget,
+      '/oss': apiTarget,
     },
   },
 })

@@ -11,7 +11,7 @@ export default mergeConfig(
       projects: [
         {
           extends: true,
-          test: { name: 'client', include: ['app/**/*.test.ts', 'platform/**/*.test.ts'], environment: 'happy-dom' },
+          test: { name: 'client', include: ['app/**/*.test.ts', 'platform/**/*.test.ts'], environment: 'happy-dom', setupFiles: ['tests/setup-client.ts'] },
         },
         {
           extends: true,

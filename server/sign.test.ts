@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import vectors from '../tests/fixtures/sign-vectors.json'
 import { signEnvelope, signingString, signMatches } from './sign'
+import { testServer } from './testing'
 
 describe('signing rule', () => {
   it.each(vectors.cases)('reproduces the vector "$name"', (v) => {
@@ -29,5 +30,32 @@ describe('signing rule', () => {
     expect(signMatches(sign, sign)).toBe(true)
     expect(signMatches(sign, sign.toLowerCase())).toBe(false)
     expect(signMatches(sign, sign.slice(1))).toBe(false)
+  })
+})
+
+describe('envelopes signed elsewhere', () => {
+  // The vectors were signed by another implementation of the rule; posted verbatim they must pass the
+  // signature check and reach the session check or the handler.
+  it.each([
+    [0, 'user/read', 4004],
+    [1, 'article/read', 4003],
+    [2, 'user/read', 4003],
+    [3, 'user/read', 4004],
+    [4, 'article/read', 1],
+  ])('vector %i posted to %s is accepted (answered %i)', async (i, path, code) => {
+    const t = await testServer({ appId: vectors.appid, appSecret: vectors.secret })
+    try {
+      const v = vectors.cases[i]
+      const res = await t.app.inject({ method: 'POST', url: `/api/${path}`, payload: { ...v.fields, sign: v.sign } })
+      expect(res.json().code).toBe(code)
+      const tampered = await t.app.inject({
+        method: 'POST',
+        url: `/api/${path}`,
+        payload: { ...v.fields, timestamp: '2026-01-05 09:03:08', sign: v.sign },
+      })
+      expect(tampered.json()).toEqual({ code: 4001, message: '签名验证失败', data: null })
+    } finally {
+      await t.close()
+    }
   })
 })

@@ -6,7 +6,8 @@ import { stopPullDownRefresh } from '@platform/pages/navigation'
 import { getStorageText, removeStorage } from '@platform/storage'
 import type { ApiPath, DataOf, ParamsOf, Reply, UploadFields, UploadReply } from './api'
 import { apiBaseUrl, appId, appSecret } from './config'
-import { envelopeTime, signFields, type EnvelopeFields, type RequestEnvelope } from './sign'
+import { signFields, type EnvelopeFields, type RequestEnvelope } from './sign'
+import { formatTime } from './util'
 
 const logger = createLogger('common/server')
 
@@ -30,7 +31,7 @@ export function buildEnvelope(params: unknown, hasParams: boolean, now: Date = n
     appid: appId,
     version: '3.0',
     sign_type: 'md5',
-    timestamp: envelopeTime(now),
+    timestamp: formatTime(now),
     format: 'json',
     pssl: false,
     token: getStorageText('access_token') ?? '',

@@ -36,13 +36,3 @@ export function signingString(fields: Record<string, unknown>): string {
 export function signFields(fields: Record<string, unknown>, secret: string): string {
   return md5(signingString(fields) + secret).toUpperCase()
 }
-
-const pad = (n: number) => String(n).padStart(2, '0')
-
-/** Device local time as "YYYY-MM-DD HH:mm:ss". */
-export function envelopeTime(d: Date = new Date()): string {
-  return (
-    `${d.getFullYear()}-${pad(d.getMonth() + 1)}-${pad(d.getDate())} ` +
-    `${pad(d.getHours())}:${pad(d.getMinutes())}:${pad(d.getSeconds())}`
-  )
-}

@@ -1,0 +1,31 @@
+import { readdirSync, readFileSync, statSync } from 'node:fs'
+import { join } from 'node:path'
+import { describe, expect, it } from 'vitest'
+import { catalogue } from '../app/common/api/index'
+import { handlers } from '../server/routes/index'
+
+function sources(dir: string): string[] {
+  return readdirSync(dir).flatMap((name) => {
+    const p = join(dir, name)
+    if (statSync(p).isDirectory()) return sources(p)
+    return /\.(ts|vue)$/.test(name) && !/\.test\.ts$/.test(name) ? [p] : []
+  })
+}
+
+// Calls as the app writes them: request('goods/read', …), promise('/auth/register', …)
+const CALL = /\b(?:request|promise)(?:<[^>]*>)?\(\s*['"`]([^'"`$]+)['"`]/g
+
+describe('endpoint catalogue', () => {
+  it('every path the app calls is declared', () => {
+    const called = new Set<string>()
+    for (const file of sources(join(__dirname, '..', 'app'))) {
+      for (const m of readFileSync(file, 'utf8').matchAll(CALL)) called.add(m[1].replace(/^\/+/, ''))
+    }
+    expect(called.size).toBeGreaterThan(0)
+    expect([...called].filter((p) => !(p in catalogue))).toEqual([])
+  })
+
+  it('every declared path has a stand-in handler', () => {
+    expect(Object.keys(catalogue).filter((p) => typeof (handlers as Record<string, unknown>)[p] !== 'function')).toEqual([])
+  })
+})

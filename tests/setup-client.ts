@@ -1,0 +1,4 @@
+// happy-dom needs a small patch before DOMPurify sanitises correctly; browsers need none.
+import { patchNodeNameForSanitizer } from '@platform/testing'
+
+patchNodeNameForSanitizer()
