@@ -9,6 +9,7 @@ interface ImportMetaEnv {
   readonly VITE_WX_ID: string
   readonly VITE_WX_APP_ID: string
   readonly VITE_WX_SELLER_APP_ID: string
+  readonly VITE_TEST_DEMO_URL: string
 }
 
 interface ImportMeta {

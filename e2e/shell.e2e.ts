@@ -84,7 +84,7 @@ describe('app shell in a phone browser', () => {
         format: 'json',
         pssl: false,
         token: '',
-        params: '{"id":5}',
+        params: '{"article_id":5}',
         sign: '0'.repeat(32),
       }),
     })

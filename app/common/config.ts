@@ -24,3 +24,6 @@ export const weixinConfig: WeixinConfig = {
   appId: env.VITE_WX_APP_ID ?? '',
   seller: { appId: env.VITE_WX_SELLER_APP_ID ?? '' },
 }
+
+/** The outside page the developer test page shows in its web view. */
+export const testDemoUrl: string = env.VITE_TEST_DEMO_URL || `${origin}/demo/`

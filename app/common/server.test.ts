@@ -57,12 +57,12 @@ describe('signing', () => {
 
 describe('request', () => {
   it('posts a signed envelope, fields in order, to the base + "/" + path', async () => {
-    const calls = await call(ok(), (done) => request('article/read', { id: 5 }, done))
+    const calls = await call(ok(), (done) => request('article/read', { article_id: 5 }, done))
     expect(calls).toHaveLength(1)
     expect(calls[0].url).toBe(`${apiBaseUrl}/article/read`)
     const env = calls[0].body as Envelope
     expect(Object.keys(env)).toEqual(['appid', 'version', 'sign_type', 'timestamp', 'format', 'pssl', 'token', 'params', 'sign'])
-    expect(env).toMatchObject({ version: '3.0', sign_type: 'md5', format: 'json', pssl: false, token: '', params: '{"id":5}' })
+    expect(env).toMatchObject({ version: '3.0', sign_type: 'md5', format: 'json', pssl: false, token: '', params: '{"article_id":5}' })
     expect(env.timestamp).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
     expect(env.sign).toMatch(/^[0-9A-F]{32}$/)
     expect(verify(env)).toBe(true)
@@ -156,7 +156,7 @@ describe('request', () => {
         throw new Error(error)
       },
       (done) =>
-        request('article/read', { id: 1 }, (r) => {
+        request('article/read', { article_id: 1 }, (r) => {
           seen.push(r)
           done()
         }),
@@ -179,7 +179,7 @@ describe('request', () => {
     await call(
       () => ({ statusCode: 200, data: { code: 1, message: '密码错误', data: { password: 'hunter22', verifycode: '654321' } } }),
       (done) => {
-        request('article/read', { id: 1 })
+        request('article/read', { article_id: 1 })
         setTimeout(done, 10)
       },
     )
@@ -193,7 +193,7 @@ describe('promise', () => {
   it('resolves with data on code 0 and also calls the callback with it', async () => {
     const http = fakeHttp(ok({ title: 'x' }))
     const cb = vi.fn()
-    await expect(promise('article/read', { id: 5 }, cb)).resolves.toEqual({ title: 'x' })
+    await expect(promise('article/read', { article_id: 5 }, cb)).resolves.toEqual({ title: 'x' })
     expect(cb).toHaveBeenCalledWith({ title: 'x' })
     http.restore()
   })
@@ -201,7 +201,7 @@ describe('promise', () => {
   it('rejects with the reply message, without calling the callback', async () => {
     const http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '文章不存在', data: null } }))
     const cb = vi.fn()
-    await expect(promise('article/read', { id: 9 }, cb)).rejects.toThrow('文章不存在')
+    await expect(promise('article/read', { article_id: 9 }, cb)).rejects.toThrow('文章不存在')
     expect(cb).not.toHaveBeenCalled()
     http.restore()
   })
@@ -210,7 +210,7 @@ describe('promise', () => {
     const http = fakeHttp(() => {
       throw new Error('request:fail')
     })
-    await expect(promise('article/read', { id: 9 })).rejects.toThrow('网络连接失败')
+    await expect(promise('article/read', { article_id: 9 })).rejects.toThrow('网络连接失败')
     http.restore()
   })
 })

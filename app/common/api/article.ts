@@ -1,6 +1,7 @@
-import { endpoint } from './endpoint'
+import { endpoint, type ListReply } from './endpoint'
 import type { Article } from './types'
 
 export const articleEndpoints = {
-  'article/read': endpoint<{ id: number | string }, Article>(),
+  'article/read': endpoint<{ article_id: number | string }, Article>(),
+  'article/list': endpoint<{ cate_id: number; page?: number; page_size?: number }, ListReply<Article>>(),
 }

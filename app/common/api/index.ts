@@ -1,15 +1,20 @@
 import type { Endpoint } from './endpoint'
 import { articleEndpoints } from './article'
+import { goodsEndpoints } from './goods'
+import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
 import { userEndpoints } from './user'
 
 export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
+export type { GoodsListParams, SaleStatus } from './goods'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
 export const catalogue = {
   ...articleEndpoints,
+  ...goodsEndpoints,
+  ...siteEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
 }

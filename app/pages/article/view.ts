@@ -10,7 +10,7 @@ export interface ArticlePage {
 /** Loads the page's article; an article that does not load leaves the page empty. */
 export function article(page: ArticlePage): void {
   if (!page.id) return
-  request('article/read', { id: page.id }, (res) => {
+  request('article/read', { article_id: page.id }, (res) => {
     if (res.code !== 0 || !res.data) return
     page.article = res.data
     if (res.data.title) setNavigationBarTitle({ title: res.data.title })
