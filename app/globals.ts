@@ -1,23 +1,21 @@
 import type { App } from 'vue'
 import { ossLink } from './common/config'
+import { currency } from './common/currency'
+import { translator, translatorByAuction, translatorByShare, url } from './common/translator'
 
-/** Template filters in the order they are registered; each arrives with its module. */
-export const FILTER_ORDER = ['currency', 'translator', 'translatorByShare', 'translatorByAuction', 'url'] as const
-
-export type FilterName = (typeof FILTER_ORDER)[number]
-export type Filter = (...args: never[]) => unknown
+/** The template filters, in the order they are registered. */
+export const filters = { currency, translator, translatorByShare, translatorByAuction, url }
 
 /** Puts the filters and `ossLink` on every screen. */
-export function registerGlobals(app: App, filters: Partial<Record<FilterName, Filter>> = {}): void {
-  for (const name of FILTER_ORDER) {
-    const fn = filters[name]
-    if (fn) app.config.globalProperties[name] = fn
-  }
+export function registerGlobals(app: App): void {
+  for (const [name, fn] of Object.entries(filters)) app.config.globalProperties[name] = fn
   app.config.globalProperties.ossLink = ossLink
 }
 
+type Filters = typeof filters
+
 declare module 'vue' {
-  interface ComponentCustomProperties {
+  interface ComponentCustomProperties extends Filters {
     ossLink: string
   }
 }

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, beforeAll } from 'vitest'
 import { nextTick } from 'vue'
 import {
   hideLoading,
@@ -12,6 +12,9 @@ import {
 } from './feedback'
 
 /** Lets Vue render and Vant's transitions run their course. */
+// the dialogs load on first use; load them once up front so taps find them on screen
+beforeAll(() => import('./feedback-sheets'))
+
 async function settle() {
   for (let i = 0; i < 4; i++) {
     await nextTick()

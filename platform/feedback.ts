@@ -1,10 +1,9 @@
 // Toast, loading indicator, modal and action sheet, drawn with Vant.
 // App code calls the free functions; the backend behind them can be swapped (tests install a fake).
-import { createApp, defineComponent, h, onMounted, ref, type Component, type VNode } from 'vue'
-import { ActionSheet, Dialog, closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
+import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
-import 'vant/es/dialog/style/index'
-import 'vant/es/action-sheet/style/index'
+
+export { mountTransient, openTransient } from './transient'
 
 export type ToastIcon = 'none' | 'success' | 'error' | 'loading'
 
@@ -111,49 +110,6 @@ export function showActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
   return backend.showActionSheet({ ...o, itemList: [...o.itemList] })
 }
 
-/**
- * Mounts a component in a root of its own under <body>, for sheets and dialogs opened from code.
- * The returned function unmounts it (calling it again does nothing).
- */
-export function mountTransient(component: Component): () => void {
-  const host = document.createElement('div')
-  document.body.appendChild(host)
-  const app = createApp(component)
-  app.mount(host)
-  let mounted = true
-  return () => {
-    if (!mounted) return
-    mounted = false
-    app.unmount()
-    host.remove()
-  }
-}
-
-/**
- * A Vant popup opened from code: `show` turns on after mounting (so the opening transition plays),
- * `close()` hides it and the root goes away once the closing transition is over.
- */
-export function openTransient(render: (state: { show: boolean; close: () => void; closed: () => void }) => VNode): void {
-  let dispose: () => void = () => undefined
-  const component = defineComponent({
-    setup() {
-      const show = ref(false)
-      onMounted(() => {
-        show.value = true
-      })
-      const closed = () => dispose()
-      const close = () => {
-        if (!show.value) return
-        show.value = false
-        // the closed event can go missing when the popup never finished opening
-        setTimeout(closed, 1000)
-      }
-      return () => render({ show: show.value, close, closed })
-    },
-  })
-  dispose = mountTransient(component)
-}
-
 const vantBackend: FeedbackBackend = {
   showToast(o) {
     // Vant keeps a single toast instance, so a new toast replaces the current one (or the indicator).
@@ -172,66 +128,12 @@ const vantBackend: FeedbackBackend = {
   hideLoading() {
     closeToast()
   },
+  // Dialogs and sheets load with their first use, so the first screen carries only the toast.
   showModal(o) {
-    return new Promise((resolve) => {
-      let settled = false
-      const settle = (confirm: boolean) => {
-        if (settled) return
-        settled = true
-        resolve({ confirm, cancel: !confirm })
-      }
-      openTransient(({ show, close, closed }) =>
-        h(Dialog, {
-          show,
-          title: o.title,
-          message: o.content,
-          showCancelButton: o.showCancel,
-          cancelButtonText: o.cancelText,
-          confirmButtonText: o.confirmText,
-          confirmButtonColor: o.confirmColor,
-          className: 'platform-modal',
-          onConfirm: () => settle(true),
-          onCancel: () => settle(false),
-          // a browser back closes the dialog too: that counts as cancel
-          'onUpdate:show': (value: boolean) => {
-            if (value) return
-            settle(false)
-            close()
-          },
-          onClosed: closed,
-        }),
-      )
-    })
+    return import('./feedback-sheets').then((m) => m.vantModal(o))
   },
   showActionSheet(o) {
-    return new Promise((resolve, reject) => {
-      let settled = false
-      openTransient(({ show, close, closed }) =>
-        h(ActionSheet, {
-          show,
-          actions: o.itemList.map((name) => ({ name, color: o.itemColor })),
-          description: o.title,
-          cancelText: '取消',
-          class: 'platform-action-sheet',
-          onSelect: (_action: unknown, index: number) => {
-            if (!settled) {
-              settled = true
-              resolve({ tapIndex: index })
-            }
-            close()
-          },
-          'onUpdate:show': (value: boolean) => {
-            if (value) return
-            if (!settled) {
-              settled = true
-              reject(new Error(ACTION_SHEET_CANCEL))
-            }
-            close()
-          },
-          onClosed: closed,
-        }),
-      )
-    })
+    return import('./feedback-sheets').then((m) => m.vantActionSheet(o))
   },
 }
 

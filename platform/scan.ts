@@ -3,7 +3,7 @@ import { h, ref } from 'vue'
 import { Dialog, Field } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/field/style/index'
-import { openTransient } from './feedback'
+import { openTransient } from './transient'
 
 export interface ScanResult {
   result: string

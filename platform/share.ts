@@ -2,7 +2,7 @@
 import { h } from 'vue'
 import { ActionSheet } from 'vant'
 import 'vant/es/action-sheet/style/index'
-import { openTransient } from './feedback'
+import { openTransient } from './transient'
 
 /** "WXSenceTimeline" is the spelling some callers use for the timeline; both are taken. */
 export type ShareScene = 'WXSceneSession' | 'WXSceneTimeline' | 'WXSenceTimeline'

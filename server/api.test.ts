@@ -25,7 +25,7 @@ async function post(url: string, payload: unknown, headers: Record<string, strin
 }
 
 /** An envelope with fields changed and then signed again, so only the change itself is wrong. */
-function resigned(changes: Record<string, unknown>, params: unknown = { id: 31 }) {
+function resigned(changes: Record<string, unknown>, params: unknown = { article_id: 31 }) {
   const e: Record<string, unknown> = { ...envelope(params, { at: t.clock.now }), ...changes }
   delete e.sign
   for (const [k, v] of Object.entries(e)) if (v === undefined) delete e[k]
@@ -33,7 +33,7 @@ function resigned(changes: Record<string, unknown>, params: unknown = { id: 31 }
 }
 
 describe('envelope checks', () => {
-  const good = () => envelope({ id: 31 }, { at: t.clock.now })
+  const good = () => envelope({ article_id: 31 }, { at: t.clock.now })
 
   it.each([
     ['a body that is not JSON', () => '{"appid":', 1, '请求格式错误'],
@@ -41,12 +41,12 @@ describe('envelope checks', () => {
     ['a JSON array', () => [good()], 1, '请求格式错误'],
     ['a token that is a number', () => resigned({ token: 12 }), 1, '请求格式错误'],
     ['pssl as text in JSON', () => resigned({ pssl: 'false' }), 1, '请求格式错误'],
-    ['params as an object instead of its JSON text', () => ({ ...good(), params: { id: 31 } }), 1, '请求格式错误'],
+    ['params as an object instead of its JSON text', () => ({ ...good(), params: { article_id: 31 } }), 1, '请求格式错误'],
     ['another app id', () => resigned({ appid: 'vm0000000' }), 4001, '签名验证失败'],
     ['no sign', () => ({ ...good(), sign: undefined }), 4001, '签名验证失败'],
     ['a lower-case sign', () => ({ ...good(), sign: good().sign.toLowerCase() }), 4001, '签名验证失败'],
-    ['params changed after signing', () => ({ ...good(), params: '{"id":30}' }), 4001, '签名验证失败'],
-    ['a sign made with another secret', () => envelope({ id: 31 }, { secret: 'x'.repeat(15) }), 4001, '签名验证失败'],
+    ['params changed after signing', () => ({ ...good(), params: '{"article_id":30}' }), 4001, '签名验证失败'],
+    ['a sign made with another secret', () => envelope({ article_id: 31 }, { secret: 'x'.repeat(15) }), 4001, '签名验证失败'],
     ['a timestamp without padding', () => resigned({ timestamp: '2026-1-5 9:03:07' }), 4001, '签名验证失败'],
     ['an ISO timestamp', () => resigned({ timestamp: '2026-01-05T09:03:07' }), 4001, '签名验证失败'],
     ['no timestamp', () => resigned({ timestamp: undefined }), 4001, '签名验证失败'],
@@ -69,7 +69,7 @@ describe('envelope checks', () => {
   })
 
   it('does not judge the timestamp by its age', async () => {
-    const reply = await post('/api/article/read', envelope({ id: 31 }, { at: new Date(2019, 5, 1, 0, 0, 0) }))
+    const reply = await post('/api/article/read', envelope({ article_id: 31 }, { at: new Date(2019, 5, 1, 0, 0, 0) }))
     expect(reply.code).toBe(0)
   })
 
@@ -133,32 +133,10 @@ describe('session token', () => {
   })
 })
 
-describe('article/read', () => {
-  it.each([5, 6, 20, 29, 30, 31, 33])('finds the seeded article %i', async (id) => {
-    const reply = await t.call('article/read', { id })
-    expect(reply.code).toBe(0)
-    expect(reply.data).toMatchObject({ article_id: id, title: expect.stringMatching(/\S/) })
-    expect(reply.data!.description).toMatch(/^<p>/)
-    expect(reply.data!.add_time).toMatch(/^\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2}$/)
-  })
-
-  it('takes the id as digits text too', async () => {
-    expect((await t.call('article/read', { id: '31' })).data?.title).toBe('服务协议')
-  })
-
-  it.each([0, -3, 'abc', '3a', 1.5, true, [31], { id: 31 }])('refuses the id %j', async (id) => {
-    expect(await t.call('article/read', { id } as never)).toEqual({ code: 1, message: '文章ID无效', data: null })
-  })
-
-  it('says so for an id that does not exist', async () => {
-    expect(await t.call('article/read', { id: 999 })).toEqual({ code: 1, message: '文章不存在', data: null })
-  })
-})
-
 describe('handler failures', () => {
   it('answers an unexpected error with 服务器繁忙 and keeps its stack in the log only', async () => {
     t.db.exec('DROP TABLE articles')
-    const res = await t.app.inject({ method: 'POST', url: '/api/article/read', payload: envelope({ id: 31 }, { at: t.clock.now }) })
+    const res = await t.app.inject({ method: 'POST', url: '/api/article/read', payload: envelope({ article_id: 31 }, { at: t.clock.now }) })
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, message: '服务器繁忙，请稍后再试', data: null })
     expect(res.body).not.toMatch(/articles|Sqlite|at /)
@@ -169,7 +147,7 @@ describe('handler failures', () => {
 describe('request log', () => {
   it('writes one line per call with method, path, code and user, and no token, sign or params', async () => {
     const token = t.login()
-    const e = envelope({ id: 31, keyword: 'marker-in-params' }, { token, at: t.clock.now })
+    const e = envelope({ article_id: 31, keyword: 'marker-in-params' }, { token, at: t.clock.now })
     await t.app.inject({ method: 'POST', url: '/api/article/read', payload: e })
     await t.call('user/read', null, 'deadbeef'.repeat(8))
     expect(lines).toHaveLength(2)

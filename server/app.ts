@@ -7,7 +7,9 @@ import { catalogue, type ApiPath, type Reply } from '../app/common/api/index'
 import { defaults } from './config'
 import { createCtx, type IncomingFile } from './context'
 import type { Database } from './db'
+import { DEMO_PAGE } from './demo'
 import { ApiError, Codes, refuse } from './errors'
+import { ensureSeedPictures } from './pictures'
 import { handlers } from './routes/index'
 import { MAX_UPLOAD_BYTES } from './routes/upload'
 import { resolveSession } from './session'
@@ -25,6 +27,10 @@ export interface ServerOptions {
   distDir?: string | null
   /** one line per API call; false for none */
   log?: ((line: string) => void) | false
+  /** the web site's base address, without a trailing "/" */
+  h5WebUrl?: string
+  /** draw the seeded rows' pictures that are missing from ossDir (default true) */
+  seedPictures?: boolean
 }
 
 /** The envelope fields the app sends, in its order. */
@@ -48,8 +54,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const ossDir = path.resolve(opts.ossDir ?? defaults.ossDir)
   const distDir = opts.distDir === undefined ? defaults.distDir : opts.distDir
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
+  const h5WebUrl = (opts.h5WebUrl ?? defaults.h5WebUrl).replace(/\/+$/, '')
 
   mkdirSync(ossDir, { recursive: true })
+  if (opts.seedPictures !== false) ensureSeedPictures(db, ossDir)
 
   const app = Fastify({ logger: false })
 
@@ -129,7 +137,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
       user = sessionUser(envelope.token)
-      const ctx = createCtx({ db, now, user, file, ossDir })
+      const ctx = createCtx({ db, now, user, file, ossDir, h5WebUrl })
       const handler = handlers[path] as (p: Params, c: typeof ctx) => unknown
       const data = await handler(new Params(raw), ctx)
       answer = { code: Codes.OK, message: ctx.message(), data: data ?? null }
@@ -195,6 +203,15 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   // A web link to an app page opens the app on that page.
   app.get('/pages/*', (request, reply) => reply.redirect(`/#${request.url}`, 302))
+
+  // The page the app's developer test page opens in a web view.
+  app.get('/demo/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(DEMO_PAGE),
+  )
+  app.get('/demo', (_request, reply) => reply.redirect('/demo/', 301))
 
   return app
 }

@@ -18,6 +18,7 @@ describe('loadConfig', () => {
       VELMORA_APP_SECRET: 's'.repeat(15),
       VELMORA_OSS_DIR: 'data/oss',
       VELMORA_DEMO_PASSWORD: 'demo-pass',
+      VELMORA_H5WEBURL: 'https://m.velmora.example/',
     })
     expect(config).toMatchObject({
       host: '0.0.0.0',
@@ -27,8 +28,23 @@ describe('loadConfig', () => {
       appSecret: 's'.repeat(15),
       ossDir: path.resolve('data/oss'),
       demoPassword: 'demo-pass',
+      h5WebUrl: 'https://m.velmora.example',
     })
   })
+
+  it('takes the web address from HOST and PORT when VELMORA_H5WEBURL is not set', () => {
+    expect(defaults.h5WebUrl).toBe('http://127.0.0.1:8080')
+    expect(loadConfig({ HOST: '192.168.1.20', PORT: '9000' }).h5WebUrl).toBe('http://192.168.1.20:9000')
+    expect(loadConfig({ HOST: '::1' }).h5WebUrl).toBe('http://[::1]:8080')
+    expect(loadConfig({ VELMORA_H5WEBURL: 'http://10.0.0.2:8080/h5//' }).h5WebUrl).toBe('http://10.0.0.2:8080/h5')
+  })
+
+  it.each(['velmora.example', 'ftp://velmora.example', 'http://', 'http://a b', 'https://x.example/?a=1', 'javascript:alert(1)'])(
+    'refuses VELMORA_H5WEBURL=%j with a clear error',
+    (url) => {
+      expect(() => loadConfig({ VELMORA_H5WEBURL: url })).toThrow(/VELMORA_H5WEBURL.*http:\/\/ 或 https:\/\//)
+    },
+  )
 
   it.each(['abc', '-1', '65536', '80.5', ' 80', '8080x'])('refuses PORT=%j with a clear error', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(ConfigError)

@@ -14,6 +14,8 @@ export interface Config {
   ossDir: string
   distDir: string
   demoPassword: string
+  /** the web site's base address, without a trailing "/"; web links to app pages start with it */
+  h5WebUrl: string
 }
 
 /** Values used when a setting is not given; they match the app's development build. */
@@ -26,6 +28,7 @@ export const defaults: Config = {
   ossDir: path.join(projectRoot, 'var', 'oss'),
   distDir: path.join(projectRoot, 'dist'),
   demoPassword: 'velmora123',
+  h5WebUrl: 'http://127.0.0.1:8080',
 }
 
 export class ConfigError extends Error {
@@ -48,6 +51,20 @@ function parsePort(text: string): number {
   return port
 }
 
+/** "http://host:port" for the address the server listens on (IPv6 hosts in brackets). */
+function ownAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
+const WEB_URL = /^https?:\/\/[^\s/?#]+(?:\/[^\s?#]*)?$/
+
+function parseWebUrl(text: string): string {
+  if (!WEB_URL.test(text)) {
+    throw new ConfigError(`设置 VELMORA_H5WEBURL 无效："${text}"，应为以 http:// 或 https:// 开头的网址`)
+  }
+  return text.replace(/\/+$/, '')
+}
+
 export function demoPasswordSetting(env: Env = process.env): string {
   return setting(env, 'VELMORA_DEMO_PASSWORD') ?? defaults.demoPassword
 }
@@ -56,15 +73,19 @@ export function demoPasswordSetting(env: Env = process.env): string {
 export function loadConfig(env: Env = process.env): Config {
   const db = setting(env, 'VELMORA_DB')
   const oss = setting(env, 'VELMORA_OSS_DIR')
-  const port = setting(env, 'PORT')
+  const portText = setting(env, 'PORT')
+  const webUrl = setting(env, 'VELMORA_H5WEBURL')
+  const host = setting(env, 'HOST') ?? defaults.host
+  const port = portText === undefined ? defaults.port : parsePort(portText)
   return {
-    host: setting(env, 'HOST') ?? defaults.host,
-    port: port === undefined ? defaults.port : parsePort(port),
+    host,
+    port,
     dbPath: db === undefined ? defaults.dbPath : db === ':memory:' ? db : path.resolve(db),
     appId: setting(env, 'VELMORA_APP_ID') ?? defaults.appId,
     appSecret: setting(env, 'VELMORA_APP_SECRET') ?? defaults.appSecret,
     ossDir: oss === undefined ? defaults.ossDir : path.resolve(oss),
     distDir: defaults.distDir,
     demoPassword: demoPasswordSetting(env),
+    h5WebUrl: webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl),
   }
 }

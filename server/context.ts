@@ -25,6 +25,8 @@ export interface Ctx {
   file: IncomingFile | null
   /** where files under /oss/ live */
   ossDir: string
+  /** the web site's base address (no trailing "/"); an in-app page's web address is this + its path */
+  h5WebUrl: string
 }
 
 export type Handler<P extends ApiPath> = (params: Params, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
@@ -38,6 +40,7 @@ export interface CtxInit {
   user: UserRow | null
   file: IncomingFile | null
   ossDir: string
+  h5WebUrl: string
 }
 
 export function createCtx(init: CtxInit): Ctx & { message: () => string } {
@@ -56,5 +59,6 @@ export function createCtx(init: CtxInit): Ctx & { message: () => string } {
     message: () => message,
     file: init.file,
     ossDir: init.ossDir,
+    h5WebUrl: init.h5WebUrl,
   }
 }

@@ -83,7 +83,8 @@ describe('seed', () => {
     seed(db, new Date(2026, 0, 5), { demoPassword: 'first' })
     seed(db, new Date(2026, 2, 1), { demoPassword: 'second' })
     expect(count(db, 'users')).toBe(2)
-    expect(count(db, 'articles')).toBe(7)
+    expect(count(db, 'articles')).toBe(11)
+    expect(count(db, 'goods')).toBe(19)
     const hash = db.prepare("SELECT password_hash FROM users WHERE phone_mob = '13800000001'").pluck().get() as string
     expect(verifyPassword('first', hash)).toBe(true)
     expect(verifyPassword('second', hash)).toBe(false)

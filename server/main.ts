@@ -15,6 +15,7 @@ async function start() {
     appSecret: config.appSecret,
     ossDir: config.ossDir,
     distDir: config.distDir,
+    h5WebUrl: config.h5WebUrl,
   })
 
   let closing = false

@@ -61,7 +61,7 @@ describe('without a built app', () => {
     const bare = await testServer({ distDir: path.join(root, 'no-such-folder') })
     try {
       expect((await bare.app.inject({ method: 'GET', url: '/' })).statusCode).toBe(404)
-      expect((await bare.call('article/read', { id: 5 })).code).toBe(0)
+      expect((await bare.call('article/read', { article_id: 5 })).code).toBe(0)
     } finally {
       await bare.close()
     }

@@ -13,8 +13,6 @@ import {
 import type { PageAnimation } from '@platform/pages/types'
 import { getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform/storage'
 import { showModal as openModal } from '@platform/feedback'
-import { scanCode as scanWithCamera } from '@platform/scan'
-import { shareToWeixin } from '@platform/share'
 import { getWxCode as readWxCode } from '@platform/runtime'
 import { createLogger } from '@platform/log'
 import { h5WebUrl, weixinConfig } from '@app/common/config'
@@ -262,7 +260,9 @@ export function getWxCode(): Promise<string> {
 
 /** Scans a code: a page address opens in place of the current page, any other text shows in a dialog. */
 export function scanCode(..._ignored: unknown[]): void {
-  scanWithCamera()
+  // the scanner and the share sheet load on first use; most screens never need them
+  import('@platform/scan')
+    .then((m) => m.scanCode())
     .then(({ result }) => {
       const text = String(result ?? '')
       const address = formatUrl(text)
@@ -299,7 +299,7 @@ export function share(body: ShareBody, provider: 'weixin' = 'weixin'): void {
   const request = CONFIG.wxid
     ? { ...common, type: 5 as const, miniProgram: { id: CONFIG.wxid, path, type: 0 as const, webUrl: href } }
     : { ...common, type: 0 as const }
-  run('share', () => shareToWeixin(request))
+  run('share', () => import('@platform/share').then((m) => m.shareToWeixin(request)))
 }
 
 export const isWechat = (): boolean => false

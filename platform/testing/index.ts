@@ -2,3 +2,4 @@ export { fakeFeedback, type FakeFeedback, type ModalAnswer, type ActionSheetAnsw
 export { fakeHttp, type FakeHttp, type HttpCall, type HttpHandler, type UploadHandler } from './http'
 export { fakeRuntime, type FakeRuntime } from './runtime'
 export { patchNodeNameForSanitizer } from './happy-dom'
+export { fakeDownload, type FakeDownload, type DownloadHandler, type SavedImage } from './download'

@@ -1,12 +1,20 @@
 import type { ApiPath } from '../../app/common/api/index'
 import type { Handler } from '../context'
 import { articleHandlers } from './article'
+import { distributeHandlers } from './distribute'
+import { goodsHandlers } from './goods'
+import { guideshopHandlers } from './guideshop'
+import { siteHandlers } from './site'
 import { uploadHandlers } from './upload'
 import { userHandlers } from './user'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...articleHandlers,
+  ...goodsHandlers,
+  ...siteHandlers,
+  ...guideshopHandlers,
+  ...distributeHandlers,
   ...userHandlers,
   ...uploadHandlers,
 }

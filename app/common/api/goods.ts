@@ -15,6 +15,10 @@ export interface GoodsListParams {
   store_id?: number | string
   is_auct?: number
   auct_status?: number
+  /** chosen goods ids joined by "," */
+  items?: string
+  size?: number
+  is_random?: number
 }
 
 export const goodsEndpoints = {

@@ -96,3 +96,9 @@ export interface Poster {
   /** address of the poster image */
   poster: string
 }
+
+/** A page-builder block: its kind and its settings, handed unchanged to the block component. */
+export interface PageBlock {
+  name: string
+  options: Record<string, unknown>
+}

@@ -1,0 +1,68 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { createHomePage, getMessageList, getSwiperList, shareBody } from './index'
+
+let feedback: FakeFeedback
+let http: FakeHttp | undefined
+
+beforeEach(() => {
+  feedback = fakeFeedback()
+})
+afterEach(() => {
+  http?.restore()
+  feedback.restore()
+})
+
+const flush = () => new Promise((r) => setTimeout(r, 0))
+const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, message: '', data } })
+const sent = (i: number) => {
+  const body = http!.calls[i].body as { params: string }
+  return { url: http!.calls[i].url, params: JSON.parse(body.params) }
+}
+
+describe('home logic', () => {
+  it('banners: an empty parameter object, each row copied into path and url', async () => {
+    http = fakeHttp(() => ok([{ image: '/oss/b1.png', link: 'pages/market/index' }]))
+    const page = createHomePage()
+    getSwiperList(page)
+    await flush()
+    expect(sent(0)).toEqual({ url: expect.stringMatching(/\/template\/rotation$/), params: {} })
+    expect(page.swiper.list).toEqual([
+      { image: '/oss/b1.png', link: 'pages/market/index', path: '/oss/b1.png', url: 'pages/market/index' },
+    ])
+  })
+
+  it.each([
+    ['no data', ok(null), 0],
+    ['a refusal', { statusCode: 200, data: { code: 1, message: 'x', data: null } }, 1],
+  ])('banners with %s', async (_, answer, kept) => {
+    http = fakeHttp(() => answer)
+    const page = createHomePage()
+    page.swiper.list = [{ image: 'a', link: 'b', path: 'a', url: 'b' }]
+    getSwiperList(page)
+    await flush()
+    expect(page.swiper.list).toHaveLength(kept)
+  })
+
+  it('notices always ask for article category 50', async () => {
+    http = fakeHttp(() => ok({ list: [{ article_id: 8, title: '公告' }], pagination: { page: 1, total: 1 } }))
+    const page = createHomePage()
+    getMessageList(page)
+    await flush()
+    expect(sent(0).params).toEqual({ cate_id: 50 })
+    expect(page.messageList).toEqual([{ article_id: 8, title: '公告' }])
+  })
+
+  it('the share answer comes from the site information, or fails with its message', async () => {
+    http = fakeHttp(() => ok({ site_name: 'Velmora', logo: '/oss/logo.png', site_desc: '数字藏品', store_allow: 1 }))
+    await expect(shareBody(createHomePage())).resolves.toEqual({
+      title: 'Velmora',
+      imageUrl: '/oss/logo.png',
+      desc: '数字藏品',
+      path: '/pages/index/index',
+    })
+    http.restore()
+    http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '站点未配置', data: null } }))
+    await expect(shareBody(createHomePage())).rejects.toThrow('站点未配置')
+  })
+})
