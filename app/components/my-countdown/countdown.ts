@@ -1,6 +1,6 @@
 // The counting and the cells behind both countdown displays (the plain one and the one drawn over web views).
 
-import { onScopeDispose, ref, watch, type PropType, type Ref } from 'vue'
+import { computed, onScopeDispose, ref, watch, type ComputedRef, type PropType, type Ref } from 'vue'
 
 type Amount = number | string
 
@@ -116,4 +116,26 @@ export function useCountdown(inputs: CountdownInputs, onTimeup: () => void): { r
   )
   onScopeDispose(stop)
   return { remaining }
+}
+
+export interface CountdownLook {
+  showDay: boolean
+  showColon: boolean
+  color: string
+  backgroundColor: string
+  borderColor: string
+  splitorColor: string
+}
+
+/** The counting plus what both countdown views draw: the cells and their styles. */
+export function useCountdownView(props: CountdownInputs & CountdownLook, onTimeup: () => void) {
+  const { remaining } = useCountdown(props, onTimeup)
+  const cells: ComputedRef<CountdownCell[]> = computed(() => countdownCells(remaining.value, props.showDay, props.showColon))
+  const numberStyle = computed(() => ({
+    color: props.color,
+    backgroundColor: props.backgroundColor,
+    borderColor: props.borderColor,
+  }))
+  const splitorStyle = computed(() => ({ color: props.splitorColor }))
+  return { remaining, cells, numberStyle, splitorStyle }
 }
