@@ -1,5 +1,6 @@
 import type { Endpoint } from './endpoint'
 import { articleEndpoints } from './article'
+import { authEndpoints } from './auth'
 import { goodsEndpoints } from './goods'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
@@ -9,10 +10,13 @@ export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
 export type { GoodsListParams, SaleStatus } from './goods'
+export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
+export type { UserUpdate } from './user'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
 export const catalogue = {
   ...articleEndpoints,
+  ...authEndpoints,
   ...goodsEndpoints,
   ...siteEndpoints,
   ...userEndpoints,

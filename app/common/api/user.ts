@@ -1,6 +1,16 @@
 import { endpoint, type NoParams } from './endpoint'
 import type { Visitor } from './types'
 
+/** One member of the user's own record at a time. */
+export type UserUpdate =
+  | { nickname: string }
+  | { password: string }
+  | { gender: number }
+  | { portrait: string }
+
 export const userEndpoints = {
   'user/read': endpoint<NoParams, Visitor>(),
+  'user/update': endpoint<UserUpdate, null>(),
+  'user/phone': endpoint<{ phone_mob: string; verifycode: string; verifycodekey: string }, null>(),
+  'user/bind_referrer_code': endpoint<{ referrer_code: string }, null>(),
 }
