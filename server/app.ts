@@ -5,6 +5,7 @@ import { existsSync, mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { catalogue, type ApiPath, type Reply } from '../app/common/api/index'
 import { defaults } from './config'
+import { registerConnectPages } from './connect'
 import { createCtx, type IncomingFile } from './context'
 import type { Database } from './db'
 import { DEMO_PAGE } from './demo'
@@ -31,6 +32,10 @@ export interface ServerOptions {
   h5WebUrl?: string
   /** draw the seeded rows' pictures that are missing from ossDir (default true) */
   seedPictures?: boolean
+  /** the download site a new user is sent to; defaults to the web site's home */
+  downloadUrl?: string
+  /** called with each SMS the stand-in sends (it is also kept in sms_outbox) */
+  onSms?: (phone: string, text: string) => void
 }
 
 /** The envelope fields the app sends, in its order. */
@@ -55,6 +60,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const distDir = opts.distDir === undefined ? defaults.distDir : opts.distDir
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
   const h5WebUrl = (opts.h5WebUrl ?? defaults.h5WebUrl).replace(/\/+$/, '')
+  const downloadUrl = opts.downloadUrl ?? `${h5WebUrl}/`
+  const deliverSms = opts.onSms ?? (() => {})
 
   mkdirSync(ossDir, { recursive: true })
   if (opts.seedPictures !== false) ensureSeedPictures(db, ossDir)
@@ -137,7 +144,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
       user = sessionUser(envelope.token)
-      const ctx = createCtx({ db, now, user, file, ossDir, h5WebUrl })
+      const ctx = createCtx({ db, now, user, file, ossDir, h5WebUrl, downloadUrl, deliverSms })
       const handler = handlers[path] as (p: Params, c: typeof ctx) => unknown
       const data = await handler(new Params(raw), ctx)
       answer = { code: Codes.OK, message: ctx.message(), data: data ?? null }
@@ -212,6 +219,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       .send(DEMO_PAGE),
   )
   app.get('/demo', (_request, reply) => reply.redirect('/demo/', 301))
+
+  registerConnectPages(app, { db, now, h5WebUrl })
 
   return app
 }

@@ -46,6 +46,22 @@ describe('loadConfig', () => {
     },
   )
 
+  it('sends new users to the web site\'s home unless VELMORA_DOWNLOAD_URL says otherwise', () => {
+    expect(defaults.downloadUrl).toBe('http://127.0.0.1:8080/')
+    expect(loadConfig({ VELMORA_H5WEBURL: 'https://m.velmora.example/h5/' }).downloadUrl).toBe('https://m.velmora.example/h5/')
+    expect(loadConfig({ VELMORA_DOWNLOAD_URL: 'https://dl.velmora.example/app?from=invite' }).downloadUrl).toBe(
+      'https://dl.velmora.example/app?from=invite',
+    )
+  })
+
+  it.each(['dl.velmora.example', 'ftp://dl.velmora.example/', 'https://', 'https://a b', 'javascript:alert(1)'])(
+    'refuses VELMORA_DOWNLOAD_URL=%j with a clear error',
+    (url) => {
+      expect(() => loadConfig({ VELMORA_DOWNLOAD_URL: url })).toThrow(ConfigError)
+      expect(() => loadConfig({ VELMORA_DOWNLOAD_URL: url })).toThrow(/VELMORA_DOWNLOAD_URL.*http:\/\/ 或 https:\/\//)
+    },
+  )
+
   it.each(['abc', '-1', '65536', '80.5', ' 80', '8080x'])('refuses PORT=%j with a clear error', (port) => {
     expect(() => loadConfig({ PORT: port })).toThrow(ConfigError)
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT.*0 到 65535/)

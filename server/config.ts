@@ -16,6 +16,8 @@ export interface Config {
   demoPassword: string
   /** the web site's base address, without a trailing "/"; web links to app pages start with it */
   h5WebUrl: string
+  /** the download site a newly registered user is sent to */
+  downloadUrl: string
 }
 
 /** Values used when a setting is not given; they match the app's development build. */
@@ -29,6 +31,7 @@ export const defaults: Config = {
   distDir: path.join(projectRoot, 'dist'),
   demoPassword: 'velmora123',
   h5WebUrl: 'http://127.0.0.1:8080',
+  downloadUrl: 'http://127.0.0.1:8080/',
 }
 
 export class ConfigError extends Error {
@@ -65,6 +68,16 @@ function parseWebUrl(text: string): string {
   return text.replace(/\/+$/, '')
 }
 
+// Any http(s) address; a query or fragment is the download site's own business.
+const DOWNLOAD_URL = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/
+
+function parseDownloadUrl(text: string): string {
+  if (!DOWNLOAD_URL.test(text)) {
+    throw new ConfigError(`设置 VELMORA_DOWNLOAD_URL 无效："${text}"，应为以 http:// 或 https:// 开头的网址`)
+  }
+  return text
+}
+
 export function demoPasswordSetting(env: Env = process.env): string {
   return setting(env, 'VELMORA_DEMO_PASSWORD') ?? defaults.demoPassword
 }
@@ -77,6 +90,8 @@ export function loadConfig(env: Env = process.env): Config {
   const webUrl = setting(env, 'VELMORA_H5WEBURL')
   const host = setting(env, 'HOST') ?? defaults.host
   const port = portText === undefined ? defaults.port : parsePort(portText)
+  const h5WebUrl = webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl)
+  const download = setting(env, 'VELMORA_DOWNLOAD_URL')
   return {
     host,
     port,
@@ -86,6 +101,7 @@ export function loadConfig(env: Env = process.env): Config {
     ossDir: oss === undefined ? defaults.ossDir : path.resolve(oss),
     distDir: defaults.distDir,
     demoPassword: demoPasswordSetting(env),
-    h5WebUrl: webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl),
+    h5WebUrl,
+    downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
   }
 }

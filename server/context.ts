@@ -1,6 +1,7 @@
 import type { ApiPath, DataOf } from '../app/common/api/index'
 import type { Database } from './db'
 import { ApiError, Codes } from './errors'
+import type { SmsSender } from './sms'
 import type { UserRow } from './users'
 import type { Params } from './validate'
 
@@ -27,6 +28,10 @@ export interface Ctx {
   ossDir: string
   /** the web site's base address (no trailing "/"); an in-app page's web address is this + its path */
   h5WebUrl: string
+  /** where a new user goes to download the app */
+  downloadUrl: string
+  /** hands a text message to the phone network */
+  deliverSms: SmsSender
 }
 
 export type Handler<P extends ApiPath> = (params: Params, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
@@ -41,6 +46,8 @@ export interface CtxInit {
   file: IncomingFile | null
   ossDir: string
   h5WebUrl: string
+  downloadUrl: string
+  deliverSms: SmsSender
 }
 
 export function createCtx(init: CtxInit): Ctx & { message: () => string } {
@@ -60,5 +67,7 @@ export function createCtx(init: CtxInit): Ctx & { message: () => string } {
     file: init.file,
     ossDir: init.ossDir,
     h5WebUrl: init.h5WebUrl,
+    downloadUrl: init.downloadUrl,
+    deliverSms: init.deliverSms,
   }
 }

@@ -45,7 +45,7 @@ describe('migrate', () => {
     seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
     migrate(db)
     expect(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id))
-    expect(count(db, 'users')).toBe(2)
+    expect(count(db, 'users')).toBe(3)
   })
 
   it('applies a migration appended later, once, on an existing database', () => {
@@ -82,7 +82,7 @@ describe('seed', () => {
     migrate(db)
     seed(db, new Date(2026, 0, 5), { demoPassword: 'first' })
     seed(db, new Date(2026, 2, 1), { demoPassword: 'second' })
-    expect(count(db, 'users')).toBe(2)
+    expect(count(db, 'users')).toBe(3)
     expect(count(db, 'articles')).toBe(11)
     expect(count(db, 'goods')).toBe(19)
     const hash = db.prepare("SELECT password_hash FROM users WHERE phone_mob = '13800000001'").pluck().get() as string
@@ -90,14 +90,40 @@ describe('seed', () => {
     expect(verifyPassword('second', hash)).toBe(false)
   })
 
-  it('makes the seller its own store and gives the buyer a chain address', () => {
+  it('seeds a verified buyer the seller brought in, the seller as its own store, and a brand-new user', () => {
     const db = memoryDb()
     migrate(db)
     seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
-    const rows = db.prepare('SELECT id, phone_mob, store_id, chain_address, is_verife FROM users ORDER BY id').all()
+    const rows = db
+      .prepare(
+        'SELECT id, phone_mob, store_id, chain_address, is_verife, user_code, referrer_code, register_num FROM users ORDER BY id',
+      )
+      .all()
     expect(rows).toEqual([
-      expect.objectContaining({ phone_mob: '13800000001', store_id: 0, is_verife: 1, chain_address: expect.any(String) }),
-      expect.objectContaining({ phone_mob: '13800000002', store_id: (rows[1] as { id: number }).id, chain_address: null }),
+      expect.objectContaining({
+        phone_mob: '13800000001',
+        store_id: 0,
+        is_verife: 1,
+        chain_address: expect.any(String),
+        user_code: 'VM0001',
+        referrer_code: 'VM0002',
+      }),
+      expect.objectContaining({
+        phone_mob: '13800000002',
+        store_id: (rows[1] as { id: number }).id,
+        chain_address: null,
+        user_code: 'VM0002',
+        register_num: 1,
+      }),
+      expect.objectContaining({
+        phone_mob: '13800000003',
+        store_id: 0,
+        is_verife: 0,
+        chain_address: null,
+        user_code: 'VM0003',
+        referrer_code: '',
+        register_num: 0,
+      }),
     ])
   })
 })

@@ -16,6 +16,9 @@ async function start() {
     ossDir: config.ossDir,
     distDir: config.distDir,
     h5WebUrl: config.h5WebUrl,
+    downloadUrl: config.downloadUrl,
+    // This console is the stand-in's phone: the one place a code is ever shown.
+    onSms: (phone, text) => console.log(`短信 → ${phone}：${text}`),
   })
 
   let closing = false
@@ -37,7 +40,7 @@ async function start() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`Velmora 已启动：http://${config.host}:${port}/`)
-  console.log(`演示账号：${demoAccounts.map((a) => `${a.phone}（${a.role}，${a.nickname}）`).join('、')}`)
+  console.log(`演示账号：${demoAccounts.map((a) => `${a.phone}（${a.role}）`).join('、')}`)
   console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值')
 }
 

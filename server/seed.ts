@@ -17,6 +17,7 @@ export interface Seeder {
 export const demoAccounts = [
   { phone: '13800000001', nickname: '藏家小明', role: '买家' },
   { phone: '13800000002', nickname: '星河发行', role: '卖家' },
+  { phone: '13800000003', nickname: '新藏家', role: '新用户' },
 ] as const
 
 const DAY = 24 * 60 * 60 * 1000
@@ -25,19 +26,22 @@ const users: Seeder = {
   name: 'users',
   run(db, now, { demoPassword }) {
     const insert = db.prepare(`
-      INSERT INTO users (username, phone_mob, password_hash, nickname, is_verife, user_code, grade,
-                         chain_address, real_name, birthday, gender, created_at)
-      VALUES (@username, @phone, @hash, @nickname, @verified, @code, @grade,
-              @chain, @realName, @birthday, @gender, @createdAt)`)
-    const [buyer, seller] = demoAccounts
+      INSERT INTO users (username, phone_mob, password_hash, nickname, is_verife, referrer_code, user_code, grade,
+                         register_num, chain_address, real_name, birthday, gender, created_at)
+      VALUES (@username, @phone, @hash, @nickname, @verified, @referrer, @code, @grade,
+              @invited, @chain, @realName, @birthday, @gender, @createdAt)`)
+    const [buyer, seller, newcomer] = demoAccounts
+    // The seller brought the buyer in.
     insert.run({
       username: buyer.phone,
       phone: buyer.phone,
       hash: hashPassword(demoPassword),
       nickname: buyer.nickname,
       verified: 1,
+      referrer: 'VM0002',
       code: 'VM0001',
       grade: 'grade_2',
+      invited: 0,
       chain: '0x5c1e9b7a2d4f8e3c6a0b9d1f7e2c4a8b6d3f0e1a',
       realName: '王小明',
       birthday: '1996-05-18',
@@ -50,8 +54,10 @@ const users: Seeder = {
       hash: hashPassword(demoPassword),
       nickname: seller.nickname,
       verified: 1,
+      referrer: '',
       code: 'VM0002',
       grade: 'grade_1',
+      invited: 1,
       chain: null,
       realName: '',
       birthday: '',
@@ -60,6 +66,22 @@ const users: Seeder = {
     }).lastInsertRowid
     // A store's id is its owner's user id.
     db.prepare('UPDATE users SET store_id = id WHERE id = ?').run(sellerId)
+    insert.run({
+      username: newcomer.phone,
+      phone: newcomer.phone,
+      hash: hashPassword(demoPassword),
+      nickname: newcomer.nickname,
+      verified: 0,
+      referrer: '',
+      code: 'VM0003',
+      grade: 'grade_1',
+      invited: 0,
+      chain: null,
+      realName: '',
+      birthday: '',
+      gender: 0,
+      createdAt: now.getTime() - 60 * 60 * 1000,
+    })
   },
 }
 

@@ -19,6 +19,8 @@ export const TEST_SECRET = defaults.appSecret
 export const DEMO_PASSWORD = 'test-pass-1'
 export const BUYER_PHONE = '13800000001'
 export const SELLER_PHONE = '13800000002'
+/** the seeded user with no verification, chain address or referrer */
+export const NEWCOMER_PHONE = '13800000003'
 
 export interface EnvelopeOptions {
   token?: string
@@ -60,6 +62,10 @@ export interface TestServer {
   clock: { now: Date }
   /** a session token for a seeded user, by phone number */
   login(phone?: string): string
+  /** every SMS the server sent, oldest first */
+  sms: Array<{ phone: string; text: string }>
+  /** asks for a code for the phone and returns it with its key (the code read from the message) */
+  smsCode(phone: string): Promise<{ code: string; key: string }>
   /** posts a signed call and returns the parsed reply */
   call<P extends ApiPath>(path: P, params?: ParamsOf<P> | Record<string, unknown>, token?: string): Promise<Reply<DataOf<P> | null>>
   close(): Promise<void>
@@ -75,33 +81,47 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
   migrate(db)
   seed(db, clock.now, { demoPassword: DEMO_PASSWORD })
   const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
+  const sms: Array<{ phone: string; text: string }> = []
   const app = await createServer({
     log: false,
     distDir: null,
     seedPictures: false,
     now: () => clock.now,
     ...options,
+    onSms: (phone, text) => {
+      sms.push({ phone, text })
+      options.onSms?.(phone, text)
+    },
     db,
     ossDir,
   })
+  const call: TestServer['call'] = async (path, params, token = '') => {
+    const res = await app.inject({
+      method: 'POST',
+      url: `/api/${path}`,
+      payload: envelope(params, { token, at: clock.now }),
+    })
+    return res.json()
+  }
   return {
     app,
     db,
     ossDir,
     clock,
+    sms,
+    async smsCode(phone) {
+      const reply = await call('sms/send', { phone_mob: phone, purpose: 'verifycode' })
+      if (reply.code !== 0 || !reply.data) throw new Error(`sms/send refused: ${reply.message}`)
+      const code = /验证码是([0-9]{6})/.exec(sms[sms.length - 1]?.text ?? '')?.[1]
+      if (!code) throw new Error('no code in the last message')
+      return { code, key: reply.data.codekey }
+    },
     login(phone = BUYER_PHONE) {
       const id = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number | undefined
       if (id === undefined) throw new Error(`no seeded user with phone ${phone}`)
       return createSession(db, id, clock.now)
     },
-    async call(path, params, token = '') {
-      const res = await app.inject({
-        method: 'POST',
-        url: `/api/${path}`,
-        payload: envelope(params, { token, at: clock.now }),
-      })
-      return res.json()
-    },
+    call,
     async close() {
       await app.close()
       db.close()

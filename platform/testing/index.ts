@@ -3,3 +3,6 @@ export { fakeHttp, type FakeHttp, type HttpCall, type HttpHandler, type UploadHa
 export { fakeRuntime, type FakeRuntime } from './runtime'
 export { patchNodeNameForSanitizer } from './happy-dom'
 export { fakeDownload, type FakeDownload, type DownloadHandler, type SavedImage } from './download'
+export { fakeWeixin, type FakeWeixin } from './weixin'
+export { fakeImage, type FakeImage, type ImagePick } from './image'
+export { fakePermission, type FakePermission } from './permission'

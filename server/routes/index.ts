@@ -1,6 +1,7 @@
 import type { ApiPath } from '../../app/common/api/index'
 import type { Handler } from '../context'
 import { articleHandlers } from './article'
+import { authHandlers } from './auth'
 import { distributeHandlers } from './distribute'
 import { goodsHandlers } from './goods'
 import { guideshopHandlers } from './guideshop'
@@ -15,6 +16,7 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...siteHandlers,
   ...guideshopHandlers,
   ...distributeHandlers,
+  ...authHandlers,
   ...userHandlers,
   ...uploadHandlers,
 }

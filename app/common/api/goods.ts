@@ -21,7 +21,17 @@ export interface GoodsListParams {
   is_random?: number
 }
 
+export interface GoodsImage {
+  image_url: string
+  thumbnail?: string
+}
+
 export const goodsEndpoints = {
+  /** one collectible; for a logged-in caller with `becollected` and `user_integral_amount` */
+  'goods/read': endpoint<{ goods_id: number | string; querydesc?: boolean; if_show?: number; in_cache?: boolean }, Goods>(),
+  'goods/images': endpoint<{ goods_id: number | string }, { list: GoodsImage[] }>(),
+  /** adds the goods to the user's favourites, or removes it with `remove` */
+  'goods/collect': endpoint<{ goods_id: number | string; remove: boolean }, null>(),
   'goods/list': endpoint<GoodsListParams, ListReply<Goods>>(),
   'goods/qrcode': endpoint<{ page: string; goods_id: number | string; shopid?: number | string }, Poster>(),
 }

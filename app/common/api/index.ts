@@ -2,6 +2,7 @@ import type { Endpoint } from './endpoint'
 import { articleEndpoints } from './article'
 import { authEndpoints } from './auth'
 import { goodsEndpoints } from './goods'
+import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
 import { userEndpoints } from './user'
@@ -9,7 +10,7 @@ import { userEndpoints } from './user'
 export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
-export type { GoodsListParams, SaleStatus } from './goods'
+export type { GoodsImage, GoodsListParams, SaleStatus } from './goods'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate } from './user'
 
@@ -19,6 +20,7 @@ export const catalogue = {
   ...authEndpoints,
   ...goodsEndpoints,
   ...siteEndpoints,
+  ...shareEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
 }

@@ -13,4 +13,18 @@ export const userEndpoints = {
   'user/update': endpoint<UserUpdate, null>(),
   'user/phone': endpoint<{ phone_mob: string; verifycode: string; verifycodekey: string }, null>(),
   'user/bind_referrer_code': endpoint<{ referrer_code: string }, null>(),
+  /** real-name verification */
+  'bank/bank': endpoint<{ name: string; id_code: string }, null>(),
+  /** creates the user's account on the chain */
+  'ddc/user/new': endpoint<
+    {
+      visitor: Record<string, never>
+      userName: string
+      description?: string
+      phone_mob?: string
+      verifycode?: string
+      verifycodekey?: string
+    },
+    { address: string }
+  >(),
 }

@@ -1,0 +1,144 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick, ref } from 'vue'
+import { enableAutoUnmount, mount } from '@vue/test-utils'
+import Popup from '@platform/controls/Popup.vue'
+import type { PopupRef } from '@platform/controls/popup'
+import { getStorage } from '@platform/storage'
+import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import MyPopupCode from './my-popup-code.vue'
+
+enableAutoUnmount(afterEach)
+
+type Reply = { code: number; message: string; data: null }
+
+let feedback: FakeFeedback
+let http: FakeHttp
+// each request waits until the test answers it
+let pending: ((r: Reply) => void)[]
+
+beforeEach(() => {
+  localStorage.clear()
+  vi.useFakeTimers()
+  feedback = fakeFeedback()
+  pending = []
+  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
+})
+afterEach(() => {
+  http.restore()
+  feedback.restore()
+  vi.useRealTimers()
+})
+
+const settle = () => vi.advanceTimersByTimeAsync(0)
+const answer = async (r: Reply) => {
+  pending.shift()!(r)
+  await settle()
+}
+const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+
+// A page holding the dialog in a centred container without animation, as the callers do; the
+// container itself would not close on a mask tap.
+async function openDialog(props: Record<string, unknown> = {}, onConfirm: (close: () => void) => void = () => undefined) {
+  const container = ref<PopupRef>()
+  const wrapper = mount(
+    defineComponent({
+      setup: () => () =>
+        h(Popup, { ref: container, type: 'center', animation: false, maskClick: false }, () => h(MyPopupCode, { ...props, onConfirm })),
+    }),
+  )
+  container.value!.open()
+  await nextTick()
+  const isOpen = () => (wrapper.find('.van-popup').element as HTMLElement).style.display !== 'none'
+  const button = (text: string) => wrapper.findAll('button').find((b) => b.text() === text)!
+  const input = wrapper.find('input')
+  return { wrapper, isOpen, button, input }
+}
+
+describe('myPopupCode', () => {
+  it('shows its title, a 10-character input and both buttons', async () => {
+    const { wrapper, input } = await openDialog()
+    expect(wrapper.find('.my-popup-code__title').text()).toBe('填写推荐码')
+    expect(input.attributes()).toMatchObject({ maxlength: '10', placeholder: '请填写推荐码' })
+    expect(wrapper.findAll('button').map((b) => b.text())).toEqual(['取消', '确定'])
+    const titled = await openDialog({ title: '绑定推荐人' })
+    expect(titled.wrapper.find('.my-popup-code__title').text()).toBe('绑定推荐人')
+  })
+
+  it('binds the typed code without indicator, stores it before the caller hears, and closes when told', async () => {
+    let storedAtConfirm: unknown
+    let close: (() => void) | undefined
+    const { isOpen, button, input } = await openDialog({}, (c) => {
+      storedAtConfirm = getStorage('referrer_code')
+      close = c
+    })
+    await input.setValue('VM8K2Q')
+    await button('确定').trigger('click')
+    expect(sent()).toEqual([{ referrer_code: 'VM8K2Q' }])
+    expect(http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
+    expect(feedback.loadings).toEqual([])
+    await answer({ code: 0, message: '绑定成功', data: null })
+    expect(storedAtConfirm).toBe('VM8K2Q')
+    expect(isOpen()).toBe(true)
+    close!()
+    await nextTick()
+    expect(isOpen()).toBe(false)
+  })
+
+  it('an empty input goes to the server as an empty code; a refusal keeps the dialog and the text', async () => {
+    const onConfirm = vi.fn()
+    const { isOpen, button, input } = await openDialog({}, onConfirm)
+    await button('确定').trigger('click')
+    expect(sent()).toEqual([{ referrer_code: '' }])
+    await answer({ code: 1, message: '推荐码不存在', data: null })
+    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
+
+    await input.setValue('NOPE')
+    await button('确定').trigger('click')
+    await answer({ code: 1, message: '推荐码不存在', data: null })
+    expect(isOpen()).toBe(true)
+    expect((input.element as HTMLInputElement).value).toBe('NOPE')
+    expect(getStorage('referrer_code')).toBeUndefined()
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
+
+  it('a second "确定" while the bind is pending is refused; once answered it may be sent again', async () => {
+    const { button, input } = await openDialog()
+    await input.setValue('A1')
+    await button('确定').trigger('click')
+    await button('确定').trigger('click')
+    await settle()
+    expect(http.calls).toHaveLength(1)
+    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
+    await answer({ code: 1, message: '请稍后再试', data: null })
+    await button('确定').trigger('click')
+    await settle()
+    expect(http.calls).toHaveLength(2)
+  })
+
+  it('a transport failure frees the button again', async () => {
+    http.restore()
+    http = fakeHttp(() => {
+      throw new Error('request:fail')
+    })
+    const { button } = await openDialog()
+    await button('确定').trigger('click')
+    await settle()
+    await button('确定').trigger('click')
+    await settle()
+    expect(http.calls).toHaveLength(2)
+    expect(feedback.toasts.map((t) => t.title)).not.toContain('请不要多次提交')
+  })
+
+  it.each([
+    { way: '"取消"', act: (d: Awaited<ReturnType<typeof openDialog>>) => d.button('取消').trigger('click') },
+    { way: 'a tap on the mask', act: (d: Awaited<ReturnType<typeof openDialog>>) => d.wrapper.find('.van-overlay').trigger('click') },
+  ])('$way closes the dialog with no request and no event', async ({ act }) => {
+    const onConfirm = vi.fn()
+    const dialog = await openDialog({}, onConfirm)
+    await act(dialog)
+    await nextTick()
+    expect(dialog.isOpen()).toBe(false)
+    expect(http.calls).toEqual([])
+    expect(onConfirm).not.toHaveBeenCalled()
+  })
+})
