@@ -55,7 +55,18 @@ const gem = union(
   disc(50, 10, 2.5),
 )
 
+// The Velmora mark: a "V" inside a ring (96×96), shown above the technical-support line.
+const logo = union(
+  ring(48, 48, 40, 4),
+  polyline([
+    [28, 30],
+    [48, 68],
+    [68, 30],
+  ], 7),
+)
+
 const pictures = [
+  ['logo-user.png', logo, gold, 96],
   ['message-icon.png', message, gold, 48],
   ['time.png', time, '#FFFFFF', 32],
   ['login-index.png', gem, gold, 64],

@@ -4,7 +4,7 @@ import fastifyStatic from '@fastify/static'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { catalogue, type ApiPath, type Reply } from '../app/common/api/index'
-import { defaults } from './config'
+import { defaults, type RuleSettings } from './config'
 import { registerConnectPages } from './connect'
 import { createCtx, type IncomingFile } from './context'
 import type { Database } from './db'
@@ -12,6 +12,7 @@ import { DEMO_PAGE } from './demo'
 import { ApiError, Codes, refuse } from './errors'
 import { ensureSeedPictures } from './pictures'
 import { handlers } from './routes/index'
+import { registerDownloads } from './downloads'
 import { MAX_UPLOAD_BYTES } from './routes/upload'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
@@ -36,6 +37,14 @@ export interface ServerOptions {
   downloadUrl?: string
   /** called with each SMS the stand-in sends (it is also kept in sms_outbox) */
   onSms?: (phone: string, text: string) => void
+  /** seconds from a subscription until its order is listed (default 5) */
+  sharePushSeconds?: number
+  /** minutes a listed subscription order waits for payment (default 15) */
+  sharePayMinutes?: number
+  /** salt of the identity-number hashes; the default is for development only */
+  idSalt?: string
+  /** the released version the version check answers */
+  appVersion?: string
 }
 
 /** The envelope fields the app sends, in its order. */
@@ -62,6 +71,12 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const h5WebUrl = (opts.h5WebUrl ?? defaults.h5WebUrl).replace(/\/+$/, '')
   const downloadUrl = opts.downloadUrl ?? `${h5WebUrl}/`
   const deliverSms = opts.onSms ?? (() => {})
+  const settings: RuleSettings = {
+    sharePushSeconds: opts.sharePushSeconds ?? defaults.sharePushSeconds,
+    sharePayMinutes: opts.sharePayMinutes ?? defaults.sharePayMinutes,
+    idSalt: opts.idSalt ?? defaults.idSalt,
+    appVersion: opts.appVersion ?? defaults.appVersion,
+  }
 
   mkdirSync(ossDir, { recursive: true })
   if (opts.seedPictures !== false) ensureSeedPictures(db, ossDir)
@@ -144,7 +159,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
       user = sessionUser(envelope.token)
-      const ctx = createCtx({ db, now, user, file, ossDir, h5WebUrl, downloadUrl, deliverSms })
+      const ctx = createCtx({ db, now, user, file, ossDir, h5WebUrl, downloadUrl, deliverSms, settings })
       const handler = handlers[path] as (p: Params, c: typeof ctx) => unknown
       const data = await handler(new Params(raw), ctx)
       answer = { code: Codes.OK, message: ctx.message(), data: data ?? null }
@@ -210,6 +225,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   // A web link to an app page opens the app on that page.
   app.get('/pages/*', (request, reply) => reply.redirect(`/#${request.url}`, 302))
+  // The registration page as the invitation poster links it, on the web site's registration area.
+  app.get('/register/pages/*', (request, reply) => reply.redirect(`/#${request.url.slice('/register'.length)}`, 302))
+  registerDownloads(app)
 
   // The page the app's developer test page opens in a web view.
   app.get('/demo/', (_request, reply) =>

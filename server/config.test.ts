@@ -66,4 +66,23 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ PORT: port })).toThrow(ConfigError)
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT.*0 到 65535/)
   })
+
+  it('reads the order times and the identity salt, with development defaults', () => {
+    expect(defaults).toMatchObject({ sharePushSeconds: 5, sharePayMinutes: 15, idSalt: 'velmora-dev-id-salt' })
+    expect(
+      loadConfig({ VELMORA_SHARE_PUSH_SECONDS: '0', VELMORA_SHARE_PAY_MINUTES: '120', VELMORA_ID_SALT: 'prod-salt' }),
+    ).toMatchObject({ sharePushSeconds: 0, sharePayMinutes: 120, idSalt: 'prod-salt' })
+  })
+
+  it.each([
+    ['VELMORA_SHARE_PUSH_SECONDS', '-1'],
+    ['VELMORA_SHARE_PUSH_SECONDS', '2.5'],
+    ['VELMORA_SHARE_PUSH_SECONDS', '3601'],
+    ['VELMORA_SHARE_PAY_MINUTES', '0'],
+    ['VELMORA_SHARE_PAY_MINUTES', 'abc'],
+    ['VELMORA_SHARE_PAY_MINUTES', '1441'],
+  ])('refuses %s=%j with a clear error', (name, value) => {
+    expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
+    expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}.*之间的整数`))
+  })
 })

@@ -4,7 +4,19 @@ import path from 'node:path'
 /** The project folder (the one holding server/). */
 export const projectRoot = fileURLToPath(new URL('..', import.meta.url))
 
-export interface Config {
+/** The settings handlers read; the rest of `Config` only starts the server. */
+export interface RuleSettings {
+  /** seconds from a subscription until its order is listed */
+  sharePushSeconds: number
+  /** minutes a listed subscription order waits for payment before it closes */
+  sharePayMinutes: number
+  /** salt of the identity-number hashes */
+  idSalt: string
+  /** the released version the version check answers */
+  appVersion: string
+}
+
+export interface Config extends RuleSettings {
   host: string
   port: number
   /** a file path or ":memory:" */
@@ -32,6 +44,11 @@ export const defaults: Config = {
   demoPassword: 'velmora123',
   h5WebUrl: 'http://127.0.0.1:8080',
   downloadUrl: 'http://127.0.0.1:8080/',
+  sharePushSeconds: 5,
+  sharePayMinutes: 15,
+  // For development only: a deployment sets its own, and keeps it, or stored hashes stop matching.
+  idSalt: 'velmora-dev-id-salt',
+  appVersion: '1.0.6',
 }
 
 export class ConfigError extends Error {
@@ -78,6 +95,22 @@ function parseDownloadUrl(text: string): string {
   return text
 }
 
+/** A whole number from `least` to `most`. */
+function parseCount(name: string, text: string, least: number, most: number): number {
+  const n = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN
+  if (!(n >= least && n <= most)) {
+    throw new ConfigError(`设置 ${name} 无效："${text}"，应为 ${least} 到 ${most} 之间的整数`)
+  }
+  return n
+}
+
+function parseVersion(text: string): string {
+  if (!/^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/.test(text)) {
+    throw new ConfigError(`设置 VELMORA_APP_VERSION 无效："${text}"，应为如 1.0.6 的版本号`)
+  }
+  return text
+}
+
 export function demoPasswordSetting(env: Env = process.env): string {
   return setting(env, 'VELMORA_DEMO_PASSWORD') ?? defaults.demoPassword
 }
@@ -92,6 +125,8 @@ export function loadConfig(env: Env = process.env): Config {
   const port = portText === undefined ? defaults.port : parsePort(portText)
   const h5WebUrl = webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl)
   const download = setting(env, 'VELMORA_DOWNLOAD_URL')
+  const push = setting(env, 'VELMORA_SHARE_PUSH_SECONDS')
+  const pay = setting(env, 'VELMORA_SHARE_PAY_MINUTES')
   return {
     host,
     port,
@@ -103,5 +138,9 @@ export function loadConfig(env: Env = process.env): Config {
     demoPassword: demoPasswordSetting(env),
     h5WebUrl,
     downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
+    sharePushSeconds: push === undefined ? defaults.sharePushSeconds : parseCount('VELMORA_SHARE_PUSH_SECONDS', push, 0, 3600),
+    sharePayMinutes: pay === undefined ? defaults.sharePayMinutes : parseCount('VELMORA_SHARE_PAY_MINUTES', pay, 1, 1440),
+    idSalt: setting(env, 'VELMORA_ID_SALT') ?? defaults.idSalt,
+    appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
   }
 }

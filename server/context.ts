@@ -1,4 +1,5 @@
 import type { ApiPath, DataOf } from '../app/common/api/index'
+import type { RuleSettings } from './config'
 import type { Database } from './db'
 import { ApiError, Codes } from './errors'
 import type { SmsSender } from './sms'
@@ -32,6 +33,8 @@ export interface Ctx {
   downloadUrl: string
   /** hands a text message to the phone network */
   deliverSms: SmsSender
+  /** order times and the identity-number salt */
+  settings: RuleSettings
 }
 
 export type Handler<P extends ApiPath> = (params: Params, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
@@ -48,6 +51,7 @@ export interface CtxInit {
   h5WebUrl: string
   downloadUrl: string
   deliverSms: SmsSender
+  settings: RuleSettings
 }
 
 export function createCtx(init: CtxInit): Ctx & { message: () => string } {
@@ -69,5 +73,6 @@ export function createCtx(init: CtxInit): Ctx & { message: () => string } {
     h5WebUrl: init.h5WebUrl,
     downloadUrl: init.downloadUrl,
     deliverSms: init.deliverSms,
+    settings: init.settings,
   }
 }

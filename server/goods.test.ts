@@ -85,7 +85,7 @@ describe('goods/list rows', () => {
       issuer: '星河发行',
       cate_name: '插画',
       is_auct: 0,
-      sale_time: formatTime(start.getTime() - 2 * HOUR),
+      sale_time: formatTime(start.getTime() - 20 * 24 * HOUR),
       deadline: formatTime(start.getTime() + 48 * HOUR),
     })
     const spec = t.db.prepare('SELECT goods_id, price, stock FROM goods_specs WHERE spec_id = ?').get(g.default_spec)
@@ -254,5 +254,14 @@ describe('goods/list filters', () => {
     [{ keyword: { $like: '%' } }, '关键词无效'],
   ])('refuses %j with a message', async (params, message) => {
     expect(await t.call('goods/list', params as never)).toEqual({ code: 1, message, data: null })
+  })
+})
+
+describe('the home tab’s first page', () => {
+  it('shows issues that are open for subscription, earliest sale first', async () => {
+    const { list: rows } = await list({ type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: '' })
+    const now = formatTime(start)
+    expect(rows).toHaveLength(4)
+    for (const g of rows) expect(g.sale_time < now && now < g.deadline && Number(g.stock) > 0).toBe(true)
   })
 })

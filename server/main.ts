@@ -17,6 +17,10 @@ async function start() {
     distDir: config.distDir,
     h5WebUrl: config.h5WebUrl,
     downloadUrl: config.downloadUrl,
+    sharePushSeconds: config.sharePushSeconds,
+    sharePayMinutes: config.sharePayMinutes,
+    idSalt: config.idSalt,
+    appVersion: config.appVersion,
     // This console is the stand-in's phone: the one place a code is ever shown.
     onSms: (phone, text) => console.log(`短信 → ${phone}：${text}`),
   })

@@ -80,25 +80,25 @@ const shares: ShareSeed[] = [
     sale: 7 * DAY, deadline: 10 * DAY, stock: 1000, images: 3,
     look: { motif: 'lattice', palette: 'jade', seed: 4 }, intro: '青瓷釉色与窗格月影的数字再现。',
   },
-  // on sale
+  // on sale; opened before the closed ones, so the earliest issues on the home tab are the open ones
   {
     key: 'jinwu-zhuri', name: '金乌逐日', cate: 11, issuer: '星河发行', total: 10000, price: 990,
-    sale: -2 * HOUR, deadline: 2 * DAY, stock: 7432, images: 3,
+    sale: -20 * DAY, deadline: 2 * DAY, stock: 7432, images: 3,
     look: { motif: 'sun', palette: 'crimson', seed: 5 }, intro: '金乌衔日而行，光芒洒满海面。',
   },
   {
     key: 'yunwen-xiangrui', name: '云纹锦·祥瑞', cate: 22, issuer: '南山文创', total: 6000, price: 1590,
-    sale: -DAY, deadline: 3 * DAY, stock: 2210, images: 2,
+    sale: -18 * DAY, deadline: 3 * DAY, stock: 2210, images: 2,
     look: { motif: 'clouds', palette: 'crimson', seed: 6 }, intro: '传统云纹织锦的吉祥寓意，层层铺展。',
   },
   {
     key: 'muse-gangwan', name: '暮色港湾', cate: 12, issuer: '拾光影像', total: 800, price: 6900,
-    sale: -3 * HOUR, deadline: DAY, stock: 12, images: 2,
+    sale: -16 * DAY, deadline: DAY, stock: 12, images: 2,
     look: { motif: 'arches', palette: 'dusk', seed: 7 }, intro: '港湾的拱桥在暮色中层层展开。',
   },
   {
     key: 'jianzhi-shichen', name: '剪纸·十二时辰', cate: 21, issuer: '云栖匠人', total: 1200, price: 3990,
-    sale: -2 * DAY, deadline: 5 * DAY, stock: 640, images: 3,
+    sale: -22 * DAY, deadline: 5 * DAY, stock: 640, images: 3,
     look: { motif: 'petals', palette: 'amber', seed: 8 }, intro: '以剪纸技艺刻画一日十二时辰。',
   },
   {

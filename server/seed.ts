@@ -85,6 +85,21 @@ const users: Seeder = {
   },
 }
 
+/** The demo accounts' points, in cents: what each may subscribe for. */
+const demoPoints: Record<(typeof demoAccounts)[number]['phone'], number> = {
+  '13800000001': 200_000,
+  '13800000002': 0,
+  '13800000003': 50_000,
+}
+
+const points: Seeder = {
+  name: 'points',
+  run(db) {
+    const set = db.prepare('UPDATE users SET integral = ? WHERE phone_mob = ?')
+    for (const [phone, cents] of Object.entries(demoPoints)) set.run(cents, phone)
+  },
+}
+
 const articleTexts: Array<{ id: number; cate: number; title: string; body: string; daysAgo: number }> = [
   {
     id: 5,
@@ -172,7 +187,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

@@ -1,6 +1,7 @@
 import { randomInt } from 'node:crypto'
 import type { GradeKey, Visitor } from '../app/common/api/index'
 import type { Database } from './db'
+import { gradeOf } from './grades'
 import { refuse } from './errors'
 
 export interface UserRow {
@@ -21,6 +22,8 @@ export interface UserRow {
   birthday: string
   gender: number
   created_at: number
+  /** the points (Ombril) balance, in cents */
+  integral: number
 }
 
 export function userById(db: Database, id: number): UserRow | null {
@@ -39,7 +42,7 @@ export function visitorOf(user: UserRow): Visitor {
     is_verife: user.is_verife,
     referrer_code: user.referrer_code,
     user_code: user.user_code,
-    grade: user.grade,
+    grade: gradeOf(user),
     register_num: user.register_num,
     ddcUser: user.chain_address ? { address: user.chain_address } : null,
     real_name: user.real_name,

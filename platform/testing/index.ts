@@ -6,3 +6,7 @@ export { fakeDownload, type FakeDownload, type DownloadHandler, type SavedImage 
 export { fakeWeixin, type FakeWeixin } from './weixin'
 export { fakeImage, type FakeImage, type ImagePick } from './image'
 export { fakePermission, type FakePermission } from './permission'
+export { fakeClipboard, type FakeClipboard } from './clipboard'
+export { fakeInstaller, type FakeInstaller, type PackageAnswer, type PackageHandler } from './installer'
+export { fakeQRCode, type FakeQRCode, type QRCodeRequest } from './qrcode'
+export { fakeCanvas, type FakeCanvas, type FakeCanvasRecord, type CanvasOp } from './canvas'

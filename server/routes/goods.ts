@@ -1,8 +1,9 @@
-import type { Goods, ListReply, Poster } from '../../app/common/api/index'
+import type { Goods, GoodsImage, ListReply, Poster } from '../../app/common/api/index'
 import type { HandlerFamily } from '../context'
 import { refuse } from '../errors'
 import { money } from '../format'
 import { GOODS_COLUMNS, GOODS_FROM, goodsById, goodsOf, type GoodsRow } from '../goods'
+import { NO_GOODS, closeExpiredOrders, shareAllowance } from '../orders'
 import { goodsPosterSvg, posterPicture, storePoster } from '../poster'
 import { siteInfo } from '../site'
 import type { Params } from '../validate'
@@ -33,7 +34,55 @@ function orderBy(p: Params): string {
 /** LIKE pattern for "contains `text`", with the pattern characters taken literally (ESCAPE '\'). */
 const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+const readGoodsId = (p: Params) => p.int('goods_id', { label: '藏品ID', min: 1 })
+
 export const goodsHandlers = {
+  // A goods that is unknown or not shown is answered with code 0 and no data: the app reads it as taken down.
+  'goods/read': (p, { db, now, user }): Goods | null => {
+    const id = readGoodsId(p)
+    const withDescription = p.bool('querydesc', { label: '详情', default: false })
+    closeExpiredOrders(db, now())
+    const row = goodsById(db, id)
+    if (!row) return null
+    const goods = goodsOf(row)
+    if (!withDescription) goods.description = ''
+    if (!user) return { ...goods, becollected: 0, user_integral_amount: money(0) }
+    const collected = db.prepare('SELECT 1 FROM favorites WHERE user_id = ? AND goods_id = ?').pluck().get(user.id, id)
+    return {
+      ...goods,
+      becollected: collected ? 1 : 0,
+      user_integral_amount: money(shareAllowance(db, user.id, id)),
+    }
+  },
+
+  'goods/images': (p, { db }): { list: GoodsImage[] } => {
+    const id = readGoodsId(p)
+    if (!goodsById(db, id)) refuse(NO_GOODS)
+    const rows = db
+      .prepare('SELECT image, thumbnail FROM goods_images WHERE goods_id = ? ORDER BY sort, image_id')
+      .all(id) as Array<{ image: string; thumbnail: string }>
+    return { list: rows.map((r) => ({ image_url: r.image, thumbnail: r.thumbnail || r.image })) }
+  },
+
+  'goods/collect': (p, ctx) => {
+    const user = ctx.requireUser()
+    const id = readGoodsId(p)
+    const remove = p.bool('remove', { label: '收藏操作', default: false })
+    if (remove) {
+      // A goods taken down since can still leave the favourites.
+      if (!ctx.db.prepare('SELECT 1 FROM goods WHERE goods_id = ?').pluck().get(id)) refuse(NO_GOODS)
+      ctx.db.prepare('DELETE FROM favorites WHERE user_id = ? AND goods_id = ?').run(user.id, id)
+      ctx.setMessage('已取消收藏')
+    } else {
+      if (!goodsById(ctx.db, id)) refuse(NO_GOODS)
+      ctx.db
+        .prepare('INSERT INTO favorites (user_id, goods_id, add_time) VALUES (?, ?, ?) ON CONFLICT DO NOTHING')
+        .run(user.id, id, ctx.now().getTime())
+      ctx.setMessage('收藏成功')
+    }
+    return null
+  },
+
   'goods/list': (p, { db, now }): ListReply<Goods> => {
     const page = p.int('page', { label: '页码', min: 1, max: 1_000_000, default: 1 })
     const pageSize = p.int('page_size', { label: '每页数量', min: 1, max: 100, default: 10 })
@@ -46,6 +95,7 @@ export const goodsHandlers = {
     const isAuct = p.enum('is_auct', [0, 1], { label: '拍品筛选', optional: true })
     const auctStatus = p.int('auct_status', { label: '拍卖状态', min: 0, max: 9, optional: true })
     const order = orderBy(p)
+    closeExpiredOrders(db, now())
 
     const where = ['g.if_show = 1']
     const args: Record<string, string | number> = {}

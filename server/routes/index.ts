@@ -5,6 +5,9 @@ import { authHandlers } from './auth'
 import { distributeHandlers } from './distribute'
 import { goodsHandlers } from './goods'
 import { guideshopHandlers } from './guideshop'
+import { meHandlers } from './me'
+import { pavilionHandlers } from './pavilion'
+import { shareHandlers } from './share'
 import { siteHandlers } from './site'
 import { uploadHandlers } from './upload'
 import { userHandlers } from './user'
@@ -14,9 +17,12 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...articleHandlers,
   ...goodsHandlers,
   ...siteHandlers,
+  ...shareHandlers,
   ...guideshopHandlers,
   ...distributeHandlers,
   ...authHandlers,
   ...userHandlers,
   ...uploadHandlers,
+  ...pavilionHandlers,
+  ...meHandlers,
 }

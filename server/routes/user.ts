@@ -1,11 +1,29 @@
+import { createChainAccount } from '../chain'
 import type { HandlerFamily } from '../context'
 import { refuse } from '../errors'
+import { idHash, isIdNumber, isRealName, maskIdNumber } from '../identity'
+import { NOT_VERIFIED } from '../orders'
 import { hashPassword } from '../password'
 import { checkCode } from '../sms'
 import { checkNewPassword, countInvitee, isPortrait, userByCode, userByPhone, visitorOf } from '../users'
+import type { Params } from '../validate'
 import { readCode, readPhone } from './auth'
 
 const FIELDS = ['nickname', 'password', 'gender', 'portrait']
+
+const BAD_NAME = '请输入正确的真实姓名'
+const BAD_ID = '身份证号码格式不正确'
+
+/**
+ * Text taken exactly as sent, blanks included (the chain form counts a name of spaces as given);
+ * absent or null reads as "", anything but text is refused with `wrong`.
+ */
+function rawText(p: Params, name: string, wrong: string): string {
+  const v = p.raw[name]
+  if (v === undefined || v === null) return ''
+  if (typeof v !== 'string') refuse(wrong)
+  return v
+}
 
 export const userHandlers = {
   'user/read': (_p, ctx) => visitorOf(ctx.requireUser()),
@@ -73,5 +91,49 @@ export const userHandlers = {
       countInvitee(ctx.db, owner.id)
     })()
     return null
+  },
+
+  /** Real-name verification: sets the real name and keeps the identity number only hashed and masked. */
+  'bank/bank': (p, ctx) => {
+    const user = ctx.requireUser()
+    if (user.is_verife === 1) refuse('您已完成实名认证')
+    const name = rawText(p, 'name', BAD_NAME).trim()
+    if (!isRealName(name)) refuse(BAD_NAME)
+    const id = rawText(p, 'id_code', BAD_ID)
+    if (!isIdNumber(id, ctx.now())) refuse(BAD_ID)
+    const hash = idHash(id, ctx.settings.idSalt)
+    const { db } = ctx
+    db.transaction(() => {
+      // Checked inside the transaction, so two users sending one number cannot both pass.
+      const holder = db.prepare('SELECT user_id FROM user_identities WHERE id_hash = ?').pluck().get(hash)
+      if (holder !== undefined && holder !== user.id) refuse('该身份证号已被认证')
+      db.prepare(
+        `INSERT INTO user_identities (user_id, id_hash, id_masked, verified_at) VALUES (?, ?, ?, ?)
+         ON CONFLICT (user_id) DO UPDATE SET id_hash = excluded.id_hash, id_masked = excluded.id_masked,
+                                             verified_at = excluded.verified_at`,
+      ).run(user.id, hash, maskIdNumber(id), ctx.now().getTime())
+      db.prepare('UPDATE users SET is_verife = 1, real_name = ? WHERE id = ?').run(name, user.id)
+    })()
+    return null
+  },
+
+  /** Opens the user's account on the chain; only for a verified user, once. */
+  'ddc/user/new': (p, ctx) => {
+    const user = ctx.requireUser()
+    if (user.is_verife !== 1) refuse(NOT_VERIFIED)
+    if (user.chain_address) refuse('链上地址已存在')
+    const userName = rawText(p, 'userName', '用户名无效')
+    if (userName === '') refuse('用户名不能为空')
+    if ([...userName].length > 30) refuse('用户名不能超过30个字')
+    const description = rawText(p, 'description', '备注无效')
+    if ([...description].length > 200) refuse('备注不能超过200个字')
+    // The chain-code dialog proves the phone as well; the address page sends no code.
+    if (p.has('phone_mob') || p.has('verifycode') || p.has('verifycodekey')) {
+      const phone = readPhone(p)
+      if (phone !== user.phone_mob) refuse('请使用本人手机号')
+      const { code, key } = readCode(p)
+      checkCode(ctx.db, phone, code, key, ctx.now())
+    }
+    return { address: createChainAccount(ctx.db, user.id, { userName, description }, ctx.now()) }
   },
 } satisfies HandlerFamily

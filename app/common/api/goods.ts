@@ -28,7 +28,7 @@ export interface GoodsImage {
 
 export const goodsEndpoints = {
   /** one collectible; for a logged-in caller with `becollected` and `user_integral_amount` */
-  'goods/read': endpoint<{ goods_id: number | string; querydesc?: boolean; if_show?: number; in_cache?: boolean }, Goods>(),
+  'goods/read': endpoint<{ goods_id: number | string; querydesc?: boolean; if_show?: number; in_cache?: boolean }, Goods | null>(),
   'goods/images': endpoint<{ goods_id: number | string }, { list: GoodsImage[] }>(),
   /** adds the goods to the user's favourites, or removes it with `remove` */
   'goods/collect': endpoint<{ goods_id: number | string; remove: boolean }, null>(),

@@ -2,6 +2,8 @@ import type { Endpoint } from './endpoint'
 import { articleEndpoints } from './article'
 import { authEndpoints } from './auth'
 import { goodsEndpoints } from './goods'
+import { meEndpoints } from './me'
+import { pavilionEndpoints } from './pavilion'
 import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
@@ -13,6 +15,7 @@ export type { UploadFields } from './upload'
 export type { GoodsImage, GoodsListParams, SaleStatus } from './goods'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate } from './user'
+export type { GradeBenefit } from './pavilion'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
 export const catalogue = {
@@ -21,6 +24,8 @@ export const catalogue = {
   ...goodsEndpoints,
   ...siteEndpoints,
   ...shareEndpoints,
+  ...pavilionEndpoints,
+  ...meEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
 }

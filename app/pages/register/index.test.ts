@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '../setting/testkit'
+import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
 import { askCode, createRegisterPage, openWebsite, register, type RegisterPage } from './index'
 import RegisterScreen from './index.vue'
 

@@ -3,7 +3,7 @@ import { fakeFeedback, fakeHttp, fakeImage, type FakeFeedback, type FakeHttp, ty
 import { getStorage, setStorage, storageKeys } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { cache, gender, signOut, upload, user, type AccountState } from './account'
-import { paramsOf, recordNavigation, reply, type RecordingNavigator } from './testkit'
+import { paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined

@@ -8,7 +8,7 @@ import * as account from './index'
 import * as settings from './setting/index'
 import AccountScreen from './index.vue'
 import SettingsScreen from './setting/index.vue'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from './testkit'
+import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined

@@ -7,7 +7,7 @@ import { createPhonePage, phone } from './phone'
 import PhoneScreen from './phone.vue'
 import { createProfilePage, profile, user, type ProfileCopy } from './profile'
 import ProfileScreen from './profile.vue'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from './testkit'
+import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakePermission, type FakePermission } from '@platform/testing'
-import { openPage, recordNavigation, type RecordingNavigator } from '../testkit'
+import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
 import Universal from './universal.vue'
 
 let permission: FakePermission

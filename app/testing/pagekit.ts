@@ -1,4 +1,4 @@
-// Shared by the account pages' tests: the page system as a screen sees it, with the app's own page
+// Shared by the page tests: the page system as a screen sees it, with the app's own page
 // table and every navigation recorded.
 import { nextTick, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'

@@ -1,0 +1,171 @@
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import jsQR from 'jsqr'
+import { startHarness, type Harness } from './harness'
+
+let h: Harness
+
+beforeAll(async () => {
+  h = await startHarness()
+})
+afterAll(async () => {
+  await h?.close()
+})
+
+const visible = '.vm-page.is-visible'
+const BUYER = '13800000001'
+const NEWCOMER = '13800000003'
+const PASSWORD = 'e2e-demo-pass'
+
+/** Starts the app afresh at address, with storage holding exactly what is given (JSON values). */
+async function openFresh(address: string, storage: Record<string, unknown> = {}) {
+  const { page } = h
+  await page.goto(h.base)
+  await page.evaluate((entries) => {
+    localStorage.clear()
+    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
+  }, Object.entries(storage))
+  await page.goto('about:blank')
+  await page.goto(`${h.base}${address}`)
+}
+
+const stored = async (key: string): Promise<unknown> => {
+  const raw = await h.page.evaluate((k) => localStorage.getItem(k), key)
+  return raw === null ? undefined : JSON.parse(raw)
+}
+
+const onPage = (route: string) => h.page.waitForSelector(`${visible}[data-route="${route}"]`)
+const me = (selector: string) => h.page.locator(`${visible}[data-route="pages/user/index"] ${selector}`)
+
+/** Logs in on the login page; with no return page stored it lands on the me tab. */
+async function logIn(phone: string) {
+  const { page } = h
+  await onPage('pages/login/login')
+  await page.locator(`${visible} input[name="phone_mob"]`).fill(phone)
+  await page.locator(`${visible} input[name="password"]`).fill(PASSWORD)
+  await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
+  await onPage('pages/user/index')
+}
+
+const referrerOf = (phone: string) =>
+  (h.db.prepare('SELECT referrer_code FROM users WHERE phone_mob = ?').get(phone) as { referrer_code: string }).referrer_code
+
+describe('the me tab', () => {
+  it('logged out: the default portrait and "点击登录", which opens the login page', async () => {
+    const { page } = h
+    await openFresh('#/pages/user/index')
+    await onPage('pages/user/index')
+    // a custom row: no platform bar
+    expect(await page.locator(`${visible} .vm-navbar`).count()).toBe(0)
+    expect(await me('.me__who').textContent()).toBe('点击登录')
+    await page.waitForFunction(
+      (s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth,
+      `${visible} .me__portrait`,
+    )
+    expect(await me('.me__portrait').getAttribute('src')).toMatch(/default_user_portrait[^/]*\.png$/)
+    expect(await me('.me__shortcut').allTextContents()).toEqual(['我的订单', '我的藏品', '链上地址', '设置'])
+    expect(await me('[data-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual([
+      'account',
+      'integral',
+      'about',
+    ])
+    await me('.me__login').click()
+    await onPage('pages/login/login')
+  })
+
+  it('logged in as the buyer: name and grade, and the shortcuts open their pages', async () => {
+    const { page } = h
+    await openFresh('#/pages/login/login')
+    await logIn(BUYER)
+    await me('.me__name').filter({ hasText: '藏家小明' }).waitFor()
+    await me('.me__grade').filter({ hasText: '初级藏家' }).waitFor()
+    expect(await stored('visitor')).toMatchObject({ phone_mob: BUYER, user_code: 'VM0001' })
+
+    for (const [text, route] of [
+      ['我的订单', 'pages/share/order/list'],
+      ['我的藏品', 'pages/share/list/index'],
+      ['链上地址', 'pages/my/addchainaddress/index'],
+    ]) {
+      await me('.me__shortcut').filter({ hasText: text }).click()
+      await onPage(route)
+      expect(page.url()).toContain(`#/${route}`)
+      await page.goBack()
+      await onPage('pages/user/index')
+    }
+  })
+
+  it('"分享注册" draws the poster at 345 × 458 units with a code that leads to registration, and "下载" saves it', async () => {
+    const { page } = h
+    await me('[data-row="poster"]').click()
+    const overlay = page.locator(`${visible} .me-poster[data-file^="blob:"]`)
+    await overlay.waitFor()
+    const file = (await overlay.getAttribute('data-file'))!
+
+    // the file read back into a canvas of the page; the code's corner and the name's band come back out
+    const poster = await page.evaluate(async (url) => {
+      const blob = await (await fetch(url)).blob()
+      const bitmap = await createImageBitmap(blob)
+      const canvas = document.createElement('canvas')
+      canvas.width = bitmap.width
+      canvas.height = bitmap.height
+      const ctx = canvas.getContext('2d')!
+      ctx.drawImage(bitmap, 0, 0)
+      const ratio = devicePixelRatio
+      const cut = (x: number, y: number, w: number, h: number) => {
+        const box = [x, y, w, h].map((v) => Math.round(v * ratio)) as [number, number, number, number]
+        return { width: box[2], height: box[3], data: Array.from(ctx.getImageData(...box).data) }
+      }
+      return {
+        type: blob.type,
+        width: bitmap.width,
+        height: bitmap.height,
+        ratio,
+        code: cut(240, 353, 90, 90),
+        name: cut(27, 424, 120, 12),
+      }
+    }, file)
+
+    expect(poster.type).toBe('image/png')
+    expect(poster.ratio).toBe(2)
+    expect([poster.width, poster.height]).toEqual([345 * poster.ratio, 458 * poster.ratio])
+    const code = jsQR(Uint8ClampedArray.from(poster.code.data), poster.code.width, poster.code.height)
+    expect(code?.data).toBe(`${new URL(h.base).origin}/register/pages/register/index?invitation_code=VM0001`)
+    // the name line is written in gold on the dark band
+    const gold = (d: number[]) => {
+      let n = 0
+      for (let i = 0; i < d.length; i += 4) if (d[i] > 180 && d[i + 1] > 150 && d[i + 2] < 150) n++
+      return n
+    }
+    expect(gold(poster.name.data)).toBeGreaterThan(20)
+
+    const download = page.waitForEvent('download')
+    await overlay.getByRole('button', { name: '下载' }).click()
+    const saved = await download
+    expect(saved.url()).toBe(file)
+    expect(saved.suggestedFilename()).toMatch(/^velmora-\d+\.png$/)
+    await page.locator('.me-poster').waitFor({ state: 'detached' })
+    await page.locator('.van-toast__text', { hasText: '图片保存成功' }).waitFor()
+  })
+
+  it("an inviter's code from an outside link is offered to a newcomer after login and bound on confirm", async () => {
+    const { page } = h
+    await openFresh('#/pages/user/index?user_code=VM0002')
+    await onPage('pages/user/index')
+    expect(await stored('user_code')).toBe('VM0002')
+    await me('.me__login').click()
+    await logIn(NEWCOMER)
+
+    const dialog = page.locator('.my-popup-code')
+    await dialog.waitFor()
+    expect(await dialog.locator('input').inputValue()).toBe('VM0002')
+    // nothing is bound until the user confirms
+    expect(referrerOf(NEWCOMER)).toBe('')
+    await dialog.getByRole('button', { name: '确定' }).click()
+    await dialog.waitFor({ state: 'hidden' })
+    expect(referrerOf(NEWCOMER)).toBe('VM0002')
+    expect(await stored('user_code')).toBeUndefined()
+    expect(await stored('referrer_code')).toBe('VM0002')
+    // the newcomer is not verified: no grade label
+    await me('.me__name').filter({ hasText: '新藏家' }).waitFor()
+    expect(await me('.me__grade').count()).toBe(0)
+  })
+})
