@@ -56,20 +56,7 @@ const browserBackend: DownloadBackend = {
     return { statusCode: response.status, tempFilePath }
   },
   async save(filePath, name) {
-    if (typeof document === 'undefined' || !document.body) throw new Error(SAVE_FAIL)
-    const link = document.createElement('a')
-    link.href = filePath
-    link.download = name
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    document.body.appendChild(link)
-    try {
-      link.click()
-    } catch (e) {
-      throw new Error(SAVE_FAIL, { cause: e })
-    } finally {
-      link.remove()
-    }
+    browserDownload(filePath, name, SAVE_FAIL)
   },
 }
 
@@ -107,5 +94,23 @@ export async function saveImageToPhotosAlbum(o: { filePath: string; name?: strin
   } catch (e) {
     if (e instanceof Error && e.message === SAVE_FAIL) throw e
     throw new Error(SAVE_FAIL, { cause: e })
+  }
+}
+
+/** Hands a file to the browser as a download; throws Error(failure) where there is no page to do it in. */
+export function browserDownload(filePath: string, name: string, failure: string): void {
+  if (typeof document === 'undefined' || !document.body) throw new Error(failure)
+  const link = document.createElement('a')
+  link.href = filePath
+  link.download = name
+  link.rel = 'noopener'
+  link.style.display = 'none'
+  document.body.appendChild(link)
+  try {
+    link.click()
+  } catch (e) {
+    throw new Error(failure, { cause: e })
+  } finally {
+    link.remove()
   }
 }

@@ -2,6 +2,7 @@
 // the system installer; in a browser the "installer" is the browser's own download of the file.
 // The backend can be swapped (tests install a fake).
 import { isWebAddress } from './runtime'
+import { browserDownload } from './download'
 
 /** 1 begun, 2 connected to the server, 3 data arriving, 4 finished */
 export type PackageState = 1 | 2 | 3 | 4
@@ -94,20 +95,7 @@ const browserBackend: InstallerBackend = {
     return { statusCode: response.status, filePath }
   },
   async install(filePath) {
-    if (typeof document === 'undefined' || !document.body) throw new Error(INSTALL_FAIL)
-    const link = document.createElement('a')
-    link.href = filePath
-    link.download = fileNames.get(filePath) ?? 'velmora.apk'
-    link.rel = 'noopener'
-    link.style.display = 'none'
-    document.body.appendChild(link)
-    try {
-      link.click()
-    } catch (e) {
-      throw new Error(INSTALL_FAIL, { cause: e })
-    } finally {
-      link.remove()
-    }
+    browserDownload(filePath, fileNames.get(filePath) ?? 'velmora.apk', INSTALL_FAIL)
     setTimeout(() => {
       fileNames.delete(filePath)
       URL.revokeObjectURL(filePath)

@@ -5,108 +5,11 @@
 import { writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { disc, png, polyline, raster, rgb, ring } from './raster.mjs'
+import { animatedGif } from './gif.mjs'
 
 const GOLD = '#D9AE72'
 const DARK = '#2F2D2B'
 const GREY = '#8A857D'
-
-// ---- a small GIF encoder (one frame, global palette, LZW) ----
-
-/**
- * One-frame GIF89a of palette indexes. palette: up to 256 "#RRGGBB" colours; it is padded to a power
- * of two, as the format wants.
- */
-function gif(indexes, width, height, palette) {
-  let bits = 1
-  while (1 << bits < palette.length) bits++
-  const size = 1 << bits
-  const table = Buffer.alloc(size * 3)
-  palette.forEach((hex, i) => Buffer.from(rgb(hex)).copy(table, i * 3))
-
-  const screen = Buffer.alloc(7)
-  screen.writeUInt16LE(width, 0)
-  screen.writeUInt16LE(height, 2)
-  screen[4] = 0x80 | ((bits - 1) << 4) | (bits - 1) // global table, its colour depth and size
-  // background index and aspect ratio stay 0
-
-  const image = Buffer.alloc(10)
-  image[0] = 0x2c
-  image.writeUInt16LE(width, 5)
-  image.writeUInt16LE(height, 7)
-  // at 0,0, no local table, not interlaced
-
-  // the code size must be at least 2, even for a two-colour picture
-  const minCodeSize = Math.max(2, bits)
-  const data = lzw(indexes, minCodeSize)
-  const blocks = []
-  for (let i = 0; i < data.length; i += 255) {
-    const piece = data.subarray(i, i + 255)
-    blocks.push(Buffer.from([piece.length]), piece)
-  }
-
-  return Buffer.concat([
-    Buffer.from('GIF89a', 'ascii'),
-    screen,
-    table,
-    image,
-    Buffer.from([minCodeSize]),
-    ...blocks,
-    Buffer.from([0x00, 0x3b]), // end of the image data, then the trailer
-  ])
-}
-
-/** GIF's variable-width LZW, codes packed least significant bit first. */
-function lzw(indexes, minCodeSize) {
-  const clear = 1 << minCodeSize
-  const end = clear + 1
-  const out = []
-  let acc = 0
-  let accBits = 0
-  let codeSize = minCodeSize + 1
-  let next = end + 1
-  let dict = new Map()
-
-  const emit = (code) => {
-    acc |= code << accBits
-    accBits += codeSize
-    while (accBits >= 8) {
-      out.push(acc & 0xff)
-      acc >>>= 8
-      accBits -= 8
-    }
-  }
-
-  emit(clear)
-  let prefix = indexes[0]
-  for (let i = 1; i < indexes.length; i++) {
-    const k = indexes[i]
-    const key = prefix * 256 + k
-    const known = dict.get(key)
-    if (known !== undefined) {
-      prefix = known
-      continue
-    }
-    emit(prefix)
-    if (next === 4096) {
-      // the table is full: start over
-      emit(clear)
-      dict = new Map()
-      codeSize = minCodeSize + 1
-      next = end + 1
-    } else {
-      // the decoder widens its codes one step behind us, when its own table reaches this size
-      if (next >= 1 << codeSize) codeSize++
-      dict.set(key, next++)
-    }
-    prefix = k
-  }
-  emit(prefix)
-  emit(end)
-  if (accBits > 0) out.push(acc & 0xff)
-  return Buffer.from(out)
-}
-
-// ---- pictures ----
 
 const TICK = 64
 const C = TICK / 2
@@ -169,7 +72,7 @@ const out = (name) => fileURLToPath(new URL(`../app/static/images/${name}`, impo
 for (const [name, data] of [
   ['select.png', png(select, TICK, TICK)],
   ['noselect.png', png(noselect, TICK, TICK)],
-  ['default_user_portrait.gif', gif(indexes, PORTRAIT, PORTRAIT, palette)],
+  ['default_user_portrait.gif', animatedGif([indexes], PORTRAIT, PORTRAIT, palette)],
 ]) {
   writeFileSync(out(name), data)
   console.log('wrote', name)

@@ -9,7 +9,8 @@ const MAX_DECIMALS = 20
 
 export type MoneyValue = string | number | null | undefined
 
-function toBig(value: unknown): Big | null {
+/** A decimal from a reply value ("99.00", 13); null when it is none. */
+export function decimal(value: unknown): Big | null {
   if (typeof value === 'number') {
     if (!Number.isFinite(value)) return null
   } else if (typeof value !== 'string' || value.trim() === '') {
@@ -36,7 +37,7 @@ function placesOf(decimals: unknown): number {
 export function currency(value: MoneyValue, symbol: string = DEFAULT_SYMBOL, decimals: number = DEFAULT_DECIMALS): string {
   const sign = typeof symbol === 'string' ? symbol : DEFAULT_SYMBOL
   const places = placesOf(decimals)
-  const amount = toBig(value) ?? new Big(0)
+  const amount = decimal(value) ?? new Big(0)
   const digits = amount.abs().toFixed(places, Big.roundHalfUp)
   // an amount that rounds to zero shows no minus
   const negative = amount.lt(0) && new Big(digits).gt(0)

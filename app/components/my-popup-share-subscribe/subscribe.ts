@@ -1,5 +1,6 @@
 // The subscribe dialog's state and rules: the cap on units, the stepper, the total and the sending.
 import Big from 'big.js'
+import { decimal } from '@app/common/currency'
 import { showToast } from '@platform/feedback'
 import type { Goods } from '@app/common/api'
 import { request } from '@app/common/server'
@@ -113,12 +114,7 @@ export function leave(state: SubscribeState): void {
 
 /** "298.50": the price times the whole units chosen. */
 export function totalAmount(state: SubscribeState): string {
-  let price: Big
-  try {
-    price = new Big(String(state.goods.price ?? '').trim() || 0)
-  } catch {
-    price = new Big(0)
-  }
+  const price = decimal(state.goods.price) ?? new Big(0)
   return price.times(Math.max(0, quantityOf(state))).toFixed(2, Big.roundHalfUp)
 }
 

@@ -1,5 +1,6 @@
 // The subscription collectible page: its state, its loads and the numbers drawn from a collectible.
 import Big from 'big.js'
+import { decimal } from '@app/common/currency'
 import { showModal, showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateBack, setNavigationBarTitle } from '@platform/pages/navigation'
@@ -56,20 +57,6 @@ export function createSharePage(): SharePage {
 }
 
 // ---- numbers ----
-
-/** A decimal from a reply value ("99.00", 13); null when it is none. */
-export function decimal(value: unknown): Big | null {
-  if (typeof value === 'number') {
-    if (!Number.isFinite(value)) return null
-  } else if (typeof value !== 'string' || value.trim() === '') {
-    return null
-  }
-  try {
-    return new Big(typeof value === 'string' ? value.trim() : value)
-  } catch {
-    return null
-  }
-}
 
 /** Share of the issue sold, 0 to 100; an issue of no units has sold nothing. */
 export function soldPercentage(totalShares: unknown, stock: unknown): Big {
