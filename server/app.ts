@@ -1,6 +1,7 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
+import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
 import { catalogue, type ApiPath, type Reply } from '../app/common/api/index'
@@ -45,6 +46,10 @@ export interface ServerOptions {
   idSalt?: string
   /** the released version the version check answers */
   appVersion?: string
+  /** minutes a newly bought unit stays locked (default 3) */
+  unlockMinutes?: number
+  /** key of the payment tickets; a random one when none is given */
+  paySecret?: string
 }
 
 /** The envelope fields the app sends, in its order. */
@@ -76,6 +81,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     sharePayMinutes: opts.sharePayMinutes ?? defaults.sharePayMinutes,
     idSalt: opts.idSalt ?? defaults.idSalt,
     appVersion: opts.appVersion ?? defaults.appVersion,
+    unlockMinutes: opts.unlockMinutes ?? defaults.unlockMinutes,
+    paySecret: opts.paySecret || randomBytes(32).toString('hex'),
   }
 
   mkdirSync(ossDir, { recursive: true })

@@ -85,4 +85,17 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}.*之间的整数`))
   })
+
+  it('reads the unit lock time and the demo payment password, and keeps the latter out of its errors', () => {
+    expect(defaults).toMatchObject({ unlockMinutes: 3, demoPayPassword: '123456' })
+    expect(loadConfig({ VELMORA_UNLOCK_MINUTES: '0', VELMORA_DEMO_PAY_PASSWORD: '654321' })).toMatchObject({
+      unlockMinutes: 0,
+      demoPayPassword: '654321',
+    })
+    expect(() => loadConfig({ VELMORA_UNLOCK_MINUTES: '-3' })).toThrow(/VELMORA_UNLOCK_MINUTES.*之间的整数/)
+    for (const bad of ['12345', '1234567', 'abcdef']) {
+      expect(() => loadConfig({ VELMORA_DEMO_PAY_PASSWORD: bad })).toThrow(/VELMORA_DEMO_PAY_PASSWORD.*6位数字/)
+      expect(() => loadConfig({ VELMORA_DEMO_PAY_PASSWORD: bad })).not.toThrow(bad)
+    }
+  })
 })

@@ -14,6 +14,10 @@ export interface RuleSettings {
   idSalt: string
   /** the released version the version check answers */
   appVersion: string
+  /** minutes a newly bought unit stays locked */
+  unlockMinutes: number
+  /** key of the payment tickets the stand-in's providers hand back; a fresh one each start unless set */
+  paySecret: string
 }
 
 export interface Config extends RuleSettings {
@@ -26,6 +30,8 @@ export interface Config extends RuleSettings {
   ossDir: string
   distDir: string
   demoPassword: string
+  /** payment password of the demo accounts */
+  demoPayPassword: string
   /** the web site's base address, without a trailing "/"; web links to app pages start with it */
   h5WebUrl: string
   /** the download site a newly registered user is sent to */
@@ -42,6 +48,7 @@ export const defaults: Config = {
   ossDir: path.join(projectRoot, 'var', 'oss'),
   distDir: path.join(projectRoot, 'dist'),
   demoPassword: 'velmora123',
+  demoPayPassword: '123456',
   h5WebUrl: 'http://127.0.0.1:8080',
   downloadUrl: 'http://127.0.0.1:8080/',
   sharePushSeconds: 5,
@@ -49,6 +56,8 @@ export const defaults: Config = {
   // For development only: a deployment sets its own, and keeps it, or stored hashes stop matching.
   idSalt: 'velmora-dev-id-salt',
   appVersion: '1.0.6',
+  unlockMinutes: 3,
+  paySecret: '',
 }
 
 export class ConfigError extends Error {
@@ -115,6 +124,14 @@ export function demoPasswordSetting(env: Env = process.env): string {
   return setting(env, 'VELMORA_DEMO_PASSWORD') ?? defaults.demoPassword
 }
 
+/** Six digits, as the wallet's payment password must be. */
+export function demoPayPasswordSetting(env: Env = process.env): string {
+  const text = setting(env, 'VELMORA_DEMO_PAY_PASSWORD') ?? defaults.demoPayPassword
+  // The value is a secret: the message never repeats it.
+  if (!/^[0-9]{6}$/.test(text)) throw new ConfigError('设置 VELMORA_DEMO_PAY_PASSWORD 无效，应为6位数字')
+  return text
+}
+
 /** Reads the settings from the environment; relative paths are taken from the current folder. */
 export function loadConfig(env: Env = process.env): Config {
   const db = setting(env, 'VELMORA_DB')
@@ -127,6 +144,7 @@ export function loadConfig(env: Env = process.env): Config {
   const download = setting(env, 'VELMORA_DOWNLOAD_URL')
   const push = setting(env, 'VELMORA_SHARE_PUSH_SECONDS')
   const pay = setting(env, 'VELMORA_SHARE_PAY_MINUTES')
+  const unlock = setting(env, 'VELMORA_UNLOCK_MINUTES')
   return {
     host,
     port,
@@ -136,11 +154,14 @@ export function loadConfig(env: Env = process.env): Config {
     ossDir: oss === undefined ? defaults.ossDir : path.resolve(oss),
     distDir: defaults.distDir,
     demoPassword: demoPasswordSetting(env),
+    demoPayPassword: demoPayPasswordSetting(env),
     h5WebUrl,
     downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
     sharePushSeconds: push === undefined ? defaults.sharePushSeconds : parseCount('VELMORA_SHARE_PUSH_SECONDS', push, 0, 3600),
     sharePayMinutes: pay === undefined ? defaults.sharePayMinutes : parseCount('VELMORA_SHARE_PAY_MINUTES', pay, 1, 1440),
     idSalt: setting(env, 'VELMORA_ID_SALT') ?? defaults.idSalt,
     appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
+    unlockMinutes: unlock === undefined ? defaults.unlockMinutes : parseCount('VELMORA_UNLOCK_MINUTES', unlock, 0, 525_600),
+    paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
   }
 }

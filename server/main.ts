@@ -7,7 +7,7 @@ async function start() {
   const config = loadConfig()
   const db = openDatabase(config.dbPath)
   migrate(db)
-  seed(db, new Date(), { demoPassword: config.demoPassword })
+  seed(db, new Date(), { demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
 
   const app = await createServer({
     db,
@@ -21,6 +21,8 @@ async function start() {
     sharePayMinutes: config.sharePayMinutes,
     idSalt: config.idSalt,
     appVersion: config.appVersion,
+    unlockMinutes: config.unlockMinutes,
+    paySecret: config.paySecret,
     // This console is the stand-in's phone: the one place a code is ever shown.
     onSms: (phone, text) => console.log(`短信 → ${phone}：${text}`),
   })
@@ -45,7 +47,7 @@ async function start() {
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`Velmora 已启动：http://${config.host}:${port}/`)
   console.log(`演示账号：${demoAccounts.map((a) => `${a.phone}（${a.role}）`).join('、')}`)
-  console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值')
+  console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值，支付密码为设置 VELMORA_DEMO_PAY_PASSWORD 的值')
 }
 
 start().catch((error: unknown) => {

@@ -122,7 +122,10 @@ export function shareAllowance(db: Database, userId: number, goodsId: number): n
     .prepare(
       `SELECT coalesce(sum(o.order_amount), 0) FROM orders o
        WHERE o.buyer_id = ? AND o.otype = 'share' AND o.status <> 0
-         AND EXISTS (SELECT 1 FROM order_goods l WHERE l.order_id = o.order_id AND l.goods_id = ?)`,
+         AND EXISTS (SELECT 1 FROM order_goods l WHERE l.order_id = o.order_id AND l.goods_id = ?)
+         -- an order paid in points has already taken its amount off the points
+         AND NOT EXISTS (SELECT 1 FROM cashier_trades t
+                         WHERE t.order_id = o.order_id AND t.paid_at IS NOT NULL AND t.payment_code = 'integral')`,
     )
     .pluck()
     .get(userId, goodsId) as number

@@ -1,4 +1,4 @@
-import { demoPasswordSetting } from './config'
+import { demoPasswordSetting, demoPayPasswordSetting } from './config'
 import type { Database } from './db'
 import { hashPassword } from './password'
 import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
@@ -6,6 +6,8 @@ import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
   demoPassword: string
+  /** payment password of the demo buyer and newcomer; defaults to the setting VELMORA_DEMO_PAY_PASSWORD */
+  demoPayPassword?: string
 }
 
 export interface Seeder {
@@ -100,6 +102,21 @@ const points: Seeder = {
   },
 }
 
+/** The demo accounts' balances, in cents; the buyer and the newcomer also get a payment password. */
+const demoWallets: Array<{ phone: string; balance: number }> = [
+  { phone: '13800000001', balance: 500_000 },
+  { phone: '13800000003', balance: 30_000 },
+]
+
+const wallets: Seeder = {
+  name: 'wallets',
+  run(db, _now, opts) {
+    const set = db.prepare('UPDATE users SET balance = ?, pay_password_hash = ? WHERE phone_mob = ?')
+    const password = opts.demoPayPassword ?? demoPayPasswordSetting()
+    for (const w of demoWallets) set.run(w.balance, hashPassword(password), w.phone)
+  },
+}
+
 const articleTexts: Array<{ id: number; cate: number; title: string; body: string; daysAgo: number }> = [
   {
     id: 5,
@@ -187,7 +204,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

@@ -17,6 +17,7 @@ import { signEnvelope } from './sign'
 export const TEST_APP_ID = defaults.appId
 export const TEST_SECRET = defaults.appSecret
 export const DEMO_PASSWORD = 'test-pass-1'
+export const DEMO_PAY_PASSWORD = '246810'
 export const BUYER_PHONE = '13800000001'
 export const SELLER_PHONE = '13800000002'
 /** the seeded user with no verification, chain address or referrer */
@@ -79,7 +80,7 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
   const clock = { now: options.at ?? new Date(2026, 0, 5, 9, 3, 7) }
   const db = options.db ?? openDatabase(':memory:')
   migrate(db)
-  seed(db, clock.now, { demoPassword: DEMO_PASSWORD })
+  seed(db, clock.now, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
   const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
   const sms: Array<{ phone: string; text: string }> = []
   const app = await createServer({

@@ -24,6 +24,10 @@ export interface UserRow {
   created_at: number
   /** the points (Ombril) balance, in cents */
   integral: number
+  /** the deposit account, in cents */
+  balance: number
+  /** scrypt hash of the payment password; '' when none is set */
+  pay_password_hash: string
 }
 
 export function userById(db: Database, id: number): UserRow | null {

@@ -2,10 +2,12 @@ import type { ApiPath } from '../../app/common/api/index'
 import type { Handler } from '../context'
 import { articleHandlers } from './article'
 import { authHandlers } from './auth'
+import { cashierHandlers } from './cashier'
 import { distributeHandlers } from './distribute'
 import { goodsHandlers } from './goods'
 import { guideshopHandlers } from './guideshop'
 import { meHandlers } from './me'
+import { orderHandlers } from './order'
 import { pavilionHandlers } from './pavilion'
 import { shareHandlers } from './share'
 import { siteHandlers } from './site'
@@ -25,4 +27,6 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...uploadHandlers,
   ...pavilionHandlers,
   ...meHandlers,
+  ...cashierHandlers,
+  ...orderHandlers,
 }

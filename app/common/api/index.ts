@@ -1,5 +1,7 @@
 import type { Endpoint } from './endpoint'
 import { articleEndpoints } from './article'
+import { cashierEndpoints } from './cashier'
+import { orderEndpoints } from './order'
 import { authEndpoints } from './auth'
 import { goodsEndpoints } from './goods'
 import { meEndpoints } from './me'
@@ -26,6 +28,8 @@ export const catalogue = {
   ...shareEndpoints,
   ...pavilionEndpoints,
   ...meEndpoints,
+  ...cashierEndpoints,
+  ...orderEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
 }

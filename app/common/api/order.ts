@@ -1,0 +1,69 @@
+// Endpoints of orders and their lines.
+import { endpoint, type ListReply } from './endpoint'
+
+/** 0 closed, 11 awaiting payment, 19 awaiting group completion, 20 awaiting shipment (a subscription: awaiting the draw), 30 shipped, 35 awaiting delivery, 36 awaiting pickup, 40 completed */
+export type OrderStatus = 0 | 11 | 19 | 20 | 30 | 35 | 36 | 40
+
+/** An order as order/read returns it; money arrives as decimal text ("198.00"), times as "YYYY-MM-DD HH:mm:ss". */
+export interface Order {
+  order_id: number
+  order_sn: string
+  /** the payment's trade number; null until paid */
+  tradeNo: string | null
+  /** "normal", "share", "auction", "teambuy", "meal", … */
+  otype: string
+  status: OrderStatus
+  seller_id: number
+  seller_name: string
+  order_amount: string
+  shipping_fee: string
+  express_no: string | null
+  evaluation_status: number
+  refund_id: number | null
+  refund_status: string | null
+  bizOrderId: string
+  bizIdentity: string
+  /** subscription orders only: "lottery" when the units are drawn */
+  accounting_mode?: string
+  add_time: string
+  pay_time: string | null
+  ship_time: string | null
+  finished_time: string | null
+}
+
+/** The collectible's summary carried by a line of a subscription order. */
+export interface OrderItemGoods {
+  cate_name: string
+  total_shares: string | number
+  issuer: string
+}
+
+/** A line of an order as order/goods returns it; `quantity` arrives as decimal text ("3"). */
+export interface OrderItem {
+  order_id: number
+  goods_id: number
+  goods_image: string
+  goods_name: string
+  specification: string
+  price: string
+  quantity: string | number
+  spec_id: number
+  subtotal: string
+  /** present on lines of subscription orders */
+  goods?: OrderItemGoods | null
+}
+
+/** A row of the user's subscription orders: the order with its lines. */
+export interface ShareOrder extends Order {
+  accounting_mode: string
+  items: OrderItem[]
+}
+
+export const orderEndpoints = {
+  /** one of the caller's orders */
+  'order/read': endpoint<{ order_id: number | string }, Order>(),
+  /** the lines of one of the caller's orders, found by `order_id` or by `order_sn` (one of the two) */
+  'order/goods': endpoint<{ order_id?: number | string; order_sn?: string }, { list: OrderItem[] }>(),
+  /** the caller's subscription orders, newest first; `status` (an OrderStatus, as number or text) filters, absent for all */
+  'my/share/orders': endpoint<{ page: number; status?: number | string }, ListReply<ShareOrder>>(),
+}
