@@ -6,6 +6,7 @@ import { cashierHandlers } from './cashier'
 import { distributeHandlers } from './distribute'
 import { goodsHandlers } from './goods'
 import { guideshopHandlers } from './guideshop'
+import { holdingHandlers } from './holdings'
 import { meHandlers } from './me'
 import { orderHandlers } from './order'
 import { pavilionHandlers } from './pavilion'
@@ -29,4 +30,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...meHandlers,
   ...cashierHandlers,
   ...orderHandlers,
+  ...holdingHandlers,
 }

@@ -1,3 +1,5 @@
+import type { UserLookup } from '../../app/common/api/holdings'
+import type { Visitor } from '../../app/common/api/index'
 import { createChainAccount } from '../chain'
 import type { HandlerFamily } from '../context'
 import { refuse } from '../errors'
@@ -25,8 +27,23 @@ function rawText(p: Params, name: string, wrong: string): string {
   return v
 }
 
+/** A real name with every character but the last hidden: "王小明" → "**明". */
+export function maskName(name: string): string {
+  const chars = [...name]
+  return chars.length === 0 ? '' : '*'.repeat(chars.length - 1) + chars[chars.length - 1]
+}
+
 export const userHandlers = {
-  'user/read': (_p, ctx) => visitorOf(ctx.requireUser()),
+  /** The caller's own record; with `phone_mob`, just enough of another user to give them something. */
+  'user/read': (p, ctx) => {
+    const user = ctx.requireUser()
+    if (!p.has('phone_mob')) return visitorOf(user)
+    const other = userByPhone(ctx.db, readPhone(p))
+    if (!other) refuse('用户不存在')
+    const lookup: UserLookup = { userid: other.id, username: other.username, real_name: maskName(other.real_name) }
+    // The catalogue declares only the own record's shape for this path; the lookup is the smaller one.
+    return lookup as unknown as Visitor
+  },
 
   /** One member of the record at a time, as each form edits one. */
   'user/update': (p, ctx) => {

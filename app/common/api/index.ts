@@ -4,6 +4,7 @@ import { cashierEndpoints } from './cashier'
 import { orderEndpoints } from './order'
 import { authEndpoints } from './auth'
 import { goodsEndpoints } from './goods'
+import { holdingEndpoints } from './holdings'
 import { meEndpoints } from './me'
 import { pavilionEndpoints } from './pavilion'
 import { shareEndpoints } from './share'
@@ -30,6 +31,7 @@ export const catalogue = {
   ...meEndpoints,
   ...cashierEndpoints,
   ...orderEndpoints,
+  ...holdingEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
 }

@@ -9,7 +9,8 @@ export type UserUpdate =
   | { portrait: string }
 
 export const userEndpoints = {
-  'user/read': endpoint<NoParams, Visitor>(),
+  /** the caller's own record; with `phone_mob`, a lookup of another user: {userid, username, real_name masked} */
+  'user/read': endpoint<NoParams | { phone_mob: string }, Visitor>(),
   'user/update': endpoint<UserUpdate, null>(),
   'user/phone': endpoint<{ phone_mob: string; verifycode: string; verifycodekey: string }, null>(),
   'user/bind_referrer_code': endpoint<{ referrer_code: string }, null>(),

@@ -1,0 +1,211 @@
+// The user's holdings: locked and circulating units, favourites, and the way to transfer and the log.
+import type { FavoriteGoods, Holding } from '@app/common/api/holdings'
+import { request } from '@app/common/server'
+import { judgeBeginTime } from '@app/common/util'
+import { showModal, showToast } from '@platform/feedback'
+import { navigateTo } from '@platform/pages/navigation'
+import { getStorage, removeStorage } from '@platform/storage'
+import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
+
+export const VIEW_PAGE = '/pages/share/list/view'
+export const TRANSFER_PAGE = '/pages/share/list/transfer'
+export const RECORD_PAGE = '/pages/share/list/record'
+/** Set to "1" by the transfer page once units have left the list. */
+export const UPDATE_KEY = 'updateList'
+export const COLLECT_TAB = 'collect'
+
+export interface LoadMoreState {
+  status: LoadMoreStatus
+  show: boolean
+  contentText: LoadMoreText
+}
+
+export interface HoldingRow extends Holding {
+  /** ticked for transfer */
+  checked: boolean
+  showlock: boolean
+}
+
+export interface HoldingsPage {
+  tabbars: Record<string, string>
+  listQuery: { selected: string; page: number }
+  /** holding rows on tabs "-1" and "1", favourites on tab "collect" */
+  dataList: (HoldingRow | FavoriteGoods)[]
+  /** the ticked holdings, in the order ticked */
+  selectList: HoldingRow[]
+  loadMore: LoadMoreState
+}
+
+// "1" would be put before "-1" by an object's own key order, so the order is kept here.
+export const TABS: [key: string, label: string][] = [
+  ['-1', '锁定藏品'],
+  ['1', '流通藏品'],
+  [COLLECT_TAB, '我的收藏'],
+]
+
+export function createHoldingsPage(): HoldingsPage {
+  return {
+    tabbars: Object.fromEntries(TABS),
+    listQuery: { selected: '-1', page: 1 },
+    dataList: [],
+    selectList: [],
+    loadMore: {
+      status: 'more',
+      show: false,
+      contentText: { contentdown: '查看更多', contentrefresh: '加载中...', contentnomore: '—— 没有数据了 ——' },
+    },
+  }
+}
+
+/** Still locked: an unlock time that lies after now. */
+export function isLocked(unlockTime: string | null | undefined): boolean {
+  return !!unlockTime && !judgeBeginTime(unlockTime)
+}
+
+/** A fingerprint worth showing: 0, "0" and blank mean the unit has none. */
+export function hasFingerprint(assetId: unknown): boolean {
+  if (assetId === null || assetId === undefined) return false
+  const text = String(assetId).trim()
+  return text !== '' && Number(text) !== 0
+}
+
+export const isHoldingTab = (key: string) => key === '-1' || key === '1'
+
+export function holdingRows(page: HoldingsPage): HoldingRow[] {
+  return isHoldingTab(page.listQuery.selected) ? (page.dataList as HoldingRow[]) : []
+}
+
+export function favoriteRows(page: HoldingsPage): FavoriteGoods[] {
+  return page.listQuery.selected === COLLECT_TAB ? (page.dataList as FavoriteGoods[]) : []
+}
+
+// Only the newest load may write into the page: a reply for a tab left behind is dropped.
+const tickets = new WeakMap<object, number>()
+
+function applyList<T extends HoldingRow | FavoriteGoods>(
+  page: HoldingsPage,
+  n: number,
+  data: { list?: T[]; pagination?: { page?: number | string } } | null | undefined,
+): void {
+  const rows = Array.isArray(data?.list) ? data.list : []
+  if (rows.length) page.listQuery.page = Number(data?.pagination?.page) || n
+  page.dataList = n > 1 ? [...page.dataList, ...rows] : rows
+  page.loadMore.show = rows.length > 0 || n > 1
+  page.loadMore.status = rows.length ? 'more' : 'noMore'
+}
+
+/** Loads page n of the current tab; a refused reply changes nothing. */
+export function loadList(page: HoldingsPage, n = 1): void {
+  const ticket = (tickets.get(page) ?? 0) + 1
+  tickets.set(page, ticket)
+  const selected = page.listQuery.selected
+  const before = page.loadMore.status
+  page.loadMore.status = 'loading'
+  const stale = () => tickets.get(page) !== ticket
+  const refused = () => {
+    page.loadMore.status = before
+  }
+
+  if (selected === COLLECT_TAB) {
+    request('favorite/goods', { page: n }, (res) => {
+      if (stale()) return
+      if (Number(res.code) !== 0) return refused()
+      applyList(page, n, res.data)
+    })
+    return
+  }
+  if (!isHoldingTab(selected)) return refused()
+  request('my/share/list', { page: n, status: selected }, (res) => {
+    if (stale()) return
+    if (Number(res.code) !== 0) return refused()
+    const list = Array.isArray(res.data?.list) ? res.data.list : []
+    const rows: HoldingRow[] = list.map((h) => ({ ...h, checked: false, showlock: isLocked(h.unlock_time) }))
+    applyList(page, n, { list: rows, pagination: res.data?.pagination })
+    const ticked = new Set(page.selectList.map((s) => String(s.id)))
+    for (const row of page.dataList as HoldingRow[]) if (ticked.has(String(row.id))) row.checked = true
+  })
+}
+
+/** The page after the last one served, unless one is on its way. */
+export function nextPage(page: HoldingsPage): void {
+  if (page.loadMore.status === 'loading') return
+  loadList(page, page.listQuery.page + 1)
+}
+
+/** A tab tap: another tab starts empty with nothing ticked; either way page 1 is loaded. */
+export function switchTab(page: HoldingsPage, key: string): void {
+  page.loadMore.show = false
+  if (key !== page.listQuery.selected) {
+    page.dataList = []
+    page.selectList = []
+    page.listQuery.selected = key
+    page.listQuery.page = 1
+  }
+  loadList(page, 1)
+}
+
+/** Flips a row's tick, keeping selectList in the order ticked. */
+export function toggle(page: HoldingsPage, row: HoldingRow): void {
+  row.checked = !row.checked
+  const id = String(row.id)
+  page.selectList = page.selectList.filter((s) => String(s.id) !== id)
+  if (row.checked) page.selectList.push(row)
+}
+
+function open(url: string): void {
+  navigateTo({ url }).catch(() => undefined)
+}
+
+export const certificateUrl = (row: Pick<Holding, 'id'>) => `${VIEW_PAGE}?id=${encodeURIComponent(String(row.id))}`
+
+export function openCertificate(row: Pick<Holding, 'id'>): void {
+  open(certificateUrl(row))
+}
+
+/** "转赠": the ticked ids, in the order ticked. */
+export function transfer(page: HoldingsPage): void {
+  if (!page.selectList.length) {
+    showToast({ title: '请先选择条目', icon: 'none' })
+    return
+  }
+  open(`${TRANSFER_PAGE}?ids=${page.selectList.map((s) => s.id).join(',')}`)
+}
+
+export function openRecord(): void {
+  open(RECORD_PAGE)
+}
+
+/** The page a favourite opens, by its kind. */
+export function favoriteUrl(row: Pick<FavoriteGoods, 'goods_id' | 'type'>): string {
+  const id = encodeURIComponent(String(row.goods_id))
+  if (row.type === 'share') return `/pages/share/goods/share?id=${id}`
+  if (row.type === 'auction') return `/pages/goods/auction?id=${id}`
+  return `/pages/goods/index?id=${id}`
+}
+
+export function openFavorite(row: Pick<FavoriteGoods, 'goods_id' | 'type'>): void {
+  open(favoriteUrl(row))
+}
+
+/** Takes a collectible off the favourites, then reloads the first page of them. */
+export function removeFavorite(page: HoldingsPage, row: Pick<FavoriteGoods, 'goods_id'>): void {
+  request('goods/collect', { goods_id: row.goods_id, remove: true }, (res) => {
+    if (Number(res.code) === 0) {
+      showToast({ title: '已取消收藏', icon: 'success' })
+      if (page.listQuery.selected === COLLECT_TAB) loadList(page, 1)
+    } else {
+      showModal({ content: res.message, showCancel: false }).catch(() => undefined)
+    }
+  })
+}
+
+/** At every show: after a transfer the list starts over from page 1 with nothing ticked. */
+export function reloadAfterTransfer(page: HoldingsPage): void {
+  const mark = getStorage(UPDATE_KEY)
+  if (mark === undefined || mark === null || mark === '') return
+  page.dataList = []
+  page.selectList = []
+  page.listQuery.page = 1
+  loadList(page, 1)
+  removeStorage(UPDATE_KEY)
+}
