@@ -1,4 +1,5 @@
 import '@platform/theme.css'
+import './styles.css'
 import { createPlatformApp } from '@platform/app'
 import { setAppInfo } from '@platform/runtime'
 import App from './App.vue'
