@@ -1,0 +1,188 @@
+// Paged lists: the footer state, and the one rule by which a page of rows lands in a list.
+import { toRaw } from 'vue'
+import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
+
+export type { LoadMoreStatus, LoadMoreText }
+
+/** The footer of a paged list. */
+export interface LoadMoreState {
+  status: LoadMoreStatus
+  show: boolean
+  contentText: LoadMoreText
+}
+
+/** A paged list page's own state: the current tab key ("" or "all" is the default tab), rows, page last served, keyword. */
+export interface PagedList<Row> {
+  selected: string
+  list: Row[]
+  page: number
+  keyword: string
+}
+
+export const LOAD_MORE_TEXT: Readonly<LoadMoreText> = Object.freeze({
+  contentdown: '查看更多',
+  contentrefresh: '加载中...',
+  contentnomore: '—— 没有数据了 ——',
+})
+
+/** Shown in place of the footer (or of the empty text) after a load that never got a reply; a tap retries. */
+export const LOAD_FAILED_TEXT = '加载失败，点击重试'
+
+/** A footer at rest: "more", hidden, with its three texts. */
+export function loadMoreState(): LoadMoreState {
+  return { status: 'more', show: false, contentText: { ...LOAD_MORE_TEXT } }
+}
+
+/** The part of a reply a list loader reads. */
+export interface ListReplyOf<Row> {
+  code: number | string
+  data?: { list?: Row[] | null; pagination?: { page?: number | string } | null } | null
+}
+
+/** Where a page keeps what the kit writes: read and written through the page, so a reactive page re-renders. */
+export interface ListSlots<Row> {
+  readonly loadMore: LoadMoreState
+  rows: Row[]
+  /** the page last served */
+  served: number
+  /** the last load got no reply at all */
+  failed: boolean
+  /** the current tab key, for pages with tabs */
+  tab?: string
+}
+
+/**
+ * What a refused reply (a code other than 0 and -1) does:
+ * "empty" counts it as a page without rows (page 1 then empties the list);
+ * "keep" does the same for the footer but leaves the rows shown;
+ * "ignore" changes nothing, the footer included.
+ */
+export type Refusal = 'empty' | 'keep' | 'ignore'
+
+export interface PagedListOptions<P, Row> {
+  slots(page: P): ListSlots<Row>
+  /** Asks for page n with the page's own request and params, and hands the reply to `done`. */
+  fetch(page: P, n: number, done: (reply: ListReplyOf<Row>) => void): void
+  refused?: Refusal
+  /** Every page with rows is added to what shows, page 1 too, and the footer, once shown, stays. */
+  accumulate?: boolean
+  /** Runs after a reply with code 0 has landed, with the rows it brought. */
+  landed?(page: P, rows: Row[]): void
+}
+
+export interface PagedListKit<P> {
+  /** Page n: status "loading", then the reply by the rule. */
+  load(page: P, n?: number): void
+  /** The page after the last one served; nothing while a load is on its way. */
+  next(page: P): void
+  /** Starts over: the rows go at once, then page 1. */
+  refresh(page: P): void
+  /** Another tab hides the footer and starts from an empty list; either way page 1 is loaded. */
+  changeTab(page: P, key: string): void
+  /** Asks again for the page whose load failed. */
+  retry(page: P): void
+  loading(page: P): boolean
+}
+
+/** Only the newest ticket of an owner is current: a reply to an older one is to be dropped. */
+export function newestReplies(): { take(owner: object): () => boolean } {
+  const tickets = new WeakMap<object, number>()
+  return {
+    take(owner) {
+      const key = toRaw(owner)
+      const ticket = (tickets.get(key) ?? 0) + 1
+      tickets.set(key, ticket)
+      return () => tickets.get(key) === ticket
+    },
+  }
+}
+
+interface Book {
+  inFlight: boolean
+  lastAsked: number
+}
+
+export function createPagedList<P extends object, Row>(options: PagedListOptions<P, Row>): PagedListKit<P> {
+  const refused = options.refused ?? 'empty'
+  const newest = newestReplies()
+  const books = new WeakMap<object, Book>()
+  const book = (page: P): Book => {
+    const key = toRaw(page)
+    let b = books.get(key)
+    if (!b) books.set(key, (b = { inFlight: false, lastAsked: 1 }))
+    return b
+  }
+
+  function load(page: P, n = 1): void {
+    const current = newest.take(page)
+    const b = book(page)
+    const slots = options.slots(page)
+    // what the footer returns to when a reply changes nothing; never a load that was replaced
+    const before = slots.loadMore.status === 'loading' ? 'more' : slots.loadMore.status
+    b.inFlight = true
+    b.lastAsked = n
+    slots.failed = false
+    slots.loadMore.status = 'loading'
+    options.fetch(page, n, (reply) => {
+      // a reply to a load since replaced (another tab, page 1 again) must not write
+      if (!current()) return
+      b.inFlight = false
+      const s = options.slots(page)
+      const code = Number(reply.code)
+      if (code === -1) {
+        s.failed = true
+        s.loadMore.status = before
+        return
+      }
+      const ok = code === 0
+      if (!ok && refused === 'ignore') {
+        s.loadMore.status = before
+        return
+      }
+      const list = ok ? reply.data?.list : undefined
+      const rows = Array.isArray(list) ? list : []
+      if (rows.length) s.served = Number(reply.data?.pagination?.page) || n
+      if (options.accumulate) {
+        if (rows.length) {
+          s.rows = [...s.rows, ...rows]
+          s.loadMore.show = true
+        }
+      } else {
+        if (ok || refused === 'empty') s.rows = n > 1 ? [...s.rows, ...rows] : rows
+        s.loadMore.show = rows.length > 0 || n > 1
+      }
+      s.loadMore.status = rows.length ? 'more' : 'noMore'
+      if (ok) options.landed?.(page, rows)
+    })
+  }
+
+  return {
+    load,
+    next(page) {
+      if (book(page).inFlight) return
+      load(page, options.slots(page).served + 1)
+    },
+    refresh(page) {
+      const s = options.slots(page)
+      s.rows = []
+      s.served = 1
+      load(page, 1)
+    },
+    changeTab(page, key) {
+      const s = options.slots(page)
+      if (key !== s.tab) {
+        s.loadMore.show = false
+        s.rows = []
+        s.served = 1
+        s.tab = key
+      }
+      load(page, 1)
+    },
+    retry(page) {
+      load(page, book(page).lastAsked)
+    },
+    loading(page) {
+      return book(page).inFlight
+    },
+  }
+}
