@@ -11,8 +11,8 @@ enableAutoUnmount(afterEach)
 let feedback: FakeFeedback
 let http: FakeHttp
 let nav: RecordingNavigator
-/** replies of my/share/orders, in order; when none are left the call is refused */
-let replies: ReturnType<typeof reply>[]
+/** replies of my/share/orders, in order ("down": no reply at all); when none are left the call is refused */
+let replies: (ReturnType<typeof reply> | 'down')[]
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
@@ -44,7 +44,11 @@ beforeEach(() => {
   nav = recordNavigation()
   replies = []
   http = fakeHttp((url) => {
-    if (url.endsWith('/my/share/orders')) return replies.shift() ?? reply(1, null, '请求失败')
+    if (url.endsWith('/my/share/orders')) {
+      const next = replies.shift() ?? reply(1, null, '请求失败')
+      if (next === 'down') throw new Error('request:fail')
+      return next
+    }
     return reply(1, null, `unexpected ${url}`)
   })
 })
@@ -249,6 +253,47 @@ describe('the subscription order list page', () => {
     await wrapper.find('.load-more').trigger('click')
     await flush()
     expect(sent()).toHaveLength(2)
+  })
+
+  it('no reply on the first load: the failure in place of "暂无订单", and a tap on it loads again', async () => {
+    replies = ['down', served([row(1)])]
+    const { wrapper } = await open()
+    await flush()
+    expect(wrapper.find('.orders__empty').exists()).toBe(false)
+    const failed = wrapper.find('button.orders__failed')
+    expect(failed.text()).toBe('加载失败，点击重试')
+    await failed.trigger('click')
+    await flush()
+    expect(wrapper.find('.orders__failed').exists()).toBe(false)
+    expect(wrapper.findAll('.order__sn').map((e) => e.text())).toEqual(['订单编号: SN1'])
+    expect(sent()).toEqual([{ page: 1 }, { page: 1 }])
+  })
+
+  it('no reply for a later page: the failure in place of the footer, the rows stay, a tap asks for that page again', async () => {
+    replies = [served([row(1)], 1), 'down', served([row(2)], 2)]
+    const { wrapper, page } = await open()
+    page.emit('reachBottom')
+    await flush()
+    await flush()
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+    expect(wrapper.findAll('.order__sn')).toHaveLength(1)
+    await wrapper.find('button.orders__failed').trigger('click')
+    await flush()
+    expect(wrapper.findAll('.order__sn').map((e) => e.text())).toEqual(['订单编号: SN1', '订单编号: SN2'])
+    expect(wrapper.find('.load-more').text()).toBe('查看更多')
+    expect(sent()).toEqual([{ page: 1 }, { page: 2 }, { page: 2 }])
+  })
+
+  it('a tap on "查看更多" and reaching the bottom at once append the next page once', async () => {
+    replies = [served([row(1)], 1), served([row(2)], 2)]
+    const { wrapper, page } = await open()
+    // the tap is handled at once; the promise only waits for the re-render
+    const tapped = wrapper.find('.load-more').trigger('click')
+    page.emit('reachBottom')
+    await tapped
+    await flush()
+    expect(wrapper.findAll('.order__sn').map((e) => e.text())).toEqual(['订单编号: SN1', '订单编号: SN2'])
+    expect(sent()).toEqual([{ page: 1 }, { page: 2 }])
   })
 
   it('reloads page 1 at every show, so a payment shows on return', async () => {

@@ -1,23 +1,19 @@
 // The subscription order list: tabs by status, a paged list and the way to the cashier.
 import type { ShareOrder } from '@app/common/api/order'
+import { createPagedList, loadMoreState, type LoadMoreState, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
-import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
 
 export const LIST_ROUTE = 'pages/share/order/list'
 export const VIEW_PAGE = '/pages/share/order/view'
 export const GOODS_PAGE = '/pages/share/goods/share'
 
-export interface LoadMoreState {
-  status: LoadMoreStatus
-  show: boolean
-  contentText: LoadMoreText
-}
-
 export interface ShareOrderListPage {
   /** tab key (the status sent, "all" for every order) → label */
   tabbars: Record<string, string>
-  orders: { selected: string; list: ShareOrder[]; page: number }
+  orders: Omit<PagedList<ShareOrder>, 'keyword'>
   loadMore: LoadMoreState
+  /** the last load got no reply */
+  loadFailed: boolean
 }
 
 // Numeric keys would be reordered by the object, so the tab order is kept here.
@@ -34,15 +30,12 @@ export function createListPage(): ShareOrderListPage {
     tabbars: {},
     orders: { selected: 'all', list: [], page: 1 },
     loadMore: { status: 'more', show: false, contentText: { contentdown: '', contentrefresh: '', contentnomore: '' } },
+    loadFailed: false,
   }
 }
 
 export function showLoadMore(page: ShareOrderListPage): void {
-  page.loadMore = {
-    status: 'more',
-    show: false,
-    contentText: { contentdown: '查看更多', contentrefresh: '加载中...', contentnomore: '—— 没有数据了 ——' },
-  }
+  page.loadMore = loadMoreState()
 }
 
 export function tabbars(page: ShareOrderListPage): void {
@@ -63,47 +56,62 @@ export function currentTab(page: ShareOrderListPage): string {
   return page.orders.selected === '' ? 'all' : page.orders.selected
 }
 
-// Only the newest request of a page may write into it: a reply to a tab left behind is dropped.
-const tickets = new WeakMap<object, number>()
+const list = createPagedList<ShareOrderListPage, ShareOrder>({
+  slots: (page) => ({
+    get loadMore() {
+      return page.loadMore
+    },
+    get rows() {
+      return page.orders.list
+    },
+    set rows(rows) {
+      page.orders.list = rows
+    },
+    get served() {
+      return page.orders.page
+    },
+    set served(n) {
+      page.orders.page = n
+    },
+    get failed() {
+      return page.loadFailed
+    },
+    set failed(v) {
+      page.loadFailed = v
+    },
+    get tab() {
+      return currentTab(page)
+    },
+    set tab(key) {
+      page.orders.selected = key ?? ''
+    },
+  }),
+  fetch: (page, n, done) => {
+    const selected = page.orders.selected
+    request('my/share/orders', selected === '' || selected === 'all' ? { page: n } : { page: n, status: selected }, done)
+  },
+  // a refused call keeps what the list showed
+  refused: 'keep',
+})
 
 /** Loads page n of the user's subscription orders under the selected tab. */
 export function orders(page: ShareOrderListPage, n = 1): void {
-  const ticket = (tickets.get(page) ?? 0) + 1
-  tickets.set(page, ticket)
-  const selected = page.orders.selected
-  page.loadMore.status = 'loading'
-  const params = selected === '' || selected === 'all' ? { page: n } : { page: n, status: selected }
-  request(
-    'my/share/orders',
-    params,
-    (res) => {
-      if (tickets.get(page) !== ticket) return
-      const ok = Number(res.code) === 0
-      const rows = ok && Array.isArray(res.data?.list) ? res.data.list : []
-      if (rows.length) page.orders.page = Number(res.data.pagination?.page) || n
-      // a refused call keeps what the list showed
-      if (ok) page.orders.list = n > 1 ? [...page.orders.list, ...rows] : rows
-      page.loadMore.show = rows.length > 0 || n > 1
-      page.loadMore.status = rows.length ? 'more' : 'noMore'
-    },
-  )
+  list.load(page, n)
 }
 
 /** The page after the last one served, unless a load is under way. */
 export function nextPage(page: ShareOrderListPage): void {
-  if (page.loadMore.status === 'loading') return
-  orders(page, page.orders.page + 1)
+  list.next(page)
 }
 
 /** A tap on a tab: a different tab starts from an empty list; either way page 1 is loaded. */
 export function switchTab(page: ShareOrderListPage, key: string): void {
-  if (key !== currentTab(page)) {
-    page.loadMore.show = false
-    page.orders.list = []
-    page.orders.page = 1
-    page.orders.selected = key
-  }
-  orders(page, 1)
+  list.changeTab(page, key)
+}
+
+/** Asks again for the page that got no reply. */
+export function retry(page: ShareOrderListPage): void {
+  list.retry(page)
 }
 
 export function canceled(order: Pick<ShareOrder, 'status'>): boolean {
