@@ -20,8 +20,8 @@ enableAutoUnmount(afterEach)
 let feedback: FakeFeedback
 let http: FakeHttp
 let nav: RecordingNavigator
-/** replies by endpoint, taken in order; when none are left the call is refused */
-let replies: Record<string, ReturnType<typeof reply>[]>
+/** replies by endpoint, taken in order ("down": no reply at all); when none are left the call is refused */
+let replies: Record<string, (ReturnType<typeof reply> | 'down')[]>
 
 const flush = () => new Promise((r) => setTimeout(r, 0))
 const NOW = new Date('2026-06-01T12:00:00')
@@ -59,7 +59,9 @@ beforeEach(() => {
   replies = {}
   http = fakeHttp((url) => {
     const key = Object.keys(replies).find((k) => url.endsWith(`/${k}`))
-    return (key && replies[key].shift()) || reply(1, null, '请求失败')
+    const next = (key && replies[key].shift()) || reply(1, null, '请求失败')
+    if (next === 'down') throw new Error('request:fail')
+    return next
   })
 })
 afterEach(() => {
@@ -240,6 +242,26 @@ describe('the holdings page', () => {
     expect(wrapper.findAll('.unit__tick').map((t) => t.classes('is-ticked'))).toEqual([false, false])
     await wrapper.find('.holdings__transfer').trigger('click')
     expect(feedback.toasts.map((t) => t.title)).toEqual(['请先选择条目'])
+  })
+
+  it('no reply: the failure in place of "暂无相关数据", or of the footer under rows; a tap loads that page again', async () => {
+    replies['my/share/list'] = ['down', served([unit(1)], 1), 'down', served([unit(2)], 2)]
+    const { wrapper, page } = await open()
+    expect(wrapper.find('.holdings__empty').exists()).toBe(false)
+    expect(wrapper.find('button.holdings__failed').text()).toBe('加载失败，点击重试')
+    await wrapper.find('button.holdings__failed').trigger('click')
+    await flush()
+    expect(wrapper.findAll('.unit').map((u) => u.attributes('data-id'))).toEqual(['1'])
+    expect(wrapper.find('.holdings__failed').exists()).toBe(false)
+
+    page.emit('reachBottom')
+    await flush()
+    expect(wrapper.find('.load-more').exists()).toBe(false)
+    await wrapper.find('button.holdings__failed').trigger('click')
+    await flush()
+    expect(wrapper.findAll('.unit').map((u) => u.attributes('data-id'))).toEqual(['1', '2'])
+    expect(wrapper.find('.load-more').text()).toBe('查看更多')
+    expect(sent('my/share/list').map((p) => (p as { page: number }).page)).toEqual([1, 1, 2, 2])
   })
 
   it('without rows: the empty box and "暂无相关数据"; "操作记录" opens the log on every tab', async () => {

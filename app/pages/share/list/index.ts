@@ -1,11 +1,11 @@
 // The user's holdings: locked and circulating units, favourites, and the way to transfer and the log.
 import type { FavoriteGoods, Holding } from '@app/common/api/holdings'
+import { createPagedList, loadMoreState, type ListReplyOf, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast } from '@platform/feedback'
 import { navigateTo } from '@platform/pages/navigation'
 import { getStorage, removeStorage } from '@platform/storage'
-import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
 
 export const VIEW_PAGE = '/pages/share/list/view'
 export const TRANSFER_PAGE = '/pages/share/list/transfer'
@@ -13,12 +13,6 @@ export const RECORD_PAGE = '/pages/share/list/record'
 /** Set to "1" by the transfer page once units have left the list. */
 export const UPDATE_KEY = 'updateList'
 export const COLLECT_TAB = 'collect'
-
-export interface LoadMoreState {
-  status: LoadMoreStatus
-  show: boolean
-  contentText: LoadMoreText
-}
 
 export interface HoldingRow extends Holding {
   /** ticked for transfer */
@@ -34,6 +28,8 @@ export interface HoldingsPage {
   /** the ticked holdings, in the order ticked */
   selectList: HoldingRow[]
   loadMore: LoadMoreState
+  /** the last load got no reply */
+  loadFailed: boolean
 }
 
 // "1" would be put before "-1" by an object's own key order, so the order is kept here.
@@ -49,11 +45,8 @@ export function createHoldingsPage(): HoldingsPage {
     listQuery: { selected: '-1', page: 1 },
     dataList: [],
     selectList: [],
-    loadMore: {
-      status: 'more',
-      show: false,
-      contentText: { contentdown: '查看更多', contentrefresh: '加载中...', contentnomore: '—— 没有数据了 ——' },
-    },
+    loadMore: loadMoreState(),
+    loadFailed: false,
   }
 }
 
@@ -79,69 +72,79 @@ export function favoriteRows(page: HoldingsPage): FavoriteGoods[] {
   return page.listQuery.selected === COLLECT_TAB ? (page.dataList as FavoriteGoods[]) : []
 }
 
-// Only the newest load may write into the page: a reply for a tab left behind is dropped.
-const tickets = new WeakMap<object, number>()
+type ListRow = HoldingRow | FavoriteGoods
 
-function applyList<T extends HoldingRow | FavoriteGoods>(
-  page: HoldingsPage,
-  n: number,
-  data: { list?: T[]; pagination?: { page?: number | string } } | null | undefined,
-): void {
-  const rows = Array.isArray(data?.list) ? data.list : []
-  if (rows.length) page.listQuery.page = Number(data?.pagination?.page) || n
-  page.dataList = n > 1 ? [...page.dataList, ...rows] : rows
-  page.loadMore.show = rows.length > 0 || n > 1
-  page.loadMore.status = rows.length ? 'more' : 'noMore'
-}
+const list = createPagedList<HoldingsPage, ListRow>({
+  slots: (page) => ({
+    get loadMore() {
+      return page.loadMore
+    },
+    get rows() {
+      return page.dataList
+    },
+    set rows(rows) {
+      page.dataList = rows
+    },
+    get served() {
+      return page.listQuery.page
+    },
+    set served(n) {
+      page.listQuery.page = n
+    },
+    get failed() {
+      return page.loadFailed
+    },
+    set failed(v) {
+      page.loadFailed = v
+    },
+    get tab() {
+      return page.listQuery.selected
+    },
+    set tab(key) {
+      page.listQuery.selected = key ?? ''
+    },
+  }),
+  fetch: (page, n, done) => {
+    const selected = page.listQuery.selected
+    if (selected === COLLECT_TAB) return request('favorite/goods', { page: n }, done)
+    if (!isHoldingTab(selected)) return done({ code: 1 })
+    request('my/share/list', { page: n, status: selected }, (res) => {
+      // every unit arrives un-ticked, its lock read once
+      const units = Array.isArray(res.data?.list) ? res.data.list : []
+      const rows: HoldingRow[] = units.map((h) => ({ ...h, checked: false, showlock: isLocked(h.unlock_time) }))
+      const reply: ListReplyOf<ListRow> = { code: res.code, data: res.data && { ...res.data, list: rows } }
+      done(reply)
+    })
+  },
+  // a refused reply changes nothing
+  refused: 'ignore',
+  landed: (page) => {
+    if (!isHoldingTab(page.listQuery.selected)) return
+    const ticked = new Set(page.selectList.map((s) => String(s.id)))
+    for (const row of page.dataList as HoldingRow[]) if (ticked.has(String(row.id))) row.checked = true
+  },
+})
 
 /** Loads page n of the current tab; a refused reply changes nothing. */
 export function loadList(page: HoldingsPage, n = 1): void {
-  const ticket = (tickets.get(page) ?? 0) + 1
-  tickets.set(page, ticket)
-  const selected = page.listQuery.selected
-  const before = page.loadMore.status
-  page.loadMore.status = 'loading'
-  const stale = () => tickets.get(page) !== ticket
-  const refused = () => {
-    page.loadMore.status = before
-  }
-
-  if (selected === COLLECT_TAB) {
-    request('favorite/goods', { page: n }, (res) => {
-      if (stale()) return
-      if (Number(res.code) !== 0) return refused()
-      applyList(page, n, res.data)
-    })
-    return
-  }
-  if (!isHoldingTab(selected)) return refused()
-  request('my/share/list', { page: n, status: selected }, (res) => {
-    if (stale()) return
-    if (Number(res.code) !== 0) return refused()
-    const list = Array.isArray(res.data?.list) ? res.data.list : []
-    const rows: HoldingRow[] = list.map((h) => ({ ...h, checked: false, showlock: isLocked(h.unlock_time) }))
-    applyList(page, n, { list: rows, pagination: res.data?.pagination })
-    const ticked = new Set(page.selectList.map((s) => String(s.id)))
-    for (const row of page.dataList as HoldingRow[]) if (ticked.has(String(row.id))) row.checked = true
-  })
+  list.load(page, n)
 }
 
 /** The page after the last one served, unless one is on its way. */
 export function nextPage(page: HoldingsPage): void {
-  if (page.loadMore.status === 'loading') return
-  loadList(page, page.listQuery.page + 1)
+  list.next(page)
 }
 
 /** A tab tap: another tab starts empty with nothing ticked; either way page 1 is loaded. */
 export function switchTab(page: HoldingsPage, key: string): void {
   page.loadMore.show = false
-  if (key !== page.listQuery.selected) {
-    page.dataList = []
-    page.selectList = []
-    page.listQuery.selected = key
-    page.listQuery.page = 1
-  }
-  loadList(page, 1)
+  if (key !== page.listQuery.selected) page.selectList = []
+  list.changeTab(page, key)
+}
+
+/** Asks again for the page that got no reply. */
+export function retry(page: HoldingsPage): void {
+  list.retry(page)
 }
 
 /** Flips a row's tick, keeping selectList in the order ticked. */
@@ -203,9 +206,7 @@ export function removeFavorite(page: HoldingsPage, row: Pick<FavoriteGoods, 'goo
 export function reloadAfterTransfer(page: HoldingsPage): void {
   const mark = getStorage(UPDATE_KEY)
   if (mark === undefined || mark === null || mark === '') return
-  page.dataList = []
   page.selectList = []
-  page.listQuery.page = 1
-  loadList(page, 1)
+  list.refresh(page)
   removeStorage(UPDATE_KEY)
 }
