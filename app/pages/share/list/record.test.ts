@@ -9,8 +9,8 @@ enableAutoUnmount(afterEach)
 
 let feedback: FakeFeedback
 let http: FakeHttp
-/** replies of my/share/op_logs, in order; when none are left the call is refused */
-let replies: ReturnType<typeof reply>[]
+/** replies of my/share/op_logs, in order ("down": no reply at all); when none are left the call is refused */
+let replies: (ReturnType<typeof reply> | 'down')[]
 
 const log = (origin: number, num: number | string, over: Record<string, unknown> = {}) => ({
   created_at: '2026-12-20 09:30:00',
@@ -30,7 +30,11 @@ beforeEach(() => {
   feedback = fakeFeedback()
   replies = []
   http = fakeHttp((url) => {
-    if (url.endsWith('/my/share/op_logs')) return replies.shift() ?? reply(1, null, '请先登录')
+    if (url.endsWith('/my/share/op_logs')) {
+      const next = replies.shift() ?? reply(1, null, '请先登录')
+      if (next === 'down') throw new Error('request:fail')
+      return next
+    }
     return reply(1, null, `unexpected ${url}`)
   })
 })
@@ -104,6 +108,26 @@ describe('paging', () => {
     await settle()
     expect(w.find('.record__empty').text()).toBe('暂无相关数据')
     expect(w.find('.record__more').exists()).toBe(false)
+  })
+
+  it('no reply: the failure in place of the empty box, then of the footer under rows; a tap loads that page again', async () => {
+    replies = ['down', served([log(0, 1)], 1), 'down', served([log(1, 2)], 2)]
+    const { wrapper: w, page } = await openPage(Screen, 'pages/share/list/record')
+    await settle()
+    expect(w.find('.record__empty').exists()).toBe(false)
+    expect(w.find('button.record__failed').text()).toBe('加载失败，点击重试')
+    await w.find('button.record__failed').trigger('click')
+    await settle()
+    expect(w.findAll('.log')).toHaveLength(1)
+
+    page.emit('reachBottom')
+    await settle()
+    expect(w.find('.record__more').exists()).toBe(false)
+    await w.find('button.record__failed').trigger('click')
+    await settle()
+    expect(w.findAll('.log__num').map((e) => e.text())).toEqual(['+1份', '+2份'])
+    expect(w.find('.record__failed').exists()).toBe(false)
+    expect(sent()).toEqual([{ page: 1 }, { page: 1 }, { page: 2 }, { page: 2 }])
   })
 
   it('without a login the refusal leaves the log empty and shows no message', async () => {

@@ -1,51 +1,67 @@
 // The circulation log: every purchase, gift and receipt of units, paged.
 import type { HoldingLog } from '@app/common/api/holdings'
+import { createPagedList, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
-import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
-
-export interface LoadMoreState {
-  status: LoadMoreStatus
-  show: boolean
-  contentText: LoadMoreText
-}
 
 export interface RecordPage {
   listQuery: { page: number }
   dataList: HoldingLog[]
   loadMore: LoadMoreState
+  /** the last load got no reply */
+  loadFailed: boolean
 }
 
 export function createRecordPage(): RecordPage {
   return {
     listQuery: { page: 1 },
     dataList: [],
-    loadMore: {
-      status: 'more',
-      show: false,
-      contentText: { contentdown: '查看更多', contentrefresh: '加载中...', contentnomore: '—— 没有数据了 ——' },
-    },
+    loadMore: loadMoreState(),
+    loadFailed: false,
   }
 }
 
+const list = createPagedList<RecordPage, HoldingLog>({
+  slots: (page) => ({
+    get loadMore() {
+      return page.loadMore
+    },
+    get rows() {
+      return page.dataList
+    },
+    set rows(rows) {
+      page.dataList = rows
+    },
+    get served() {
+      return page.listQuery.page
+    },
+    set served(n) {
+      page.listQuery.page = n
+    },
+    get failed() {
+      return page.loadFailed
+    },
+    set failed(v) {
+      page.loadFailed = v
+    },
+  }),
+  fetch: (_page, n, done) => request('my/share/op_logs', { page: n }, done),
+  // a refusal keeps the rows shown
+  refused: 'keep',
+})
+
 /** Loads page n of the log. */
 export function logs(page: RecordPage, n = 1): void {
-  page.loadMore.status = 'loading'
-  request('my/share/op_logs', { page: n }, (res) => {
-    const ok = Number(res.code) === 0
-    const rows = ok && Array.isArray(res.data?.list) ? res.data.list : []
-    if (ok) {
-      if (rows.length) page.listQuery.page = Number(res.data.pagination?.page) || n
-      page.dataList = n > 1 ? [...page.dataList, ...rows] : rows
-    }
-    page.loadMore.show = rows.length > 0 || n > 1
-    page.loadMore.status = rows.length ? 'more' : 'noMore'
-  })
+  list.load(page, n)
 }
 
 /** The page after the last one served, unless a load is under way. */
 export function nextPage(page: RecordPage): void {
-  if (page.loadMore.status === 'loading') return
-  logs(page, page.listQuery.page + 1)
+  list.next(page)
+}
+
+/** Asks again for the page that got no reply. */
+export function retry(page: RecordPage): void {
+  list.retry(page)
 }
 
 export function givenAway(row: Pick<HoldingLog, 'origin'>): boolean {
