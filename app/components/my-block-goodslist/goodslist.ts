@@ -1,4 +1,5 @@
 import type { Goods, GoodsListParams } from '@app/common/api'
+import { createPagedList, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { stopPullDownRefresh } from '@platform/pages/navigation'
 
@@ -12,17 +13,14 @@ export interface GoodslistOptions {
   page_size?: string | number
 }
 
-export interface LoadMoreState {
-  status: 'more' | 'loading' | 'noMore'
-  show: boolean
-}
-
 export interface GoodslistState {
   list: Partial<Goods>[]
   page: number
   params: GoodsListParams
   paging: boolean
   loadMore: LoadMoreState
+  /** the last load got no reply */
+  loadFailed: boolean
 }
 
 export function createState(options: GoodslistOptions = {}): GoodslistState {
@@ -42,26 +40,46 @@ export function createState(options: GoodslistOptions = {}): GoodslistState {
     page: 0,
     params,
     paging: Number(options.paging) === 1,
-    loadMore: { status: 'more', show: false },
+    loadMore: loadMoreState(),
+    loadFailed: false,
   }
 }
 
+const list = createPagedList<GoodslistState, Partial<Goods>>({
+  slots: (state) => ({
+    get loadMore() {
+      return state.loadMore
+    },
+    get rows() {
+      return state.list
+    },
+    set rows(rows) {
+      state.list = rows
+    },
+    get served() {
+      return state.page
+    },
+    set served(n) {
+      state.page = n
+    },
+    get failed() {
+      return state.loadFailed
+    },
+    set failed(v) {
+      state.loadFailed = v
+    },
+  }),
+  fetch: (state, n, done) =>
+    request('goods/list', { ...state.params, page: n, size: 10, is_random: 1 }, (res) => {
+      done(res)
+      stopPullDownRefresh()
+    }),
+  // every page with rows is added to what the block shows
+  accumulate: true,
+})
+
 /** Loads page n, or with false the page after the last one served (only while paging is on). */
 export function getData(state: GoodslistState, n: number | false = 1): void {
-  let page = n
-  if (page === false) {
-    if (!state.paging) return
-    page = state.page + 1
-  }
-  state.loadMore.status = 'loading'
-  request('goods/list', { ...state.params, page, size: 10, is_random: 1 }, (res) => {
-    const rows = res.code === 0 ? (res.data?.list ?? []) : []
-    if (rows.length) {
-      state.list = [...state.list, ...rows]
-      state.page = Number(res.data.pagination?.page) || (page as number)
-      state.loadMore.show = true
-    }
-    state.loadMore.status = rows.length ? 'more' : 'noMore'
-    stopPullDownRefresh()
-  })
+  if (n !== false) return list.load(state, n)
+  if (state.paging) list.next(state)
 }
