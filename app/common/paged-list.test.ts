@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick, reactive } from 'vue'
+import { nextTick, reactive, toRaw } from 'vue'
 import {
   LOAD_MORE_TEXT,
   createPagedList,
@@ -252,6 +252,9 @@ describe('newest reply wins', () => {
     expect([firstA(), firstB()]).toEqual([true, true])
     const secondA = newest.take(a)
     expect([firstA(), secondA(), firstB()]).toEqual([false, true, true])
+    // a reactive page and the object under it are one owner
+    const secondB = newest.take(toRaw(b))
+    expect([firstB(), secondB()]).toEqual([false, true])
   })
 })
 

@@ -1,4 +1,5 @@
 import type { Goods, SaleStatus } from '@app/common/api'
+import { newestReplies } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { getPreTime, judgeBeginTime } from '@app/common/util'
 import { hideLoading, showLoading } from '@platform/feedback'
@@ -15,8 +16,6 @@ export interface HotbuyState {
   gallery: HotbuyRow[]
   currentIndex: number
   tabList: HotbuyTab[]
-  /** the load whose reply may still fill the gallery; older replies are dropped */
-  loadSeq: number
 }
 
 export const TABS: readonly HotbuyTab[] = [
@@ -26,7 +25,7 @@ export const TABS: readonly HotbuyTab[] = [
 ]
 
 export function createState(): HotbuyState {
-  return { gallery: [], currentIndex: 0, tabList: TABS.map((t) => ({ ...t })), loadSeq: 0 }
+  return { gallery: [], currentIndex: 0, tabList: TABS.map((t) => ({ ...t })) }
 }
 
 /** Adds the sale state worked out from the device clock. */
@@ -46,9 +45,11 @@ export function badgeOf(row: HotbuyRow): Badge {
   return Number(row.stock) > 0 ? { text: '发行中', soldOut: false } : { text: '已售罄', soldOut: true }
 }
 
+const newest = newestReplies()
+
 /** Loads the first page of one tab. */
 export function init(state: HotbuyState, status: SaleStatus = ''): void {
-  const seq = ++state.loadSeq
+  const current = newest.take(state)
   showLoading({ title: '加载中...', mask: false })
   request(
     'goods/list',
@@ -56,7 +57,7 @@ export function init(state: HotbuyState, status: SaleStatus = ''): void {
     (res) => {
       hideLoading()
       // a reply for a tab the user has since left must not land under the new highlight
-      if (seq !== state.loadSeq || res.code !== 0) return
+      if (!current() || res.code !== 0) return
       state.gallery = markRows(res.data?.list ?? [])
     },
   )
