@@ -167,8 +167,7 @@ export function keepInviterCode(query: Record<string, string | undefined>): void
 export function show(page: UserPage, offer: (code: string) => void): Promise<void> {
   page.random = Date.now()
   page.visitor = getStorageSync('visitor') ?? {}
-  const historys = getStorageSync('historys')
-  page.footmark = Array.isArray(historys) ? historys.length : 0
+  page.footmark = getStorageSync('historys')?.length ?? 0
   if (!isLoggedIn(page.visitor)) {
     page.gradeItem = {}
     page.qrPath = ''
