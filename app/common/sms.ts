@@ -1,6 +1,6 @@
 // The SMS code that every form with a code field asks for, and its 120 s resend countdown.
 import { showToast } from '@platform/feedback'
-import { setStorage } from '@platform/storage'
+import { setStorageSync } from '@app/common/storage-keys'
 import { request } from './server'
 
 /** What a form with a code field keeps for the send control. */
@@ -60,7 +60,7 @@ export function sendcode(form: SmsForm): void {
     (res) => {
       sending.delete(form)
       if (res.code === 0) {
-        setStorage('smsverifycodekey', res.data?.codekey ?? '')
+        setStorageSync('smsverifycodekey', res.data?.codekey ?? '')
         showToast({ title: res.message, icon: 'success' })
         startCountdown(form)
       } else if (res.message) {

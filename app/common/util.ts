@@ -11,7 +11,7 @@ import {
   switchTab,
 } from '@platform/pages/navigation'
 import type { PageAnimation } from '@platform/pages/types'
-import { getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync, type StorageKey } from '@app/common/storage-keys'
 import { showModal as openModal } from '@platform/feedback'
 import { getWxCode as readWxCode } from '@platform/runtime'
 import { createLogger } from '@platform/log'
@@ -48,7 +48,7 @@ function run(what: string, go: () => Promise<void>): void {
 }
 
 function readVisitor(): Partial<Visitor> {
-  return getStorageRecord<Partial<Visitor>>('visitor') ?? {}
+  return getStorageSync('visitor') ?? {}
 }
 
 function safeDecode(text: string): string {
@@ -78,7 +78,7 @@ export function verifyLogin(
   if (redirect === false) {
     hasReturn = false
   } else if (isEmpty(redirect)) {
-    hasReturn = !isEmpty(getStorageText('redirect'))
+    hasReturn = !isEmpty(getStorageSync('redirect'))
   } else {
     const own = String(redirect)
     storageRedirectUrl(own.startsWith('/') ? own : '/' + own)
@@ -204,11 +204,11 @@ export function spliceUrl(url: unknown, params: QueryParams | null = null): stri
 }
 
 export function storageRedirectUrl(url: unknown, params: QueryParams | null = null): void {
-  setStorage('redirect', spliceUrl(url, params))
+  setStorageSync('redirect', spliceUrl(url, params))
 }
 
-export function reomveStorage(key: string, flag: unknown = true): void {
-  if (flag) removeStorage(key)
+export function reomveStorage(key: StorageKey, flag: unknown = true): void {
+  if (flag) removeStorageSync(key)
 }
 
 /** The top page's address with its (encoded) query, as `redirectUrl` takes it. */

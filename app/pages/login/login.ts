@@ -4,7 +4,7 @@ import { showModal, showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { switchTab } from '@platform/pages/navigation'
 import { isWebAddress } from '@platform/runtime'
-import { getStorage, getStorageText, removeStorage, setStorage } from '@platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { LoginParams, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { sendcode as sendSmsCode, type SmsForm } from '@app/common/sms'
@@ -14,8 +14,6 @@ const logger = createLogger('login')
 
 export const ME_TAB = '/pages/user/index'
 export const CALLBACK_PAGE = '/pages/login/callback'
-/** where a web login keeps the state it must see again on the way back */
-export const WEBLOGIN_STATE_KEY = 'webloginState'
 /** ms between "登录成功" and leaving the page */
 export const LEAVE_DELAY = 500
 
@@ -84,13 +82,13 @@ export function login(params: LoginParams): Promise<boolean> {
         resolve(false)
         return
       }
-      setStorage('access_token', data.token)
-      setStorage('visitor', data.user_info)
-      setStorage('referrer_code', user.referrer_code ?? '')
+      setStorageSync('access_token', data.token)
+      setStorageSync('visitor', data.user_info)
+      setStorageSync('referrer_code', user.referrer_code ?? '')
       showToast({ title: '登录成功', icon: 'success', duration: LEAVE_DELAY })
       // read now and drop at once: a later guard must never send the user back to a stale page
-      const redirect = getStorage('redirect')
-      removeStorage('redirect')
+      const redirect = getStorageSync('redirect')
+      removeStorageSync('redirect')
       setTimeout(() => leave(redirect), LEAVE_DELAY)
       resolve(true)
     })
@@ -122,7 +120,7 @@ export function mblogin(page: LoginPage, options: MbloginOptions): void {
         logintype: 'verifycode',
         phone_mob: page.phone_mob,
         verifycode: page.verifycode,
-        verifycodekey: getStorageText('smsverifycodekey') ?? '',
+        verifycodekey: getStorageSync('smsverifycodekey') ?? '',
       }
     : { logintype: 'password', phone_mob: page.phone_mob, password: page.password }
   if (options.checkseller) params.checkseller = options.checkseller
@@ -155,7 +153,7 @@ function randomState(): string {
  */
 export function weblogin(_page: unknown, params: { logintype?: string }): void {
   const state = randomState()
-  setStorage(WEBLOGIN_STATE_KEY, state)
+  setStorageSync('webloginState', state)
   request('connect/login', { ...params, callback: H5WEBURL + CALLBACK_PAGE, state }, (res) => {
     if (res.code !== 0) {
       if (res.message) showToast({ title: res.message, icon: 'none' })

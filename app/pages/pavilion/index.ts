@@ -1,5 +1,5 @@
 // The pavilion tab: the collector's own exhibition halls, of which none can be created yet.
-import { getStorageRecord } from '@platform/storage'
+import { getStorageSync } from '@app/common/storage-keys'
 import type { Visitor } from '@app/common/api'
 
 export const ADD_HALL_URL = '/pages/pavilion/addtube'
@@ -23,5 +23,5 @@ export function pavilionId(visitor: Partial<Visitor> | undefined): string {
 
 /** Reads the id of whoever is logged in now; tab pages outlive logins, so this runs at every show. */
 export function readUser(page: PavilionPage): void {
-  page.id = pavilionId(getStorageRecord<Partial<Visitor>>('visitor'))
+  page.id = pavilionId(getStorageSync('visitor'))
 }

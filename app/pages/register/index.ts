@@ -4,7 +4,7 @@ import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import type { Query } from '@platform/pages/instance'
 import { isWebAddress } from '@platform/runtime'
-import { getStorageText } from '@platform/storage'
+import { getStorageSync } from '@app/common/storage-keys'
 import type { RegisterParams } from '@app/common/api'
 import { request } from '@app/common/server'
 import { sendcode, type SmsForm } from '@app/common/sms'
@@ -82,7 +82,7 @@ export function register(page: RegisterPage): Promise<boolean> {
     password_confirm: page.comfirmPass,
     user_code: page.invitation_code ?? '',
     verifycode: page.verifycode,
-    verifycodekey: getStorageText('smsverifycodekey') ?? '',
+    verifycodekey: getStorageSync('smsverifycodekey') ?? '',
   }
   return new Promise((resolve) => {
     request(

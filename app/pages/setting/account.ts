@@ -4,7 +4,7 @@ import { showActionSheet, showToast } from '@platform/feedback'
 import { CHOOSE_IMAGE_CANCEL, CHOOSE_IMAGE_FAIL, chooseImage } from '@platform/image'
 import { createLogger } from '@platform/log'
 import { navigateTo } from '@platform/pages/navigation'
-import { removeStorage, setStorage, storageKeys } from '@platform/storage'
+import { clearStorageExcept, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { UserUpdate, Visitor } from '@app/common/api'
 import { request, upload as uploadFile } from '@app/common/server'
 
@@ -30,7 +30,7 @@ export function user(page: AccountState): void {
   request('user/read', undefined, (res) => {
     if (res.code !== 0 || !isRecord(res.data)) return
     page.visitor = res.data
-    setStorage('visitor', res.data)
+    setStorageSync('visitor', res.data)
   })
 }
 
@@ -110,21 +110,17 @@ export function upload(page: AccountState, field: 'portrait'): void {
 
 /** Removes every stored key but the session, so the user stays logged in. */
 export function cache(_page?: AccountState): void {
-  let keys: string[]
   try {
-    keys = storageKeys()
+    clearStorageExcept(SESSION_KEYS)
   } catch (e) {
     logger.warn('storage keys unreadable', e)
     return
-  }
-  for (const key of keys) {
-    if (!(SESSION_KEYS as readonly string[]).includes(key)) removeStorage(key)
   }
   showToast({ title: '缓存已清除', icon: 'success' })
 }
 
 /** Drops the session and opens the login page over the current one. */
 export function signOut(_page?: AccountState): void {
-  for (const key of SESSION_KEYS) removeStorage(key)
+  for (const key of SESSION_KEYS) removeStorageSync(key)
   navigateTo({ url: '/pages/login/login' }).catch((e: unknown) => logger.warn('login page failed', e))
 }

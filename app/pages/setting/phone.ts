@@ -2,7 +2,7 @@
 import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateBack } from '@platform/pages/navigation'
-import { getStorageText } from '@platform/storage'
+import { getStorageSync } from '@app/common/storage-keys'
 import { request } from '@app/common/server'
 import type { SmsForm } from '@app/common/sms'
 
@@ -30,7 +30,7 @@ export function phone(page: PhonePage): void {
   const params = {
     phone_mob: page.phone_mob,
     verifycode: page.verifycode,
-    verifycodekey: getStorageText('smsverifycodekey') ?? '',
+    verifycodekey: getStorageSync('smsverifycodekey') ?? '',
   }
   request('user/phone', params, (res) => {
     if (res.code === 0) {

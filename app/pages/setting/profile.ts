@@ -2,7 +2,7 @@
 import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateBack } from '@platform/pages/navigation'
-import { setStorage } from '@platform/storage'
+import { setStorageSync } from '@app/common/storage-keys'
 import type { Query } from '@platform/pages/instance'
 import type { Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
@@ -33,7 +33,7 @@ export const isProfileField = (field: string): field is ProfileField => field ==
 export function user(page: ProfilePage): void {
   request('user/read', undefined, (res) => {
     if (res.code !== 0 || !res.data || typeof res.data !== 'object') return
-    setStorage('visitor', res.data)
+    setStorageSync('visitor', res.data)
     const { password, newpassword } = page.visitor
     page.visitor = { ...res.data, ...(password !== undefined && { password }), ...(newpassword !== undefined && { newpassword }) }
   })

@@ -5,7 +5,7 @@ import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateTo } from '@platform/pages/navigation'
 import { createCanvas, type DrawingCanvas } from '@platform/canvas'
-import { getStorage, getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform/storage'
+import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { GradeKey, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { H5WEBURL, isEmpty } from '@app/common/util'
@@ -157,7 +157,7 @@ export function open(url: string): void {
 /** Keeps an inviter's code that an outside link brought, logged in or not. */
 export function keepInviterCode(query: Record<string, string | undefined>): void {
   const code = typeof query.user_code === 'string' ? query.user_code.trim() : ''
-  if (code) setStorage('user_code', code)
+  if (code) setStorageSync('user_code', code)
 }
 
 /**
@@ -166,9 +166,8 @@ export function keepInviterCode(query: Record<string, string | undefined>): void
  */
 export function show(page: UserPage, offer: (code: string) => void): Promise<void> {
   page.random = Date.now()
-  page.visitor = getStorageRecord<Partial<Visitor>>('visitor') ?? {}
-  const historys = getStorage<unknown>('historys')
-  page.footmark = Array.isArray(historys) ? historys.length : 0
+  page.visitor = getStorageSync('visitor') ?? {}
+  page.footmark = getStorageSync('historys')?.length ?? 0
   if (!isLoggedIn(page.visitor)) {
     page.gradeItem = {}
     page.qrPath = ''
@@ -189,7 +188,7 @@ export function user(page: UserPage): Promise<void> {
   return new Promise((resolve) => {
     request('user/read', undefined, (res) => {
       if (res.code === 0 && isRecord(res.data)) {
-        setStorage('visitor', res.data)
+        setStorageSync('visitor', res.data)
         page.visitor = res.data
         const grade = page.gradeList.find((g) => g.key === res.data.grade)
         page.gradeItem = grade ? { ...grade } : {}
@@ -205,10 +204,10 @@ export function user(page: UserPage): Promise<void> {
  * confirms it in the dialog; a user who already has a referrer has no use for it any more.
  */
 export function bindCode(page: UserPage, offer: (code: string) => void): void {
-  const code = (getStorageText('user_code') ?? '').trim()
+  const code = (getStorageSync('user_code') ?? '').trim()
   if (!code || !isLoggedIn(page.visitor)) return
-  if (!isEmpty(page.visitor.referrer_code) || !isEmpty(getStorageText('referrer_code'))) {
-    removeStorage('user_code')
+  if (!isEmpty(page.visitor.referrer_code) || !isEmpty(getStorageSync('referrer_code'))) {
+    removeStorageSync('user_code')
     return
   }
   if (code === String(page.visitor.user_code ?? '').trim()) return
@@ -217,7 +216,7 @@ export function bindCode(page: UserPage, offer: (code: string) => void): void {
 
 /** The referrer dialog bound a code: the outside link's code is used up. */
 export function referrerBound(page: UserPage, close: () => void): void {
-  removeStorage('user_code')
+  removeStorageSync('user_code')
   void user(page)
   close()
 }

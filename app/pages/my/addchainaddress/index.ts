@@ -4,7 +4,7 @@ import { setClipboardData } from '@platform/clipboard'
 import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateBack } from '@platform/pages/navigation'
-import { getStorageRecord, setStorage } from '@platform/storage'
+import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { ParamsOf, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { isEmpty } from '@app/common/util'
@@ -43,7 +43,7 @@ export function addressOf(visitor: Partial<Visitor> | undefined): string {
 
 /** Reads the stored user once: with an address the page shows it, without one the form. */
 export function load(page: AddChainAddressPage): void {
-  page.visitor = getStorageRecord<Partial<Visitor>>('visitor') ?? {}
+  page.visitor = getStorageSync('visitor') ?? {}
   page.address = addressOf(page.visitor)
 }
 
@@ -73,7 +73,7 @@ export function add(page: AddChainAddressPage): void {
         return
       }
       page.visitor = user.data
-      setStorage('visitor', user.data)
+      setStorageSync('visitor', user.data)
       backTimers.set(
         page,
         setTimeout(() => {

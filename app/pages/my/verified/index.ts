@@ -4,7 +4,7 @@
 import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateBack } from '@platform/pages/navigation'
-import { setStorage } from '@platform/storage'
+import { setStorageSync } from '@app/common/storage-keys'
 import type { ParamsOf, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { isEmpty } from '@app/common/util'
@@ -67,7 +67,7 @@ export function verify(page: VerifiedPage): void {
           page.allowsubmit = true
           return
         }
-        setStorage('visitor', user.data)
+        setStorageSync('visitor', user.data)
         backTimers.set(
           page,
           setTimeout(() => {

@@ -1,5 +1,5 @@
 // The collector grade page: the user's own grade, the five grades' cards and what each grade gives.
-import { getStorageRecord } from '@platform/storage'
+import { getStorageSync } from '@app/common/storage-keys'
 import type { GradeBenefit, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 
@@ -56,7 +56,7 @@ export function userList(page: GradePage): void {
 /** Page load: the stored user, their own grade selected, and the benefits asked for. */
 export function loadGrades(page: GradePage): void {
   userList(page)
-  page.visitor = getStorageRecord<Partial<Visitor>>('visitor') ?? {}
+  page.visitor = getStorageSync('visitor') ?? {}
   page.add_class = gradeNumber(page.visitor.grade)
 }
 

@@ -3,7 +3,7 @@
 import { showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
 import { navigateBack } from '@platform/pages/navigation'
-import { getStorageRecord, getStorageText, setStorage } from '@platform/storage'
+import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { Holding, UserLookup } from '@app/common/api/holdings'
 import type { Visitor } from '@app/common/api/types'
 import { request } from '@app/common/server'
@@ -62,7 +62,7 @@ export function hasFingerprint(assetId: unknown): boolean {
 
 /** Load: the giver from storage, then the units behind the query's ids. */
 export function load(page: TransferPage, query: { ids?: string }): void {
-  page.visitor = getStorageRecord<Partial<Visitor>>('visitor') ?? {}
+  page.visitor = getStorageSync('visitor') ?? {}
   page.phone_mob = page.visitor.phone_mob ? String(page.visitor.phone_mob) : ''
   if (query.ids) {
     page.ids = query.ids
@@ -147,11 +147,11 @@ export function transfer(page: TransferPage): void {
     ids: transferIds(page),
     target_user_id: page.user.userid,
     verifycode: page.verifycode,
-    verifycodekey: getStorageText('smsverifycodekey') ?? '',
+    verifycodekey: getStorageSync('smsverifycodekey') ?? '',
   }
   request('/my/share/transfer', params, (res) => {
     if (Number(res.code) === 0) {
-      setStorage('updateList', '1')
+      setStorageSync('updateList', '1')
       showToast({ title: '操作成功', icon: 'none' })
       setTimeout(() => {
         navigateBack({ delta: 1 }).catch((e: unknown) => logger.warn('back failed', e))
