@@ -5,13 +5,12 @@ import { request } from '@app/common/server'
 import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast } from '@platform/feedback'
 import { navigateTo } from '@platform/pages/navigation'
-import { getStorage, removeStorage } from '@platform/storage'
+import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
 
 export const VIEW_PAGE = '/pages/share/list/view'
 export const TRANSFER_PAGE = '/pages/share/list/transfer'
 export const RECORD_PAGE = '/pages/share/list/record'
 /** Set to "1" by the transfer page once units have left the list. */
-export const UPDATE_KEY = 'updateList'
 export const COLLECT_TAB = 'collect'
 
 export interface HoldingRow extends Holding {
@@ -204,9 +203,9 @@ export function removeFavorite(page: HoldingsPage, row: Pick<FavoriteGoods, 'goo
 
 /** At every show: after a transfer the list starts over from page 1 with nothing ticked. */
 export function reloadAfterTransfer(page: HoldingsPage): void {
-  const mark = getStorage(UPDATE_KEY)
-  if (mark === undefined || mark === null || mark === '') return
+  const mark = getStorageSync('updateList')
+  if (mark === undefined || mark === '') return
   page.selectList = []
   list.refresh(page)
-  removeStorage(UPDATE_KEY)
+  removeStorageSync('updateList')
 }
