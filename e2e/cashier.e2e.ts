@@ -2,7 +2,6 @@ import { describe, expect, it } from 'vitest'
 import { at, BUYER, PAY_PASSWORD, PUSH_SECONDS, useKit, visible } from './kit'
 
 const h = useKit()
-const sharePage = at('pages/share/goods/share')
 const cashierPage = at('pages/cashier/pay')
 
 const buyerId = () => Number(h.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(BUYER))
@@ -43,34 +42,20 @@ describe('cashier', () => {
     await h.openFresh('', await h.sessionOf(BUYER))
 
     // subscribe one unit of a collectible on sale, as the home tab leads there
-    await page.waitForSelector(`${visible} .hotbuy .card`)
-    const card = page.locator(`${visible} .hotbuy .card`).filter({ has: page.locator('.card__badge', { hasText: '发行中' }) }).first()
-    await card.click()
-    await page.locator(`${sharePage} .share__buy`, { hasText: '我要认购' }).click()
-    const dialog = page.locator(`${sharePage} .subscribe`)
-    await dialog.locator('.subscribe__buy').waitFor()
-    await dialog.locator('.stepper__input').fill('1')
-    await dialog.locator('.stepper__input').blur()
-    await dialog.locator('.subscribe__buy').click()
-    await page.locator(`${sharePage} .my-popup-modal__title`, { hasText: '抢购成功' }).waitFor()
+    await h.openCardOnSale()
+    await h.tapSubscribe()
+    expect((await h.subscribeInDialog(1)).title).toBe('抢购成功')
 
     const sn = await newestOrder()
     const amount = orderRow(sn).order_amount
     const before = balance()
     // the buyer's subscription orders lead to the cashier through "付款"
-    await page.goto(`${h.base}#/pages/share/order/list`)
-    const orderCard = page.locator(`${visible}[data-route="pages/share/order/list"] .order`).filter({ hasText: sn })
-    await orderCard.locator('.order__pay', { hasText: '付款' }).click()
-    await page.locator(`${cashierPage} .cashier__method`).first().waitFor()
+    await h.payFromOrderList(sn)
     expect(page.url()).toContain(`pages/cashier/pay?bizOrderId=${sn}&bizIdentity=ORDER&orderType=share`)
     await page.locator(`${cashierPage} .cashier__method[data-code="deposit"] .van-radio__icon--checked`).waitFor()
     expect(await page.locator(`${cashierPage} .cashier__amount`).textContent()).toBe(`￥${(amount / 100).toFixed(2)}`)
 
-    await chooseMethod('deposit')
-    await confirmPay()
-    const keypad = page.locator(`${cashierPage} .my-popup-pay`)
-    await keypad.waitFor()
-    for (const k of PAY_PASSWORD) await keypad.locator(`[data-key="${k}"]`).click()
+    await h.payWithBalance()
 
     const success = `${visible}[data-route="pages/share/goods/share-success"]`
     await page.locator(`${success} .success__title`, { hasText: '支付成功' }).waitFor()

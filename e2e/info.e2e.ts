@@ -49,7 +49,7 @@ describe('information pages in a phone browser', () => {
       '<p>结尾段落</p>'
     h.db
       .prepare('INSERT INTO articles (article_id, cate_id, title, description, add_time) VALUES (?, ?, ?, ?, ?)')
-      .run(900, 0, '安全提示', description, Date.now())
+      .run(900, 0, '安全提示', description, h.clock.now().getTime())
 
     await page.goto(`${h.base}#/pages/article/view?id=900`)
     await page.waitForSelector(`${visible}[data-route="pages/article/view"] .rich-text`)

@@ -11,6 +11,8 @@ export { PUSH_SECONDS, UNLOCK_MINUTES } from './harness'
 export const visible = '.vm-page.is-visible'
 /** the visible page of a route */
 export const at = (route: string) => `${visible}[data-route="${route}"]`
+const sharePage = at('pages/share/goods/share')
+const cashierPage = at('pages/cashier/pay')
 
 /** the seeded demo users, all with PASSWORD; the buyer's payment password is PAY_PASSWORD */
 export const BUYER = '13800000001'
@@ -76,6 +78,16 @@ export interface Kit {
   outboxCount(phone: string): number
   /** the first collectible on sale now, with units left */
   goodsOnSale(): { goods_id: number; default_spec: number; goods_name: string }
+  /** From the home tab, opens the first pre-sale card that is on sale; answers its goods id. */
+  openCardOnSale(): Promise<number>
+  /** Taps "我要认购" on the collectible page. */
+  tapSubscribe(): Promise<void>
+  /** Sets the units in the open subscribe dialog, taps "抢购" and answers the result dialog's text. */
+  subscribeInDialog(units: number): Promise<{ title: string; content: string }>
+  /** From the order list, opens the cashier of the order through its "付款". */
+  payFromOrderList(orderSn: string): Promise<void>
+  /** On the open cashier: the balance, confirmed with the payment password on the keypad. */
+  payWithBalance(): Promise<void>
   /** From now on, this test's page runs on a browser clock that follows the server's. */
   followServerClock(): Promise<void>
   /** Moves the server's clock on, and the page's when it follows it. */
@@ -233,6 +245,53 @@ export function useKit(): Kit {
         .get(now, now) as { goods_id: number; default_spec: number; goods_name: string } | undefined
       if (!row) throw new Error('no collectible is on sale')
       return row
+    },
+
+    async openCardOnSale() {
+      const { page } = kit
+      await page.waitForSelector(`${visible} .hotbuy .card`)
+      const card = page
+        .locator(`${visible} .hotbuy .card`)
+        .filter({ has: page.locator('.card__badge', { hasText: '发行中' }) })
+        .first()
+      const id = Number(await card.getAttribute('data-goods-id'))
+      await card.click()
+      await page.locator(`${sharePage} .share__buy`).waitFor()
+      return id
+    },
+
+    tapSubscribe: () => kit.page.locator(`${sharePage} .share__buy`, { hasText: '我要认购' }).click(),
+
+    async subscribeInDialog(units) {
+      const { page } = kit
+      const dialog = page.locator(`${sharePage} .subscribe`)
+      await dialog.locator('.subscribe__buy').waitFor()
+      await dialog.locator('.stepper__input').fill(String(units))
+      await dialog.locator('.stepper__input').blur()
+      await dialog.locator('.subscribe__buy').click()
+      const result = page.locator(`${sharePage} .my-popup-modal`)
+      await result.waitFor()
+      return {
+        title: ((await result.locator('.my-popup-modal__title').textContent()) ?? '').trim(),
+        content: ((await result.locator('.my-popup-modal__content').textContent()) ?? '').trim(),
+      }
+    },
+
+    async payFromOrderList(orderSn) {
+      const { page } = kit
+      await page.goto(`${kit.base}#/pages/share/order/list`)
+      const orderCard = page.locator(`${at('pages/share/order/list')} .order`).filter({ hasText: orderSn })
+      await orderCard.locator('.order__pay', { hasText: '付款' }).click()
+      await page.locator(`${cashierPage} .cashier__method`).first().waitFor()
+    },
+
+    async payWithBalance() {
+      const { page } = kit
+      await page.locator(`${cashierPage} .cashier__method[data-code="deposit"]`).click()
+      await page.locator(`${cashierPage} .cashier__submit`).click()
+      const keypad = page.locator(`${cashierPage} .my-popup-pay`)
+      await keypad.waitFor()
+      for (const k of PAY_PASSWORD) await keypad.locator(`[data-key="${k}"]`).click()
     },
 
     async followServerClock() {

@@ -107,7 +107,7 @@ describe('the me tab', () => {
     expect(saved.url()).toBe(file)
     expect(saved.suggestedFilename()).toMatch(/^velmora-\d+\.png$/)
     await page.locator('.me-poster').waitFor({ state: 'detached' })
-    await page.locator('.van-toast__text', { hasText: '图片保存成功' }).waitFor()
+    await h.toast('图片保存成功')
   })
 
   it("an inviter's code from an outside link is offered to a newcomer after login and bound on confirm", async () => {

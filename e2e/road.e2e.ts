@@ -1,9 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { at, BUYER, PAY_PASSWORD, PUSH_SECONDS, UNLOCK_MINUTES, useKit, visible, type StoredSession } from './kit'
+import { at, BUYER, PAY_PASSWORD, PUSH_SECONDS, UNLOCK_MINUTES, useKit, type StoredSession } from './kit'
 
 const h = useKit()
-const sharePage = at('pages/share/goods/share')
-const cashierPage = at('pages/cashier/pay')
 const holdingsPage = at('pages/share/list/index')
 const certPage = at('pages/share/list/view')
 const transferPage = at('pages/share/list/transfer')
@@ -77,27 +75,14 @@ describe('the road of one subscription', () => {
     const { page } = h
     await h.openFresh('', await h.sessionOf(GIVER))
 
-    await page.waitForSelector(`${visible} .hotbuy .card`)
-    const card = page.locator(`${visible} .hotbuy .card`).filter({ has: page.locator('.card__badge', { hasText: '发行中' }) }).first()
-    await card.click()
-    await page.locator(`${sharePage} .share__buy`, { hasText: '我要认购' }).click()
-    const dialog = page.locator(`${sharePage} .subscribe`)
-    await dialog.locator('.subscribe__buy').waitFor()
-    await dialog.locator('.stepper__input').fill('2')
-    await dialog.locator('.stepper__input').blur()
-    await dialog.locator('.subscribe__buy').click()
-    await page.locator(`${sharePage} .my-popup-modal__title`, { hasText: '抢购成功' }).waitFor()
+    await h.openCardOnSale()
+    await h.tapSubscribe()
+    expect((await h.subscribeInDialog(2)).title).toBe('抢购成功')
 
     const sn = await newestOrder()
 
-    await page.goto(`${h.base}#/pages/share/order/list`)
-    const orderCard = page.locator(`${at('pages/share/order/list')} .order`).filter({ hasText: sn })
-    await orderCard.locator('.order__pay', { hasText: '付款' }).click()
-    await page.locator(`${cashierPage} .cashier__method[data-code="deposit"]`).click()
-    await page.locator(`${cashierPage} .cashier__submit`).click()
-    const keypad = page.locator(`${cashierPage} .my-popup-pay`)
-    await keypad.waitFor()
-    for (const k of PAY_PASSWORD) await keypad.locator(`[data-key="${k}"]`).click()
+    await h.payFromOrderList(sn)
+    await h.payWithBalance()
     await page.locator(`${at('pages/share/goods/share-success')} .success__title`, { hasText: '支付成功' }).waitFor()
 
     expect(unitsOf(sn)).toHaveLength(2)
@@ -167,7 +152,7 @@ describe('the road of one subscription', () => {
     await page.locator(`${transferPage} .transfer__submit`, { hasText: '确认转赠' }).click()
     await page.locator(`${transferPage} .my-popup-modal__content`, { hasText: '是否确认转赠' }).waitFor()
     await page.locator(`${transferPage} .my-popup-modal__confirm`).click()
-    await page.locator('.van-toast__text', { hasText: '操作成功' }).waitFor()
+    await h.toast('操作成功')
 
     // back on the holdings, reloaded: the given units are gone and nothing is ticked
     await page.locator(holdingsPage).waitFor()

@@ -2,24 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { at, BUYER, identityNumber, NEWCOMER, useKit, visible } from './kit'
 
 const h = useKit()
-const { openFresh } = h
+const { openFresh, openCardOnSale, tapSubscribe } = h
 const sharePage = at('pages/share/goods/share')
-
-/** From the home tab, opens the first pre-sale card that is on sale; answers its goods id. */
-async function openCardOnSale(): Promise<number> {
-  const { page } = h
-  await page.waitForSelector(`${visible} .hotbuy .card`)
-  const card = page
-    .locator(`${visible} .hotbuy .card`)
-    .filter({ has: page.locator('.card__badge', { hasText: '发行中' }) })
-    .first()
-  const id = Number(await card.getAttribute('data-goods-id'))
-  await card.click()
-  await page.locator(`${sharePage} .share__buy`).waitFor()
-  return id
-}
-
-const tapSubscribe = () => h.page.locator(`${sharePage} .share__buy`, { hasText: '我要认购' }).click()
 
 function ordersOf(phone: string, goodsId: number) {
   return h.db
@@ -30,22 +14,6 @@ function ordersOf(phone: string, goodsId: number) {
        WHERE u.phone_mob = ? AND l.goods_id = ?`,
     )
     .all(phone, goodsId) as Array<{ otype: string; status: number; quantity: number; spec_id: number }>
-}
-
-/** Sets the units in the open subscribe dialog, taps "抢购" and waits for the result dialog. */
-async function subscribe(units: number): Promise<{ title: string; content: string }> {
-  const { page } = h
-  const dialog = page.locator(`${sharePage} .subscribe`)
-  await dialog.locator('.subscribe__buy').waitFor()
-  await dialog.locator('.stepper__input').fill(String(units))
-  await dialog.locator('.stepper__input').blur()
-  await dialog.locator('.subscribe__buy').click()
-  const result = page.locator(`${sharePage} .my-popup-modal`)
-  await result.waitFor()
-  return {
-    title: ((await result.locator('.my-popup-modal__title').textContent()) ?? '').trim(),
-    content: ((await result.locator('.my-popup-modal__content').textContent()) ?? '').trim(),
-  }
 }
 
 describe('subscription', () => {
@@ -69,7 +37,7 @@ describe('subscription', () => {
       await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${sharePage} ${selector}`)
     }
 
-    const result = await subscribe(2)
+    const result = await h.subscribeInDialog(2)
     expect(result).toEqual({
       title: '抢购成功',
       content: '您已抢购成功，订单将在2分钟内推送到订单列表，请在2分钟内完成订单支付',
@@ -127,7 +95,7 @@ describe('subscription', () => {
 
     // 5. every gate passed: the subscribe dialog
     await tapSubscribe()
-    const result = await subscribe(1)
+    const result = await h.subscribeInDialog(1)
     expect(result.title).toBe('抢购成功')
     expect(ordersOf(NEWCOMER, id)).toEqual([expect.objectContaining({ otype: 'share', status: 11, quantity: 1 })])
     const pageErrors = h.consoleLines.filter((l) => l.startsWith('pageerror'))
