@@ -1,10 +1,9 @@
 import { describe, expect, it } from 'vitest'
-import { at, BUYER, PAY_PASSWORD, PUSH_SECONDS, useKit, visible } from './kit'
+import { at, BUYER, PAY_PASSWORD, useKit, visible } from './kit'
 
 const h = useKit()
 const cashierPage = at('pages/cashier/pay')
 
-const buyerId = () => Number(h.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(BUYER))
 const balance = () => Number(h.db.prepare('SELECT balance FROM users WHERE phone_mob = ?').pluck().get(BUYER))
 const holdingsOf = (orderSn: string) =>
   Number(h.db.prepare('SELECT COUNT(*) FROM holdings h JOIN orders o ON o.order_id = h.order_id WHERE o.order_sn = ?').pluck().get(orderSn))
@@ -15,19 +14,10 @@ const orderRow = (orderSn: string) =>
     pay_time: number | null
   }
 
-/** The buyer's newest subscription order, listed once the push delay has passed. */
-async function newestOrder(): Promise<string> {
-  await h.advance(PUSH_SECONDS * 1000)
-  return String(h.db.prepare("SELECT order_sn FROM orders WHERE buyer_id = ? AND otype = 'share' ORDER BY order_id DESC LIMIT 1").pluck().get(buyerId()))
-}
-
 /** The buyer's cashier, started afresh on a listed order of one unit subscribed through the API. */
 async function cashierOfNewOrder(): Promise<string> {
   const session = await h.sessionOf(BUYER)
-  const goods = h.goodsOnSale()
-  const sub = await h.api('order/share_subscribe_async', { goods_id: goods.goods_id, spec_id: goods.default_spec, quantity: 1 }, session.access_token)
-  expect(sub.code, sub.message).toBe(0)
-  const sn = await newestOrder()
+  const sn = await h.subscribedOrder(session, 1)
   await h.openFresh(`#/pages/cashier/pay?bizOrderId=${encodeURIComponent(sn)}&bizIdentity=ORDER&orderType=share`, session)
   await h.page.locator(`${cashierPage} .cashier__method`).first().waitFor()
   return sn
@@ -46,7 +36,7 @@ describe('cashier', () => {
     await h.tapSubscribe()
     expect((await h.subscribeInDialog(1)).title).toBe('抢购成功')
 
-    const sn = await newestOrder()
+    const sn = await h.newestOrderListed(BUYER)
     const amount = orderRow(sn).order_amount
     const before = balance()
     // the buyer's subscription orders lead to the cashier through "付款"

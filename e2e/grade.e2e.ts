@@ -2,14 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { BUYER, useKit, visible } from './kit'
 
 const h = useKit()
-const { onPage, stored } = h
+const { decoded, onPage, stored } = h
 const GRADES = ['新手藏家', '初级藏家', '高级藏家', '资深藏家', '专业藏家']
-
-const decoded = (selector: string) =>
-  h.page.waitForFunction(
-    (s) => [...document.querySelectorAll<HTMLImageElement>(s)].every((img) => img.complete && img.naturalWidth > 0),
-    selector,
-  )
 
 describe('collector grades', () => {
   it("opens the grade page on the buyer's own grade, with its card and benefits", async () => {

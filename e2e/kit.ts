@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { LoginReply } from '../app/common/api/index'
 import { envelope } from '../server/testing'
-import { startHarness, type Clock, type Harness, type Session } from './harness'
+import { PUSH_SECONDS, startHarness, type Clock, type Harness, type Session } from './harness'
 
 export { PUSH_SECONDS, UNLOCK_MINUTES } from './harness'
 
@@ -62,6 +62,8 @@ export interface Kit {
   stored(key: string): Promise<unknown>
   onPage(route: string): Promise<unknown>
   toast(text: string): Promise<void>
+  /** Waits until the pictures at selector are there and decoded. */
+  decoded(selector: string): Promise<unknown>
   /** Fills the visible login page's password form and submits it. */
   logInOnPage(phone: string, password?: string): Promise<void>
   /** A signed API call, with the token when one is given. */
@@ -76,6 +78,10 @@ export interface Kit {
   lastCode(phone: string): string
   /** how many texts phone was sent */
   outboxCount(phone: string): number
+  /** A listed order of units of the collectible on sale, subscribed through the API; answers its number. */
+  subscribedOrder(session: StoredSession, quantity: number): Promise<string>
+  /** The user's newest subscription order, listed once the push delay has passed on the clock. */
+  newestOrderListed(phone: string): Promise<string>
   /** the first collectible on sale now, with units left */
   goodsOnSale(): { goods_id: number; default_spec: number; goods_name: string }
   /** From the home tab, opens the first pre-sale card that is on sale; answers its goods id. */
@@ -170,6 +176,12 @@ export function useKit(): Kit {
 
     toast: (text) => kit.page.locator('.van-toast__text', { hasText: text }).waitFor(),
 
+    decoded: (selector) =>
+      kit.page.waitForFunction((s) => {
+        const pictures = [...document.querySelectorAll<HTMLImageElement>(s)]
+        return pictures.length > 0 && pictures.every((img) => img.complete && img.naturalWidth > 0)
+      }, selector),
+
     async logInOnPage(phone, password = PASSWORD) {
       const { page } = kit
       await page.locator(`${visible} input[name="phone_mob"]`).fill(phone)
@@ -234,6 +246,27 @@ export function useKit(): Kit {
     },
 
     outboxCount: (phone) => Number(kit.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone_mob = ?').pluck().get(phone)),
+
+    async subscribedOrder(session, quantity) {
+      const goods = kit.goodsOnSale()
+      const params = { goods_id: goods.goods_id, spec_id: goods.default_spec, quantity }
+      const sub = await kit.api('order/share_subscribe_async', params, session.access_token)
+      expect(sub.code, sub.message).toBe(0)
+      return kit.newestOrderListed(session.visitor.phone_mob)
+    },
+
+    async newestOrderListed(phone) {
+      await kit.advance(PUSH_SECONDS * 1000)
+      const sn = kit.db
+        .prepare(
+          `SELECT o.order_sn FROM orders o JOIN users u ON u.id = o.buyer_id
+           WHERE u.phone_mob = ? AND o.otype = 'share' ORDER BY o.order_id DESC LIMIT 1`,
+        )
+        .pluck()
+        .get(phone)
+      if (typeof sn !== 'string') throw new Error(`${phone} has no subscription order`)
+      return sn
+    },
 
     goodsOnSale() {
       const now = kit.clock.now().getTime()

@@ -14,7 +14,7 @@ describe('login', () => {
     expect(await page.locator(`${visible} [data-icon="closeempty"]`).count()).toBe(1)
     // the drawn pictures arrive and decode
     for (const selector of ['.login__logo', '.login__tick']) {
-      await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${visible} ${selector}`)
+      await h.decoded(`${visible} ${selector}`)
     }
 
     await h.logInOnPage(BUYER)

@@ -16,10 +16,7 @@ describe('the me tab', () => {
     // a custom row: no platform bar
     expect(await page.locator(`${visible} .vm-navbar`).count()).toBe(0)
     expect(await me('.me__who').textContent()).toBe('点击登录')
-    await page.waitForFunction(
-      (s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth,
-      `${visible} .me__portrait`,
-    )
+    await h.decoded(`${visible} .me__portrait`)
     expect(await me('.me__portrait').getAttribute('src')).toMatch(/default_user_portrait[^/]*\.png$/)
     expect(await me('.me__shortcut').allTextContents()).toEqual(['我的订单', '我的藏品', '链上地址', '设置'])
     expect(await me('[data-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual([

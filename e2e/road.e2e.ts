@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { at, BUYER, PAY_PASSWORD, PUSH_SECONDS, UNLOCK_MINUTES, useKit, type StoredSession } from './kit'
+import { at, BUYER, PAY_PASSWORD, UNLOCK_MINUTES, useKit, type StoredSession } from './kit'
 
 const h = useKit()
 const holdingsPage = at('pages/share/list/index')
@@ -10,24 +10,13 @@ const GIVER = BUYER
 
 const userId = (phone: string) => Number(h.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone))
 
-/** The giver's newest subscription order, listed once the push delay has passed. */
-async function newestOrder(): Promise<string> {
-  await h.advance(PUSH_SECONDS * 1000)
-  return String(
-    h.db.prepare("SELECT order_sn FROM orders WHERE buyer_id = ? AND otype = 'share' ORDER BY order_id DESC LIMIT 1").pluck().get(userId(GIVER)),
-  )
-}
-
 const unitsOf = (orderSn: string) =>
   (h.db.prepare('SELECT h.id FROM holdings h JOIN orders o ON o.order_id = h.order_id WHERE o.order_sn = ? ORDER BY h.id').pluck().all(orderSn) as number[]).map(Number)
 
 /** Subscribes and pays units of the collectible on sale through the API, as the giver; answers their ids. */
 async function paidUnits(session: StoredSession, quantity: number): Promise<number[]> {
   const token = session.access_token
-  const goods = h.goodsOnSale()
-  const sub = await h.api('order/share_subscribe_async', { goods_id: goods.goods_id, spec_id: goods.default_spec, quantity }, token)
-  expect(sub.code, sub.message).toBe(0)
-  const sn = await newestOrder()
+  const sn = await h.subscribedOrder(session, quantity)
   const cashier = await h.api<{ orderId: string }>('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
   expect(cashier.code, cashier.message).toBe(0)
   const paid = await h.api<{ payResult: boolean; errMsg: string }>(
@@ -79,7 +68,7 @@ describe('the road of one subscription', () => {
     await h.tapSubscribe()
     expect((await h.subscribeInDialog(2)).title).toBe('抢购成功')
 
-    const sn = await newestOrder()
+    const sn = await h.newestOrderListed(GIVER)
 
     await h.payFromOrderList(sn)
     await h.payWithBalance()

@@ -26,7 +26,7 @@ describe('subscription', () => {
     const stockBefore = Number(h.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').pluck().get(id))
     await page.locator(`${sharePage} .share__time`).filter({ hasText: '距结束' }).waitFor()
     expect(await page.locator(`${sharePage} .share__stock`).textContent()).toBe(`（剩余：${stockBefore}份）`)
-    await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${sharePage} .share__collect-icon`)
+    await h.decoded(`${sharePage} .share__collect-icon`)
 
     await tapSubscribe()
     const dialog = page.locator(`${sharePage} .subscribe`)
@@ -34,7 +34,7 @@ describe('subscription', () => {
     expect(await dialog.locator('.subscribe__limit').textContent()).toBe('最大申购数量: 10')
     // the dialog's pictures arrive and decode, the waiting spinner among them before it is needed
     for (const selector of ['.subscribe__close', '.subscribe__tick', '.subscribe__loading-icon']) {
-      await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${sharePage} ${selector}`)
+      await h.decoded(`${sharePage} ${selector}`)
     }
 
     const result = await h.subscribeInDialog(2)
