@@ -44,6 +44,8 @@ export interface Session {
 
 export interface Harness {
   base: string
+  /** a blank page of the app's origin */
+  blankPage: string
   db: Database
   server: FastifyInstance
   browser: Browser
@@ -77,6 +79,7 @@ export async function startHarness(): Promise<Harness> {
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const base = `http://127.0.0.1:${port}/`
+  const blankPage = `${base}e2e-blank`
 
   const browser = await chromium.launch({
     executablePath,
@@ -93,6 +96,7 @@ export async function startHarness(): Promise<Harness> {
 
   return {
     base,
+    blankPage,
     db,
     server,
     browser,
@@ -105,6 +109,8 @@ export async function startHarness(): Promise<Harness> {
         hasTouch: true,
         locale: 'zh-CN',
       })
+      // a blank page of the app's origin, answered in the browser, to write storage on without starting the app
+      await context.route(blankPage, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
       const page = await context.newPage()
       const consoleLines: string[] = []
       page.on('console', (m) => consoleLines.push(m.text()))

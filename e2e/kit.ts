@@ -153,12 +153,11 @@ export function useKit(): Kit {
 
     async openFresh(address, storage = {}) {
       const { page } = kit
-      await page.goto(kit.base)
+      await page.goto(harness().blankPage)
       await page.evaluate((entries) => {
         localStorage.clear()
         for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
       }, Object.entries(storage))
-      await page.goto('about:blank')
       await page.goto(`${kit.base}${address}`)
     },
 
