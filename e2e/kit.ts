@@ -82,8 +82,6 @@ export interface Kit {
   subscribedOrder(session: StoredSession, quantity: number): Promise<string>
   /** The user's newest subscription order, listed once the push delay has passed on the clock. */
   newestOrderListed(phone: string): Promise<string>
-  /** the first collectible on sale now, with units left */
-  goodsOnSale(): { goods_id: number; default_spec: number; goods_name: string }
   /** From the home tab, opens the first pre-sale card that is on sale; answers its goods id. */
   openCardOnSale(): Promise<number>
   /** Taps "我要认购" on the collectible page. */
@@ -130,6 +128,19 @@ export function useKit(): Kit {
   afterAll(async () => {
     await h?.close()
   })
+
+  /** the first collectible on sale now, with units left */
+  function goodsOnSale() {
+    const now = kit.clock.now().getTime()
+    const row = kit.db
+      .prepare(
+        `SELECT goods_id, default_spec FROM goods
+         WHERE type = 'share' AND sale_time <= ? AND deadline > ? AND stock > 0 ORDER BY sale_time, goods_id LIMIT 1`,
+      )
+      .get(now, now) as { goods_id: number; default_spec: number } | undefined
+    if (!row) throw new Error('no collectible is on sale')
+    return row
+  }
 
   const kit: Kit = {
     get base() {
@@ -247,7 +258,7 @@ export function useKit(): Kit {
     outboxCount: (phone) => Number(kit.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone_mob = ?').pluck().get(phone)),
 
     async subscribedOrder(session, quantity) {
-      const goods = kit.goodsOnSale()
+      const goods = goodsOnSale()
       const params = { goods_id: goods.goods_id, spec_id: goods.default_spec, quantity }
       const sub = await kit.api('order/share_subscribe_async', params, session.access_token)
       expect(sub.code, sub.message).toBe(0)
@@ -265,18 +276,6 @@ export function useKit(): Kit {
         .get(phone)
       if (typeof sn !== 'string') throw new Error(`${phone} has no subscription order`)
       return sn
-    },
-
-    goodsOnSale() {
-      const now = kit.clock.now().getTime()
-      const row = kit.db
-        .prepare(
-          `SELECT goods_id, default_spec, goods_name FROM goods
-           WHERE type = 'share' AND sale_time <= ? AND deadline > ? AND stock > 0 ORDER BY sale_time, goods_id LIMIT 1`,
-        )
-        .get(now, now) as { goods_id: number; default_spec: number; goods_name: string } | undefined
-      if (!row) throw new Error('no collectible is on sale')
-      return row
     },
 
     async openCardOnSale() {
