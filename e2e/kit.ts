@@ -247,7 +247,9 @@ export function useKit(): Kit {
         }
       }
       // logged in last, so the stored visitor already shows what was set up
-      return { phone, password, nickname: `藏家${phone.slice(-4)}`, session: await kit.sessionOf(phone, password) }
+      const session = await kit.sessionOf(phone, password)
+      expect(session.visitor.nickname).not.toBe('')
+      return { phone, password, nickname: session.visitor.nickname, session }
     },
 
     lastCode(phone) {
