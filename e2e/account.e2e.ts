@@ -1,51 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import { defaults } from '../server/config'
 import { encodePng } from '../server/png'
-import { envelope } from '../server/testing'
-import { startHarness, type Harness } from './harness'
+import { useKit, visible, type NewUser } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
-const NEWCOMER = '13800000003'
-const PASSWORD = 'e2e-demo-pass'
+const h = useKit()
+const { onPage, openFresh, stored, toast, logsIn } = h
 // the harness leaves the stand-in's web address, and with it the download site, at the default
 const DOWNLOAD = `${defaults.h5WebUrl}/`
-
-/** Starts the app afresh at address, with storage holding exactly what is given (JSON values). */
-async function openFresh(address: string, storage: Record<string, unknown> = {}) {
-  const { page } = h
-  await page.goto(h.base)
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-  }, Object.entries(storage))
-  await page.goto('about:blank')
-  await page.goto(`${h.base}${address}`)
-}
-
-const stored = async (key: string): Promise<unknown> => {
-  const raw = await h.page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? undefined : JSON.parse(raw)
-}
-
-const onPage = (route: string) => h.page.waitForSelector(`${visible}[data-route="${route}"]`)
-const toast = (text: string) => h.page.locator('.van-toast__text', { hasText: text }).waitFor()
-
-/** The code of the last text sent to phone, read from the stand-in's outbox. */
-function lastCode(phone: string): string {
-  const row = h.db.prepare('SELECT text FROM sms_outbox WHERE phone_mob = ? ORDER BY id DESC LIMIT 1').get(phone) as
-    | { text: string }
-    | undefined
-  return /\d{6}/.exec(row?.text ?? '')?.[0] ?? ''
-}
 
 function userRow(phone: string) {
   return h.db.prepare('SELECT nickname, referrer_code, portrait FROM users WHERE phone_mob = ?').get(phone) as
@@ -53,14 +14,12 @@ function userRow(phone: string) {
     | undefined
 }
 
-/** Whether the stand-in takes this phone and password. */
-async function logsIn(phone: string, password: string): Promise<boolean> {
-  const res = await fetch(`${h.base}api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(envelope({ logintype: 'password', phone_mob: phone, password })),
-  })
-  return ((await res.json()) as { code: number }).code === 0
+/** A new user of its own on the account page, logged in. */
+async function onAccountPage(): Promise<NewUser> {
+  const user = await h.newUser()
+  await openFresh('#/pages/setting/index', user.session)
+  await h.page.locator(`${visible} [data-row="nickname"]`, { hasText: user.nickname }).waitFor()
+  return user
 }
 
 /** Width and height from a JPEG's start-of-frame segment. */
@@ -91,12 +50,12 @@ describe('registration', () => {
     // the send control checks the phone first
     await page.locator(`${visible} .register__send`).click()
     await toast('手机号不能为空')
-    expect(lastCode(phone)).toBe('')
+    expect(h.lastCode(phone)).toBe('')
 
     await page.locator('#register-phone').fill(phone)
     await page.locator(`${visible} .register__send`).click()
     await page.locator(`${visible} .register__send`, { hasText: '秒后重发' }).waitFor()
-    const code = lastCode(phone)
+    const code = h.lastCode(phone)
     expect(code).toMatch(/^\d{6}$/)
 
     await page.locator('#register-code').fill(code)
@@ -126,17 +85,16 @@ describe('registration', () => {
 describe('account, profile and settings', () => {
   it('sends a logged-out visitor through the login page and back to the account page', async () => {
     const { page } = h
+    const user = await h.newUser()
     await openFresh('#/pages/setting/index')
     await onPage('pages/login/login')
     expect(await stored('redirect')).toBe('/pages/setting/index')
-    await page.locator(`${visible} input[name="phone_mob"]`).fill(NEWCOMER)
-    await page.locator(`${visible} input[name="password"]`).fill(PASSWORD)
-    await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
+    await h.logInOnPage(user.phone, user.password)
 
     await onPage('pages/setting/index')
     expect(await page.locator(`${visible} .vm-navbar__title`).textContent()).toBe('账号与安全')
     const nickname = page.locator(`${visible} [data-row="nickname"]`)
-    await nickname.filter({ hasText: '新藏家' }).waitFor()
+    await nickname.filter({ hasText: user.nickname }).waitFor()
     // a brand-new user: not verified, no referrer yet
     expect(await page.locator(`${visible} [data-row="verify"]`).count()).toBe(1)
     expect(await page.locator(`${visible} [data-row="referrer"] [data-icon="arrowright"]`).count()).toBe(1)
@@ -144,6 +102,7 @@ describe('account, profile and settings', () => {
 
   it('binds a referrer code in its dialog; the row then shows it without an arrow', async () => {
     const { page } = h
+    const user = await onAccountPage()
     await page.locator(`${visible} [data-row="referrer"]`).click()
     const dialog = page.locator('.my-popup-code')
     await dialog.locator('input').fill('VM0002')
@@ -152,7 +111,7 @@ describe('account, profile and settings', () => {
     await row.filter({ hasText: 'VM0002' }).waitFor()
     await dialog.waitFor({ state: 'hidden' })
     expect(await row.locator('[data-icon="arrowright"]').count()).toBe(0)
-    expect(userRow(NEWCOMER)?.referrer_code).toBe('VM0002')
+    expect(userRow(user.phone)?.referrer_code).toBe('VM0002')
     expect(await stored('referrer_code')).toBe('VM0002')
 
     // bound once: a tap opens nothing
@@ -162,19 +121,21 @@ describe('account, profile and settings', () => {
 
   it('changes the nickname in its dialog', async () => {
     const { page } = h
+    const user = await onAccountPage()
     await page.locator(`${visible} [data-row="nickname"]`).click()
     const dialog = page.locator('.my-popup-username')
-    await dialog.getByText('原昵称: 新藏家').waitFor()
+    await dialog.getByText(`原昵称: ${user.nickname}`).waitFor()
     await dialog.locator('input').fill('夜航藏家')
     await dialog.getByRole('button', { name: '确定' }).click()
     await page.locator(`${visible} [data-row="nickname"]`, { hasText: '夜航藏家' }).waitFor()
     await dialog.waitFor({ state: 'hidden' })
-    expect(userRow(NEWCOMER)?.nickname).toBe('夜航藏家')
+    expect(userRow(user.phone)?.nickname).toBe('夜航藏家')
     expect(await stored('visitor')).toMatchObject({ nickname: '夜航藏家' })
   })
 
   it('changes the portrait with a picked picture, shrunk to a 1080 px JPEG before it is uploaded', async () => {
     const { page } = h
+    const user = await onAccountPage()
     const width = 1600
     const height = 1200
     const rgb = new Uint8Array(width * height * 3)
@@ -187,7 +148,7 @@ describe('account, profile and settings', () => {
       (s) => (document.querySelector(s) as HTMLImageElement | null)?.getAttribute('src')?.startsWith('/oss/uploads/'),
       `${visible} [data-row="portrait"] img`,
     )
-    const portrait = userRow(NEWCOMER)?.portrait ?? ''
+    const portrait = userRow(user.phone)?.portrait ?? ''
     expect(portrait).toMatch(/^\/oss\/uploads\/\d{6}\/[0-9a-f]+\.jpg$/)
     const file = new Uint8Array(await (await fetch(`${h.base}${portrait.slice(1)}`)).arrayBuffer())
     expect(jpegSize(file)).toEqual({ width: 1080, height: 810 })
@@ -195,6 +156,7 @@ describe('account, profile and settings', () => {
 
   it('changes the password on the profile page, which then closes itself', async () => {
     const { page } = h
+    const user = await onAccountPage()
     await page.locator(`${visible} [data-row="password"]`).click()
     await onPage('pages/setting/profile')
     expect(page.url()).toContain('#/pages/setting/profile?field=password')
@@ -210,18 +172,14 @@ describe('account, profile and settings', () => {
     await page.getByRole('button', { name: '保存' }).click()
     await toast('修改成功')
     await onPage('pages/setting/index')
-    expect(await logsIn(NEWCOMER, 'night-pass-9')).toBe(true)
-    expect(await logsIn(NEWCOMER, PASSWORD)).toBe(false)
+    expect(await logsIn(user.phone, 'night-pass-9')).toBe(true)
+    expect(await logsIn(user.phone, user.password)).toBe(false)
   })
 
   it('logs out from the settings page: the session is gone and every other key stays', async () => {
     const { page } = h
-    await page.evaluate(() => {
-      localStorage.setItem('historys', JSON.stringify([3, 5]))
-      localStorage.setItem('gcategory-list', JSON.stringify([1]))
-    })
-    await page.goto('about:blank')
-    await page.goto(`${h.base}#/pages/setting/setting/index`)
+    const user = await h.newUser()
+    await openFresh('#/pages/setting/setting/index', { ...user.session, historys: [3, 5], 'gcategory-list': [1] })
     await onPage('pages/setting/setting/index')
     expect(await page.locator(`${visible} .vm-navbar__title`).textContent()).toBe('设置')
     const before = (await page.evaluate(() => Object.keys(localStorage))).sort()

@@ -1,60 +1,18 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { BUYER, useKit, visible } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
-const BUYER = '13800000001'
-const PASSWORD = 'e2e-demo-pass'
+const h = useKit()
+const { decoded, onPage, stored } = h
 const GRADES = ['新手藏家', '初级藏家', '高级藏家', '资深藏家', '专业藏家']
 
-const onPage = (route: string) => h.page.waitForSelector(`${visible}[data-route="${route}"]`)
-
-const stored = async (key: string): Promise<unknown> => {
-  const raw = await h.page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? undefined : JSON.parse(raw)
-}
-
-/** Opens an address of the app afresh, keeping what storage holds. */
-async function open(address: string) {
-  await h.page.goto('about:blank')
-  await h.page.goto(`${h.base}${address}`)
-}
-
-const decoded = (selector: string) =>
-  h.page.waitForFunction(
-    (s) => [...document.querySelectorAll<HTMLImageElement>(s)].every((img) => img.complete && img.naturalWidth > 0),
-    selector,
-  )
-
 describe('collector grades', () => {
-  it('logs the buyer in', async () => {
-    const { page } = h
-    await page.goto(h.base)
-    await page.evaluate(() => localStorage.clear())
-    await open('#/pages/login/login')
-    await onPage('pages/login/login')
-    await page.locator(`${visible} input[name="phone_mob"]`).fill(BUYER)
-    await page.locator(`${visible} input[name="password"]`).fill(PASSWORD)
-    await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
-    await onPage('pages/user/index')
-    expect(await stored('visitor')).toMatchObject({ phone_mob: BUYER })
-  })
-
   it("opens the grade page on the buyer's own grade, with its card and benefits", async () => {
     const { page } = h
+    await h.openFresh('#/pages/pavilion/vipgrade/index', await h.sessionOf(BUYER))
     const visitor = (await stored('visitor')) as { grade: string }
     const own = Number(/^grade_(\d)$/.exec(visitor.grade)?.[1])
     expect(own).toBeGreaterThanOrEqual(1)
 
-    await open('#/pages/pavilion/vipgrade/index')
     await onPage('pages/pavilion/vipgrade/index')
     // custom navigation: no platform bar, the page's own back icon
     expect(await page.locator(`${visible} .vm-navbar`).count()).toBe(0)
@@ -83,6 +41,7 @@ describe('collector grades', () => {
 
   it('leads to the rules, four pictures that all arrive, and back', async () => {
     const { page } = h
+    await h.openFresh('#/pages/pavilion/vipgrade/index', await h.sessionOf(BUYER))
     await page.locator(`${visible} .grade__rules`).click()
     await onPage('pages/pavilion/viprights')
     expect(await page.locator(`${visible} .viprights__picture`).count()).toBe(4)
@@ -95,7 +54,7 @@ describe('collector grades', () => {
 describe('about page', () => {
   it('shows the running version', async () => {
     const { page } = h
-    await open('#/pages/my/version/index')
+    await h.openFresh('#/pages/my/version/index')
     await onPage('pages/my/version/index')
     expect(await page.locator(`${visible} .vm-navbar__title`).textContent()).toBe('关于Velmora')
     expect(await page.locator(`${visible} .version__name`).textContent()).toBe('Velmora')

@@ -1,4 +1,5 @@
-// Starts the stand-in server (in-memory database) serving the built app, and a phone-sized Chromium page.
+// Starts the stand-in server (in-memory database, its own clock) serving the built app, and Chromium,
+// which gives each test a fresh phone-sized context.
 import { mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -12,15 +13,45 @@ import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 
+/** seconds from a subscription until its order is listed */
+export const PUSH_SECONDS = 5
+/** minutes a newly bought unit stays locked */
+export const UNLOCK_MINUTES = 3
+
+/** The server's clock: real time plus whatever the tests have moved it on by. */
+export interface Clock {
+  now(): Date
+  advance(ms: number): void
+}
+
+export function offsetClock(): Clock {
+  let offset = 0
+  return {
+    now: () => new Date(Date.now() + offset),
+    advance(ms) {
+      if (!(ms >= 0)) throw new Error(`the clock only moves forward, not by ${ms} ms`)
+      offset += ms
+    },
+  }
+}
+
+export interface Session {
+  context: BrowserContext
+  page: Page
+  /** console lines the app wrote in this context */
+  consoleLines: string[]
+}
+
 export interface Harness {
   base: string
+  /** a blank page of the app's origin */
+  blankPage: string
   db: Database
   server: FastifyInstance
   browser: Browser
-  context: BrowserContext
-  page: Page
-  /** console lines the app wrote */
-  consoleLines: string[]
+  clock: Clock
+  /** a new phone-sized context with one page, sharing nothing with the ones before */
+  newSession(): Promise<Session>
   close(): Promise<void>
 }
 
@@ -30,15 +61,25 @@ export async function startHarness(): Promise<Harness> {
   const executablePath = findChromium()
   if (!executablePath) throw new Error('Chromium not found: run `node scripts/ensure-chromium.mjs` or set CHROMIUM_PATH')
 
+  const clock = offsetClock()
   const ossDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-oss-'))
   const db = openDatabase(':memory:')
   migrate(db)
-  seed(db, new Date(), { demoPassword: 'e2e-demo-pass' })
-  const server = await createServer({ db, distDir, ossDir, log: false })
+  seed(db, clock.now(), { demoPassword: 'e2e-demo-pass' })
+  const server = await createServer({
+    db,
+    distDir,
+    ossDir,
+    log: false,
+    now: clock.now,
+    sharePushSeconds: PUSH_SECONDS,
+    unlockMinutes: UNLOCK_MINUTES,
+  })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0
   const base = `http://127.0.0.1:${port}/`
+  const blankPage = `${base}e2e-blank`
 
   const browser = await chromium.launch({
     executablePath,
@@ -52,26 +93,30 @@ export async function startHarness(): Promise<Harness> {
       '--disable-sync',
     ],
   })
-  const context = await browser.newContext({
-    viewport: { width: 390, height: 844 },
-    deviceScaleFactor: 2,
-    isMobile: true,
-    hasTouch: true,
-    locale: 'zh-CN',
-  })
-  const page = await context.newPage()
-  const consoleLines: string[] = []
-  page.on('console', (m) => consoleLines.push(m.text()))
-  page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`))
 
   return {
     base,
+    blankPage,
     db,
     server,
     browser,
-    context,
-    page,
-    consoleLines,
+    clock,
+    async newSession() {
+      const context = await browser.newContext({
+        viewport: { width: 390, height: 844 },
+        deviceScaleFactor: 2,
+        isMobile: true,
+        hasTouch: true,
+        locale: 'zh-CN',
+      })
+      // a blank page of the app's origin, answered in the browser, to write storage on without starting the app
+      await context.route(blankPage, (route) => route.fulfill({ contentType: 'text/html', body: '<!doctype html><title>blank</title>' }))
+      const page = await context.newPage()
+      const consoleLines: string[] = []
+      page.on('console', (m) => consoleLines.push(m.text()))
+      page.on('pageerror', (e) => consoleLines.push(`pageerror: ${e.message}`))
+      return { context, page, consoleLines }
+    },
     async close() {
       await browser.close().catch(() => undefined)
       await server.close()

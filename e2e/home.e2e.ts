@@ -1,29 +1,14 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { envelope } from '../server/testing'
+import { describe, expect, it } from 'vitest'
 import type { Goods, ListReply } from '../app/common/api/index'
-import { startHarness, type Harness } from './harness'
+import { useKit, visible } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
+const h = useKit()
 
 /** The rows the stand-in serves a tab, read through the API itself. */
 async function tabRows(sale_status: string): Promise<Goods[]> {
   const params = { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status }
-  const res = await fetch(`${h.base}api/goods/list`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(envelope(params)),
-  })
-  const reply = (await res.json()) as { code: number; data: ListReply<Goods> }
-  expect(reply.code).toBe(0)
+  const reply = await h.api<ListReply<Goods>>('goods/list', params)
+  expect(reply.code, reply.message).toBe(0)
   return reply.data.list
 }
 
@@ -58,6 +43,8 @@ describe('home tab', () => {
 
   it('each tab shows its own rows, and a card opens its collectible', async () => {
     const { page } = h
+    await page.goto(h.base)
+    await page.waitForSelector(`${visible} .hotbuy .card`)
     for (const [label, status] of [
       ['发售日历', 'pending_sale'],
       ['往期发售', 'sale_complete'],

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useKit, visible } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
+const h = useKit()
 const enc = encodeURIComponent
 
 describe('information pages in a phone browser', () => {
@@ -58,7 +49,7 @@ describe('information pages in a phone browser', () => {
       '<p>结尾段落</p>'
     h.db
       .prepare('INSERT INTO articles (article_id, cate_id, title, description, add_time) VALUES (?, ?, ?, ?, ?)')
-      .run(900, 0, '安全提示', description, Date.now())
+      .run(900, 0, '安全提示', description, h.clock.now().getTime())
 
     await page.goto(`${h.base}#/pages/article/view?id=900`)
     await page.waitForSelector(`${visible}[data-route="pages/article/view"] .rich-text`)

@@ -1,53 +1,12 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { describe, expect, it } from 'vitest'
 import jsQR from 'jsqr'
-import { startHarness, type Harness } from './harness'
+import { BUYER, useKit, visible } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
-const BUYER = '13800000001'
-const NEWCOMER = '13800000003'
-const PASSWORD = 'e2e-demo-pass'
-
-/** Starts the app afresh at address, with storage holding exactly what is given (JSON values). */
-async function openFresh(address: string, storage: Record<string, unknown> = {}) {
-  const { page } = h
-  await page.goto(h.base)
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-  }, Object.entries(storage))
-  await page.goto('about:blank')
-  await page.goto(`${h.base}${address}`)
-}
-
-const stored = async (key: string): Promise<unknown> => {
-  const raw = await h.page.evaluate((k) => localStorage.getItem(k), key)
-  return raw === null ? undefined : JSON.parse(raw)
-}
-
-const onPage = (route: string) => h.page.waitForSelector(`${visible}[data-route="${route}"]`)
+const h = useKit()
+const { onPage, openFresh, stored } = h
 const me = (selector: string) => h.page.locator(`${visible}[data-route="pages/user/index"] ${selector}`)
 
-/** Logs in on the login page; with no return page stored it lands on the me tab. */
-async function logIn(phone: string) {
-  const { page } = h
-  await onPage('pages/login/login')
-  await page.locator(`${visible} input[name="phone_mob"]`).fill(phone)
-  await page.locator(`${visible} input[name="password"]`).fill(PASSWORD)
-  await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
-  await onPage('pages/user/index')
-}
-
-const referrerOf = (phone: string) =>
-  (h.db.prepare('SELECT referrer_code FROM users WHERE phone_mob = ?').get(phone) as { referrer_code: string }).referrer_code
+const referrerOf = (phone: string) => String(h.db.prepare('SELECT referrer_code FROM users WHERE phone_mob = ?').pluck().get(phone))
 
 describe('the me tab', () => {
   it('logged out: the default portrait and "点击登录", which opens the login page', async () => {
@@ -57,10 +16,7 @@ describe('the me tab', () => {
     // a custom row: no platform bar
     expect(await page.locator(`${visible} .vm-navbar`).count()).toBe(0)
     expect(await me('.me__who').textContent()).toBe('点击登录')
-    await page.waitForFunction(
-      (s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth,
-      `${visible} .me__portrait`,
-    )
+    await h.decoded(`${visible} .me__portrait`)
     expect(await me('.me__portrait').getAttribute('src')).toMatch(/default_user_portrait[^/]*\.png$/)
     expect(await me('.me__shortcut').allTextContents()).toEqual(['我的订单', '我的藏品', '链上地址', '设置'])
     expect(await me('[data-row]').evaluateAll((rows) => rows.map((r) => r.getAttribute('data-row')))).toEqual([
@@ -75,7 +31,10 @@ describe('the me tab', () => {
   it('logged in as the buyer: name and grade, and the shortcuts open their pages', async () => {
     const { page } = h
     await openFresh('#/pages/login/login')
-    await logIn(BUYER)
+    await onPage('pages/login/login')
+    // with no return page stored, logging in lands on the me tab
+    await h.logInOnPage(BUYER)
+    await onPage('pages/user/index')
     await me('.me__name').filter({ hasText: '藏家小明' }).waitFor()
     await me('.me__grade').filter({ hasText: '初级藏家' }).waitFor()
     expect(await stored('visitor')).toMatchObject({ phone_mob: BUYER, user_code: 'VM0001' })
@@ -95,6 +54,8 @@ describe('the me tab', () => {
 
   it('"分享注册" draws the poster at 345 × 458 units with a code that leads to registration, and "下载" saves it', async () => {
     const { page } = h
+    await openFresh('#/pages/user/index', await h.sessionOf(BUYER))
+    await me('.me__name').filter({ hasText: '藏家小明' }).waitFor()
     await me('[data-row="poster"]').click()
     const overlay = page.locator(`${visible} .me-poster[data-file^="blob:"]`)
     await overlay.waitFor()
@@ -143,29 +104,32 @@ describe('the me tab', () => {
     expect(saved.url()).toBe(file)
     expect(saved.suggestedFilename()).toMatch(/^velmora-\d+\.png$/)
     await page.locator('.me-poster').waitFor({ state: 'detached' })
-    await page.locator('.van-toast__text', { hasText: '图片保存成功' }).waitFor()
+    await h.toast('图片保存成功')
   })
 
   it("an inviter's code from an outside link is offered to a newcomer after login and bound on confirm", async () => {
     const { page } = h
+    const newcomer = await h.newUser()
     await openFresh('#/pages/user/index?user_code=VM0002')
     await onPage('pages/user/index')
     expect(await stored('user_code')).toBe('VM0002')
     await me('.me__login').click()
-    await logIn(NEWCOMER)
+    await onPage('pages/login/login')
+    await h.logInOnPage(newcomer.phone, newcomer.password)
+    await onPage('pages/user/index')
 
     const dialog = page.locator('.my-popup-code')
     await dialog.waitFor()
     expect(await dialog.locator('input').inputValue()).toBe('VM0002')
     // nothing is bound until the user confirms
-    expect(referrerOf(NEWCOMER)).toBe('')
+    expect(referrerOf(newcomer.phone)).toBe('')
     await dialog.getByRole('button', { name: '确定' }).click()
     await dialog.waitFor({ state: 'hidden' })
-    expect(referrerOf(NEWCOMER)).toBe('VM0002')
+    expect(referrerOf(newcomer.phone)).toBe('VM0002')
     expect(await stored('user_code')).toBeUndefined()
     expect(await stored('referrer_code')).toBe('VM0002')
     // the newcomer is not verified: no grade label
-    await me('.me__name').filter({ hasText: '新藏家' }).waitFor()
+    await me('.me__name').filter({ hasText: newcomer.nickname }).waitFor()
     expect(await me('.me__grade').count()).toBe(0)
   })
 })

@@ -1,55 +1,37 @@
-// The whole road of one subscription: from the home tab's pre-sale card to units given to another
-// user, as both users see it afterwards.
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { envelope } from '../server/testing'
-import type { LoginReply } from '../app/common/api/index'
-import { startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { at, BUYER, PAY_PASSWORD, UNLOCK_MINUTES, useKit, type StoredSession } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
-const at = (route: string) => `${visible}[data-route="${route}"]`
-const sharePage = at('pages/share/goods/share')
-const cashierPage = at('pages/cashier/pay')
+const h = useKit()
 const holdingsPage = at('pages/share/list/index')
 const certPage = at('pages/share/list/view')
 const transferPage = at('pages/share/list/transfer')
 const recordPage = at('pages/share/list/record')
-const GIVER = '13800000001'
-const RECIPIENT = '13800000003'
-const PASSWORD = 'e2e-demo-pass'
-const PAY_PASSWORD = '123456'
+const GIVER = BUYER
 
 const userId = (phone: string) => Number(h.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone))
 
-async function sessionOf(phone: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${h.base}api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(envelope({ logintype: 'password', phone_mob: phone, password: PASSWORD })),
-  })
-  const reply = (await res.json()) as { code: number; message: string; data: LoginReply }
-  expect(reply.code, reply.message).toBe(0)
-  return { access_token: reply.data.token, visitor: reply.data.user_info, referrer_code: reply.data.user_info.referrer_code ?? '' }
+const unitsOf = (orderSn: string) =>
+  (h.db.prepare('SELECT h.id FROM holdings h JOIN orders o ON o.order_id = h.order_id WHERE o.order_sn = ? ORDER BY h.id').pluck().all(orderSn) as number[]).map(Number)
+
+/** Subscribes and pays units of the collectible on sale through the API, as the giver; answers their ids. */
+async function paidUnits(session: StoredSession, quantity: number): Promise<number[]> {
+  const token = session.access_token
+  const sn = await h.subscribedOrder(session, quantity)
+  const cashier = await h.api<{ orderId: string }>('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
+  expect(cashier.code, cashier.message).toBe(0)
+  const paid = await h.api<{ payResult: boolean; errMsg: string }>(
+    'cashier/pay',
+    { orderId: cashier.data.orderId, payment_code: 'deposit', password: PAY_PASSWORD, bizOrderId: sn },
+    token,
+  )
+  expect(paid.data, paid.message).toMatchObject({ payResult: true })
+  const units = unitsOf(sn)
+  expect(units).toHaveLength(quantity)
+  return units
 }
 
-async function openFresh(address: string, storage: Record<string, unknown> = {}) {
-  const { page } = h
-  await page.goto(h.base)
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-  }, Object.entries(storage))
-  await page.goto('about:blank')
-  await page.goto(`${h.base}${address}`)
-}
+const goodsNameOf = (unitId: number) =>
+  String(h.db.prepare('SELECT g.goods_name FROM holdings h JOIN goods g ON g.goods_id = h.goods_id WHERE h.id = ?').pluck().get(unitId))
 
 /** The ids of the rows the holdings page shows now. */
 async function shownIds(): Promise<number[]> {
@@ -61,8 +43,15 @@ async function openTab(label: string) {
   await h.page.locator(`${holdingsPage} .holdings__tab`, { hasText: label }).click()
 }
 
-async function logRows(): Promise<string[][]> {
-  await h.page.locator(`${recordPage} .log, ${recordPage} .record__empty`).first().waitFor()
+/** The log's rows, once one of them reads `expected`. */
+async function logRowsWith(expected: string[]): Promise<string[][]> {
+  await h.page.waitForFunction(
+    ([sel, want]) =>
+      [...document.querySelectorAll(`${sel} .log`)].some(
+        (e) => JSON.stringify(['.log__num', '.log__name', '.log__move'].map((s) => e.querySelector(s)?.textContent?.trim() ?? '')) === want,
+      ),
+    [recordPage, JSON.stringify(expected)] as const,
+  )
   return h.page
     .locator(`${recordPage} .log`)
     .evaluateAll((els) =>
@@ -70,62 +59,38 @@ async function logRows(): Promise<string[][]> {
     )
 }
 
-let units: number[] = []
-let goodsName = ''
-
 describe('the road of one subscription', () => {
   it('subscribes two units from the home tab and pays them from the balance', async () => {
     const { page } = h
-    await openFresh('', await sessionOf(GIVER))
+    await h.openFresh('', await h.sessionOf(GIVER))
 
-    await page.waitForSelector(`${visible} .hotbuy .card`)
-    const card = page.locator(`${visible} .hotbuy .card`).filter({ has: page.locator('.card__badge', { hasText: '发行中' }) }).first()
-    const goodsId = Number(await card.getAttribute('data-goods-id'))
-    const now = Date.now()
-    // keep the sale window open for the length of the test
-    h.db.prepare('UPDATE goods SET deadline = ? WHERE goods_id = ? AND deadline <= ?').run(now + 24 * 3600 * 1000, goodsId, now)
-    goodsName = String(h.db.prepare('SELECT goods_name FROM goods WHERE goods_id = ?').pluck().get(goodsId))
-    await card.click()
-    await page.locator(`${sharePage} .share__buy`, { hasText: '我要认购' }).click()
-    const dialog = page.locator(`${sharePage} .subscribe`)
-    await dialog.locator('.subscribe__buy').waitFor()
-    await dialog.locator('.stepper__input').fill('2')
-    await dialog.locator('.stepper__input').blur()
-    await dialog.locator('.subscribe__buy').click()
-    await page.locator(`${sharePage} .my-popup-modal__title`, { hasText: '抢购成功' }).waitFor()
+    await h.openCardOnSale()
+    await h.tapSubscribe()
+    expect((await h.subscribeInDialog(2)).title).toBe('抢购成功')
 
-    // the order is pushed to the list at once instead of after the delay
-    const sn = String(
-      h.db.prepare("SELECT order_sn FROM orders WHERE buyer_id = ? AND otype = 'share' ORDER BY order_id DESC LIMIT 1").pluck().get(userId(GIVER)),
-    )
-    h.db.prepare('UPDATE orders SET push_at = ? WHERE order_sn = ?').run(Date.now() - 1000, sn)
+    const sn = await h.newestOrderListed(GIVER)
 
-    await page.goto(`${h.base}#/pages/share/order/list`)
-    const orderCard = page.locator(`${at('pages/share/order/list')} .order`).filter({ hasText: sn })
-    await orderCard.locator('.order__pay', { hasText: '付款' }).click()
-    await page.locator(`${cashierPage} .cashier__method[data-code="deposit"]`).click()
-    await page.locator(`${cashierPage} .cashier__submit`).click()
-    const keypad = page.locator(`${cashierPage} .my-popup-pay`)
-    await keypad.waitFor()
-    for (const k of PAY_PASSWORD) await keypad.locator(`[data-key="${k}"]`).click()
+    await h.payFromOrderList(sn)
+    await h.payWithBalance()
     await page.locator(`${at('pages/share/goods/share-success')} .success__title`, { hasText: '支付成功' }).waitFor()
 
-    units = (
-      h.db.prepare('SELECT h.id FROM holdings h JOIN orders o ON o.order_id = h.order_id WHERE o.order_sn = ? ORDER BY h.id').pluck().all(sn) as number[]
-    ).map(Number)
-    expect(units).toHaveLength(2)
+    expect(unitsOf(sn)).toHaveLength(2)
   })
 
   it('the holdings show the units locked, then circulating once unlocked, with their certificate', async () => {
     const { page } = h
-    await page.goto(`${h.base}#/pages/share/list/index`)
+    // the holdings page tells locked units by the browser's clock
+    await h.followServerClock()
+    const session = await h.sessionOf(GIVER)
+    const units = await paidUnits(session, 2)
+    await h.openFresh('#/pages/share/list/index', session)
     await page.locator(`${holdingsPage} .unit[data-id="${units[0]}"]`).waitFor()
     expect(await shownIds()).toEqual(expect.arrayContaining(units))
     for (const id of units) {
       expect(await page.locator(`${holdingsPage} .unit[data-id="${id}"] .unit__badge`).textContent()).toMatch(/^\s*解锁：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*$/)
     }
 
-    h.db.prepare(`UPDATE holdings SET unlock_time = ? WHERE id IN (${units.map(() => '?').join(',')})`).run(Date.now() - 1000, ...units)
+    await h.advance(UNLOCK_MINUTES * 60_000)
     await openTab('流通藏品')
     await page.locator(`${holdingsPage} .unit[data-id="${units[1]}"]`).waitFor()
     for (const id of units) {
@@ -133,17 +98,25 @@ describe('the road of one subscription', () => {
     }
 
     await page.locator(`${holdingsPage} .unit[data-id="${units[0]}"] .unit__name`).click()
-    await page.locator(`${certPage} .cert__name`, { hasText: goodsName }).waitFor()
+    await page.locator(`${certPage} .cert__name`, { hasText: goodsNameOf(units[0]) }).waitFor()
     const labels = await page.locator(`${certPage} .cert__label`).allTextContents()
     expect(labels.map((l) => l.trim())).toEqual(['编号', '数字指纹', '创建时间'])
     await page.goBack()
     await page.locator(`${holdingsPage} .unit[data-id="${units[0]}"]`).waitFor()
   })
 
-  it('gives both units to the newcomer with the code sent to the giver', async () => {
+  it('gives both units to a new user with the code sent to the giver; the recipient then holds them and sees them received', async () => {
     const { page } = h
-    // the recipient must be verified and hold a chain address
-    h.db.prepare("UPDATE users SET is_verife = 1, real_name = '张三', chain_address = ? WHERE phone_mob = ?").run('0x' + 'ab'.repeat(20), RECIPIENT)
+    // a recipient must be verified and hold a chain address
+    const recipient = await h.newUser({ chain: true })
+    await h.followServerClock()
+    const session = await h.sessionOf(GIVER)
+    const units = await paidUnits(session, 2)
+    const goodsName = goodsNameOf(units[0])
+    await h.advance(UNLOCK_MINUTES * 60_000)
+    await h.openFresh('#/pages/share/list/index', session)
+    await openTab('流通藏品')
+    await page.locator(`${holdingsPage} .unit[data-id="${units[1]}"]`).waitFor()
 
     for (const id of units) await page.locator(`${holdingsPage} .unit[data-id="${id}"] .unit__tick`).click()
     await page.locator(`${holdingsPage} .holdings__transfer`, { hasText: '转赠' }).click()
@@ -152,25 +125,23 @@ describe('the road of one subscription', () => {
     const listed = await page.locator(`${transferPage} .unit`).evaluateAll((els) => els.map((e) => Number(e.getAttribute('data-id'))))
     expect(listed.sort()).toEqual([...units].sort())
 
-    await page.locator(`${transferPage} .transfer__mobile`).fill(RECIPIENT)
+    await page.locator(`${transferPage} .transfer__mobile`).fill(recipient.phone)
     await page.locator(`${transferPage} .transfer__mobile`).blur()
     await page.locator(`${transferPage} .transfer__name`).waitFor()
     expect(await page.locator(`${transferPage} .transfer__name`).textContent()).toMatch(/^姓名：/)
 
-    const outbox = (phone: string) => Number(h.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone_mob = ?').pluck().get(phone))
-    const toRecipientBefore = outbox(RECIPIENT)
+    const toRecipientBefore = h.outboxCount(recipient.phone)
     await page.locator(`${transferPage} .transfer__send`, { hasText: '获取验证码' }).click()
     await page.locator(`${transferPage} .transfer__send`, { hasText: '秒后重发' }).waitFor()
-    expect(outbox(RECIPIENT)).toBe(toRecipientBefore)
-    const text = String(h.db.prepare('SELECT text FROM sms_outbox WHERE phone_mob = ? ORDER BY id DESC LIMIT 1').pluck().get(GIVER))
-    const code = /验证码是(\d+)/.exec(text)?.[1] ?? ''
+    expect(h.outboxCount(recipient.phone)).toBe(toRecipientBefore)
+    const code = h.lastCode(GIVER)
     expect(code).not.toBe('')
 
     await page.locator(`${transferPage} .transfer__code`).fill(code)
     await page.locator(`${transferPage} .transfer__submit`, { hasText: '确认转赠' }).click()
     await page.locator(`${transferPage} .my-popup-modal__content`, { hasText: '是否确认转赠' }).waitFor()
     await page.locator(`${transferPage} .my-popup-modal__confirm`).click()
-    await page.locator('.van-toast__text', { hasText: '操作成功' }).waitFor()
+    await h.toast('操作成功')
 
     // back on the holdings, reloaded: the given units are gone and nothing is ticked
     await page.locator(holdingsPage).waitFor()
@@ -180,21 +151,17 @@ describe('the road of one subscription', () => {
     )
     expect(await page.locator(`${holdingsPage} .unit__tick.is-ticked`).count()).toBe(0)
     const owners = h.db.prepare(`SELECT DISTINCT user_id FROM holdings WHERE id IN (${units.map(() => '?').join(',')})`).pluck().all(...units)
-    expect(owners).toEqual([userId(RECIPIENT)])
+    expect(owners).toEqual([userId(recipient.phone)])
     expect(h.consoleLines.join('\n')).not.toContain(code)
 
     await page.locator(`${holdingsPage} .holdings__float`).click()
-    const rows = await logRows()
-    expect(rows).toContainEqual(['2份', goodsName, '转赠至新藏家'])
+    const rows = await logRowsWith(['2份', goodsName, `转赠至${recipient.nickname}`])
     expect(rows).toContainEqual(['+2份', goodsName, '购买'])
-  })
 
-  it('the recipient logs in, holds the units and sees them received in the log', async () => {
-    const { page } = h
-    await openFresh('#/pages/login/login')
-    await page.locator(`${visible} input[name="phone_mob"]`).fill(RECIPIENT)
-    await page.locator(`${visible} input[name="password"]`).fill(PASSWORD)
-    await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
+    // the recipient, on the same phone
+    await h.openFresh('#/pages/login/login')
+    await page.waitForSelector(at('pages/login/login'))
+    await h.logInOnPage(recipient.phone, recipient.password)
     await page.waitForSelector(at('pages/user/index'))
 
     await page.goto(`${h.base}#/pages/share/list/index`)
@@ -204,6 +171,7 @@ describe('the road of one subscription', () => {
     expect(await shownIds()).toEqual(expect.arrayContaining(units))
 
     await page.goto(`${h.base}#/pages/share/list/record`)
-    expect(await logRows()).toContainEqual(['+2份', goodsName, '从藏家小明接收'])
+    const received = ['+2份', goodsName, '从藏家小明接收']
+    expect(await logRowsWith(received)).toContainEqual(received)
   })
 })

@@ -1,16 +1,7 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { useKit, visible } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
+const h = useKit()
 
 describe('app shell in a phone browser', () => {
   it('opens on the home tab with the tab bar, and tabs switch', async () => {

@@ -1,77 +1,9 @@
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { envelope } from '../server/testing'
-import type { LoginReply } from '../app/common/api/index'
-import { startHarness, type Harness } from './harness'
+import { describe, expect, it } from 'vitest'
+import { at, BUYER, identityNumber, NEWCOMER, useKit, visible } from './kit'
 
-let h: Harness
-
-beforeAll(async () => {
-  h = await startHarness()
-})
-afterAll(async () => {
-  await h?.close()
-})
-
-const visible = '.vm-page.is-visible'
-const sharePage = `${visible}[data-route="pages/share/goods/share"]`
-const BUYER = '13800000001'
-const NEWCOMER = '13800000003'
-const PASSWORD = 'e2e-demo-pass'
-
-/** Starts the app afresh at address, with storage holding exactly what is given (JSON values). */
-async function openFresh(address: string, storage: Record<string, unknown> = {}) {
-  const { page } = h
-  await page.goto(h.base)
-  await page.evaluate((entries) => {
-    localStorage.clear()
-    for (const [k, v] of entries) localStorage.setItem(k, JSON.stringify(v))
-  }, Object.entries(storage))
-  await page.goto('about:blank')
-  await page.goto(`${h.base}${address}`)
-}
-
-/** A session as the login page stores it, taken from the API itself. */
-async function sessionOf(phone: string): Promise<Record<string, unknown>> {
-  const res = await fetch(`${h.base}api/auth/login`, {
-    method: 'POST',
-    headers: { 'content-type': 'application/json' },
-    body: JSON.stringify(envelope({ logintype: 'password', phone_mob: phone, password: PASSWORD })),
-  })
-  const reply = (await res.json()) as { code: number; message: string; data: LoginReply }
-  expect(reply.code, reply.message).toBe(0)
-  return {
-    access_token: reply.data.token,
-    visitor: reply.data.user_info,
-    referrer_code: reply.data.user_info.referrer_code ?? '',
-  }
-}
-
-/** A made-up identity number with a correct check digit (ISO 7064 MOD 11-2). */
-function identityNumber(first17: string): string {
-  const weights = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
-  const sum = [...first17].reduce((total, digit, i) => total + Number(digit) * weights[i], 0)
-  return first17 + '10X98765432'[sum % 11]
-}
-
-/** From the home tab, opens the first pre-sale card that is on sale; answers its goods id. */
-async function openCardOnSale(): Promise<number> {
-  const { page } = h
-  await page.waitForSelector(`${visible} .hotbuy .card`)
-  const card = page
-    .locator(`${visible} .hotbuy .card`)
-    .filter({ has: page.locator('.card__badge', { hasText: '发行中' }) })
-    .first()
-  const id = Number(await card.getAttribute('data-goods-id'))
-  // The badge reads only the start and the stock; keep the card's window open for a day, so the
-  // subscription is not refused as closed.
-  const now = Date.now()
-  h.db.prepare('UPDATE goods SET deadline = ? WHERE goods_id = ? AND deadline <= ?').run(now + 24 * 3600 * 1000, id, now)
-  await card.click()
-  await page.locator(`${sharePage} .share__buy`).waitFor()
-  return id
-}
-
-const tapSubscribe = () => h.page.locator(`${sharePage} .share__buy`, { hasText: '我要认购' }).click()
+const h = useKit()
+const { openFresh, openCardOnSale, tapSubscribe } = h
+const sharePage = at('pages/share/goods/share')
 
 function ordersOf(phone: string, goodsId: number) {
   return h.db
@@ -84,33 +16,17 @@ function ordersOf(phone: string, goodsId: number) {
     .all(phone, goodsId) as Array<{ otype: string; status: number; quantity: number; spec_id: number }>
 }
 
-/** Sets the units in the open subscribe dialog, taps "抢购" and waits for the result dialog. */
-async function subscribe(units: number): Promise<{ title: string; content: string }> {
-  const { page } = h
-  const dialog = page.locator(`${sharePage} .subscribe`)
-  await dialog.locator('.subscribe__buy').waitFor()
-  await dialog.locator('.stepper__input').fill(String(units))
-  await dialog.locator('.stepper__input').blur()
-  await dialog.locator('.subscribe__buy').click()
-  const result = page.locator(`${sharePage} .my-popup-modal`)
-  await result.waitFor()
-  return {
-    title: ((await result.locator('.my-popup-modal__title').textContent()) ?? '').trim(),
-    content: ((await result.locator('.my-popup-modal__content').textContent()) ?? '').trim(),
-  }
-}
-
 describe('subscription', () => {
   it('a verified buyer subscribes two units of a collectible on sale', async () => {
     const { page } = h
-    await openFresh('', await sessionOf(BUYER))
+    await openFresh('', await h.sessionOf(BUYER))
     const id = await openCardOnSale()
     expect(page.url()).toContain(`#/pages/share/goods/share?id=${id}`)
 
     const stockBefore = Number(h.db.prepare('SELECT stock FROM goods WHERE goods_id = ?').pluck().get(id))
     await page.locator(`${sharePage} .share__time`).filter({ hasText: '距结束' }).waitFor()
     expect(await page.locator(`${sharePage} .share__stock`).textContent()).toBe(`（剩余：${stockBefore}份）`)
-    await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${sharePage} .share__collect-icon`)
+    await h.decoded(`${sharePage} .share__collect-icon`)
 
     await tapSubscribe()
     const dialog = page.locator(`${sharePage} .subscribe`)
@@ -118,10 +34,10 @@ describe('subscription', () => {
     expect(await dialog.locator('.subscribe__limit').textContent()).toBe('最大申购数量: 10')
     // the dialog's pictures arrive and decode, the waiting spinner among them before it is needed
     for (const selector of ['.subscribe__close', '.subscribe__tick', '.subscribe__loading-icon']) {
-      await page.waitForFunction((s) => (document.querySelector(s) as HTMLImageElement | null)?.naturalWidth, `${sharePage} ${selector}`)
+      await h.decoded(`${sharePage} ${selector}`)
     }
 
-    const result = await subscribe(2)
+    const result = await h.subscribeInDialog(2)
     expect(result).toEqual({
       title: '抢购成功',
       content: '您已抢购成功，订单将在2分钟内推送到订单列表，请在2分钟内完成订单支付',
@@ -136,15 +52,14 @@ describe('subscription', () => {
 
   it('a new user is walked through login, referrer, real name and chain address, then subscribes', async () => {
     const { page } = h
+    // the seeded newcomer: no referrer, real name or chain address, but points to subscribe with
     await openFresh('')
     const id = await openCardOnSale()
 
     // 1. not logged in: the login page takes this page's place
     await tapSubscribe()
     await page.waitForSelector(`${visible}[data-route="pages/login/login"]`)
-    await page.locator(`${visible} input[name="phone_mob"]`).fill(NEWCOMER)
-    await page.locator(`${visible} input[name="password"]`).fill(PASSWORD)
-    await page.locator(visible).getByRole('button', { name: '登录', exact: true }).click()
+    await h.logInOnPage(NEWCOMER)
     await page.waitForSelector(`${visible}[data-route="pages/user/index"]`)
 
     await page.locator('.vm-tabbar__item', { hasText: '首页' }).click()
@@ -180,7 +95,7 @@ describe('subscription', () => {
 
     // 5. every gate passed: the subscribe dialog
     await tapSubscribe()
-    const result = await subscribe(1)
+    const result = await h.subscribeInDialog(1)
     expect(result.title).toBe('抢购成功')
     expect(ordersOf(NEWCOMER, id)).toEqual([expect.objectContaining({ otype: 'share', status: 11, quantity: 1 })])
     const pageErrors = h.consoleLines.filter((l) => l.startsWith('pageerror'))
