@@ -1,6 +1,6 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
-import { defaults } from '../server/config'
-import { encodePng } from '../server/png'
+import { defaults } from '../server/core/config'
+import { encodePng } from '../server/seed/png'
 import { envelope } from '../server/testing'
 import { startHarness, type Harness } from './harness'
 

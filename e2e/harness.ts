@@ -5,9 +5,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createServer } from '../server/app'
-import { migrate, openDatabase, type Database } from '../server/db'
-import { seed } from '../server/seed'
+import { createServer } from '../server/core/app'
+import { migrate, openDatabase, type Database } from '../server/core/db'
+import { seed } from '../server/seed/seed'
 import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))

@@ -1,7 +1,7 @@
-import { createServer } from './app'
-import { ConfigError, loadConfig } from './config'
-import { migrate, openDatabase } from './db'
-import { demoAccounts, seed } from './seed'
+import { createServer } from './core/app'
+import { ConfigError, loadConfig } from './core/config'
+import { migrate, openDatabase } from './core/db'
+import { demoAccounts, seed } from './seed/seed'
 
 async function start() {
   const config = loadConfig()

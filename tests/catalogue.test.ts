@@ -2,7 +2,7 @@ import { readdirSync, readFileSync, statSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { catalogue } from '../app/common/api/index'
-import { handlers } from '../server/routes/index'
+import { handlers } from '../server/handlers'
 
 function sources(dir: string): string[] {
   return readdirSync(dir).flatMap((name) => {

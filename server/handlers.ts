@@ -1,0 +1,34 @@
+import type { ApiPath } from '../app/common/api/index'
+import type { Handler } from './core/context'
+import { articleHandlers } from './article/routes'
+import { authHandlers } from './auth/routes'
+import { cashierHandlers } from './cashier/routes'
+import { distributeHandlers } from './poster/routes'
+import { goodsHandlers } from './goods/routes'
+import { guideshopHandlers } from './poster/guideshop-routes'
+import { holdingHandlers } from './holdings/routes'
+import { meHandlers } from './me/routes'
+import { orderHandlers } from './order/routes'
+import { pavilionHandlers } from './pavilion/routes'
+import { shareHandlers } from './share/routes'
+import { siteHandlers } from './site/routes'
+import { uploadHandlers } from './upload/routes'
+import { userHandlers } from './user/routes'
+
+/** Every endpoint of the catalogue; a path without a handler fails the type check here. */
+export const handlers: { [P in ApiPath]: Handler<P> } = {
+  ...articleHandlers,
+  ...goodsHandlers,
+  ...siteHandlers,
+  ...shareHandlers,
+  ...guideshopHandlers,
+  ...distributeHandlers,
+  ...authHandlers,
+  ...userHandlers,
+  ...uploadHandlers,
+  ...pavilionHandlers,
+  ...meHandlers,
+  ...cashierHandlers,
+  ...orderHandlers,
+  ...holdingHandlers,
+}
