@@ -180,10 +180,12 @@ interface TicketFields {
   order_sn: string
   trade_no: string
   provider: string
+  /** the method the buyer chose, recorded on the trade when the ticket settles */
+  payment_code: string
   nonce: string
 }
 
-const TICKET_FIELDS = ['payee', 'title', 'amount', 'order_sn', 'trade_no', 'provider', 'nonce'] as const
+const TICKET_FIELDS = ['payee', 'title', 'amount', 'order_sn', 'trade_no', 'provider', 'payment_code', 'nonce'] as const
 
 function ticketSign(fields: TicketFields, secret: string): string {
   const text = TICKET_FIELDS.map((k) => `${k}=${fields[k]}`).join('&')
@@ -191,7 +193,15 @@ function ticketSign(fields: TicketFields, secret: string): string {
 }
 
 /** A signed ticket of the trade for the provider's payment sheet; kept so it settles only once. */
-function issueTicket(db: Database, order: OrderRow, trade: TradeRow, provider: string, now: Date, secret: string): PaymentTicket & TicketFields & { sign: string } {
+function issueTicket(
+  db: Database,
+  order: OrderRow,
+  trade: TradeRow,
+  method: { code: string; provider: string },
+  now: Date,
+  secret: string,
+): PaymentTicket & TicketFields & { sign: string } {
+  const provider = method.provider
   const info = orderInfoOf(db, order)
   const fields: TicketFields = {
     payee: info.payee,
@@ -200,6 +210,7 @@ function issueTicket(db: Database, order: OrderRow, trade: TradeRow, provider: s
     order_sn: order.order_sn,
     trade_no: trade.trade_no,
     provider,
+    payment_code: method.code,
     nonce: randomBytes(16).toString('hex'),
   }
   db.prepare('INSERT INTO payment_tickets (nonce, trade_no, provider, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
@@ -228,7 +239,7 @@ export function payCashier(db: Database, user: UserRow, p: Params, now: Date, se
   if (sn !== undefined && sn !== order.order_sn) refuse(NO_ORDER)
 
   if (method.provider) {
-    const ticket = issueTicket(db, order, trade, method.provider, now, settings.paySecret)
+    const ticket = issueTicket(db, order, trade, { code: method.code, provider: method.provider }, now, settings.paySecret)
     return { orderInfo: JSON.stringify(ticket) }
   }
 
@@ -283,8 +294,7 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Ru
 
   closeExpiredOrders(db, now)
   const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(ticket.trade_no) as TradeRow
-  const code = ticket.provider === 'alipay' ? 'alipay_app' : 'wxapppay'
-  settleTrade(db, trade, code, now, settings, () => {
+  settleTrade(db, trade, ticket.payment_code, now, settings, () => {
     const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
     if (used.changes !== 1) refuse(TICKET_USED)
   })
@@ -296,7 +306,8 @@ export function wxpayCashier(db: Database, user: UserRow, p: Params, now: Date, 
   closeExpiredOrders(db, now)
   const order = payableOrder(db, user, { sn })
   const trade = tradeFor(db, order, now)
-  const ticket = issueTicket(db, order, trade, 'wxpay', now, settings.paySecret)
+  // Paid inside WeChat's browser: the JSAPI method, through WeChat Pay.
+  const ticket = issueTicket(db, order, trade, { code: 'wxpay', provider: 'wxpay' }, now, settings.paySecret)
   return {
     orderInfo: orderInfoOf(db, order),
     jsApiParameters: {
