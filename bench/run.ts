@@ -57,7 +57,7 @@ async function main() {
   const db = openDatabase(':memory:')
   migrate(db)
   seed(db, new Date(), { demoPassword: 'bench-only' })
-  const server = await createServer({ db, distDir: dist, ossDir, log: false })
+  const server = await createServer({ db, settings: { distDir: dist, ossDir }, log: false })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

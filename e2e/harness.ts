@@ -34,7 +34,7 @@ export async function startHarness(): Promise<Harness> {
   const db = openDatabase(':memory:')
   migrate(db)
   seed(db, new Date(), { demoPassword: 'e2e-demo-pass' })
-  const server = await createServer({ db, distDir, ossDir, log: false })
+  const server = await createServer({ db, settings: { distDir, ossDir }, log: false })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

@@ -3,13 +3,12 @@ import type { Handler } from './core/context'
 import { articleHandlers } from './article/routes'
 import { authHandlers } from './auth/routes'
 import { cashierHandlers } from './cashier/routes'
-import { distributeHandlers } from './poster/routes'
 import { goodsHandlers } from './goods/routes'
-import { guideshopHandlers } from './poster/guideshop-routes'
 import { holdingHandlers } from './holdings/routes'
 import { meHandlers } from './me/routes'
 import { orderHandlers } from './order/routes'
 import { pavilionHandlers } from './pavilion/routes'
+import { posterHandlers } from './poster/routes'
 import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
 import { uploadHandlers } from './upload/routes'
@@ -21,8 +20,7 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...goodsHandlers,
   ...siteHandlers,
   ...shareHandlers,
-  ...guideshopHandlers,
-  ...distributeHandlers,
+  ...posterHandlers,
   ...authHandlers,
   ...userHandlers,
   ...uploadHandlers,

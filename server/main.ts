@@ -11,18 +11,7 @@ async function start() {
 
   const app = await createServer({
     db,
-    appId: config.appId,
-    appSecret: config.appSecret,
-    ossDir: config.ossDir,
-    distDir: config.distDir,
-    h5WebUrl: config.h5WebUrl,
-    downloadUrl: config.downloadUrl,
-    sharePushSeconds: config.sharePushSeconds,
-    sharePayMinutes: config.sharePayMinutes,
-    idSalt: config.idSalt,
-    appVersion: config.appVersion,
-    unlockMinutes: config.unlockMinutes,
-    paySecret: config.paySecret,
+    settings: config,
     // This console is the stand-in's phone: the one place a code is ever shown.
     onSms: (phone, text) => console.log(`短信 → ${phone}：${text}`),
   })

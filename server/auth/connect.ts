@@ -2,6 +2,7 @@
 // callback a single-use code for a fixed demo identity, and the login that takes that code back.
 import { createHash, randomBytes } from 'node:crypto'
 import type { FastifyInstance, FastifyReply } from 'fastify'
+import { BAD_LOGIN_TYPE } from '../../app/common/api/auth'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 
@@ -24,7 +25,7 @@ const CODE_FIELDS: Record<Provider, string> = { weixin: 'code', alipay: 'auth_co
 const CODE_MS = 5 * 60 * 1000
 
 export const BAD_CALLBACK = '回调地址无效'
-export const BAD_LOGIN_TYPE = '不支持的登录方式'
+export { BAD_LOGIN_TYPE }
 export const AUTH_EXPIRED = '授权已失效，请重新登录'
 
 const hashCode = (code: string) => createHash('sha256').update(code, 'utf8').digest('hex')

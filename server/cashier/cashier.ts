@@ -9,20 +9,20 @@ import type {
   PaymentMethod,
   PaymentTicket,
 } from '../../app/common/api/cashier'
-import type { RuleSettings } from '../core/config'
+import type { ParamsRead } from '../../app/common/api/index'
+import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { allocateUnits } from '../holdings/holdings'
-import { closeExpiredOrders, OrderStatus, type OrderRow } from '../order/orders'
+import { OrderStatus, type OrderRow } from '../order/orders'
 import { verifyPassword } from '../core/password'
+import { sweepExpired } from '../core/sweeper'
 import type { UserRow } from '../user/users'
-import type { Params } from '../core/validate'
 
 export const NO_ORDER = '订单不存在'
 export const ORDER_PAID = '订单已支付'
 export const ORDER_CLOSED = '订单已关闭'
-export const NO_PAYMENT_CODE = '请选择付款方式'
 export const UNKNOWN_PAYMENT = '不支持该付款方式'
 export const UNKNOWN_BIZ = '不支持该业务类型'
 export const WRONG_PAY_PASSWORD = '支付密码错误'
@@ -58,9 +58,6 @@ const METHODS: ReadonlyArray<{ code: WalletCode | PlatformCode; name: string; pr
   { code: 'alipay_wap', name: '支付宝网页支付', provider: 'alipay' },
   { code: 'wxh5pay', name: '微信H5支付', provider: 'wxpay' },
 ]
-
-/** The subscription orders the cashier takes; other kinds have no cashier here yet. */
-const BIZ_IDENTITIES = ['ORDER'] as const
 
 /** Refuses an order that is not the user's own and open for payment; answers it otherwise. */
 function payableOrder(db: Database, user: UserRow, where: { sn: string } | { id: number }): OrderRow {
@@ -116,11 +113,9 @@ function orderInfoOf(db: Database, order: OrderRow): CashierOrderInfo {
 }
 
 /** `cashier/build`: the user's own unpaid order, its trade number and the methods it can be paid with. */
-export function buildCashier(db: Database, user: UserRow, p: Params, now: Date): CashierBuildReply {
-  const sn = p.str('bizOrderId', { label: '订单号', max: 64 })
-  p.enum('bizIdentity', BIZ_IDENTITIES, { label: '业务类型' })
-  closeExpiredOrders(db, now)
-  const order = payableOrder(db, user, { sn })
+export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/build'>, now: Date): CashierBuildReply {
+  sweepExpired(db, now)
+  const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
   const wallet = db.prepare('SELECT balance, integral FROM users WHERE id = ?').get(user.id) as { balance: number; integral: number }
 
@@ -148,13 +143,13 @@ class NotPaid extends Error {}
  * Settles the trade once, in one transaction: the order goes to its paid status, `charge` takes the
  * money (it throws NotPaid when it cannot), and the units are allocated. A second settling is refused.
  */
-function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, settings: RuleSettings, charge: () => void): void {
+function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, settings: Pick<Settings, 'unlockMinutes'>, charge: () => void): void {
   const at = now.getTime()
   db.transaction(() => {
     const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(trade.order_id) as OrderRow
     if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
     if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
-    // Past its deadline the order is closing; closeExpiredOrders will put its units back.
+    // Past its deadline the order is closing; the sweep puts its units back.
     if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
     const paid = db
       .prepare('UPDATE orders SET status = ?, pay_time = ?, tradeNo = ? WHERE order_id = ? AND status = ?')
@@ -224,15 +219,13 @@ function issueTicket(
 }
 
 /** `cashier/pay`: pays the user's trade with the chosen method. */
-export function payCashier(db: Database, user: UserRow, p: Params, now: Date, settings: RuleSettings): CashierPayReply {
-  const tradeNo = p.str('orderId', { label: '支付单号', max: 64 })
-  if (!p.has('payment_code')) refuse(NO_PAYMENT_CODE)
-  const code = p.str('payment_code', { label: '付款方式', max: 32 })
-  const method = METHODS.find((m) => m.code === code)
+export function payCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/pay'>, now: Date, settings: Settings): CashierPayReply {
+  const tradeNo = p.orderId
+  const method = METHODS.find((m) => m.code === p.payment_code)
   if (!method) refuse(UNKNOWN_PAYMENT)
-  const sn = p.str('bizOrderId', { label: '订单号', max: 64, optional: true })
+  const sn = p.bizOrderId
 
-  closeExpiredOrders(db, now)
+  sweepExpired(db, now)
   const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined
   if (!trade || trade.buyer_id !== user.id) refuse(NO_ORDER)
   const order = payableOrder(db, user, { id: trade.order_id })
@@ -245,7 +238,7 @@ export function payCashier(db: Database, user: UserRow, p: Params, now: Date, se
 
   let charge: () => void
   if (method.code === 'deposit') {
-    const password = p.str('password', { label: '支付密码', max: 64, optional: true })
+    const password = p.password
     if (password === undefined) return { payResult: false, errMsg: NO_PAY_PASSWORD }
     const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
     if (hash === '') return { payResult: false, errMsg: PAY_PASSWORD_UNSET }
@@ -280,7 +273,7 @@ function readTicket(text: string): (TicketFields & { sign: string }) | null {
  * `cashier/settle`: the provider hands back a ticket the user paid; a genuine, unused ticket of an
  * open order settles it. The ticket alone is the authority, as a provider's notice would be.
  */
-export function settleTicket(db: Database, text: string, now: Date, settings: RuleSettings): void {
+export function settleTicket(db: Database, text: string, now: Date, settings: Settings): void {
   const ticket = readTicket(text)
   if (!ticket) refuse(BAD_TICKET)
   const expected = Buffer.from(ticketSign(ticket, settings.paySecret), 'hex')
@@ -292,7 +285,7 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Ru
   if (!stored || stored.trade_no !== ticket.trade_no) refuse(BAD_TICKET)
   if (stored.used_at !== null) refuse(TICKET_USED)
 
-  closeExpiredOrders(db, now)
+  sweepExpired(db, now)
   const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(ticket.trade_no) as TradeRow
   settleTrade(db, trade, ticket.payment_code, now, settings, () => {
     const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
@@ -301,10 +294,9 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Ru
 }
 
 /** `cashier/wxpay`: the in-browser page's order info and the parameters WeChat's browser pays with. */
-export function wxpayCashier(db: Database, user: UserRow, p: Params, now: Date, settings: RuleSettings): CashierWxpayReply {
-  const sn = p.str('bizOrderId', { label: '订单号', max: 64 })
-  closeExpiredOrders(db, now)
-  const order = payableOrder(db, user, { sn })
+export function wxpayCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/wxpay'>, now: Date, settings: Settings): CashierWxpayReply {
+  sweepExpired(db, now)
+  const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
   // Paid inside WeChat's browser: the JSAPI method, through WeChat Pay.
   const ticket = issueTicket(db, order, trade, { code: 'wxpay', provider: 'wxpay' }, now, settings.paySecret)

@@ -1,55 +1,34 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
 import fastifyStatic from '@fastify/static'
-import { randomBytes } from 'node:crypto'
 import { existsSync, mkdirSync, statSync } from 'node:fs'
 import path from 'node:path'
+import { readParams as readFields } from '../../app/common/api/fields'
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
-import { defaults, type RuleSettings } from './config'
+import { settingsOf, type Settings } from './config'
 import { registerConnectPages } from '../auth/connect'
-import { createCtx, type IncomingFile } from './context'
+import { createCtx, isMembersOnly, type IncomingFile } from './context'
 import type { Database } from './db'
 import { DEMO_PAGE } from '../site/demo'
 import { ApiError, Codes, refuse } from './errors'
 import { ensureSeedPictures } from '../seed/pictures'
 import { handlers } from '../handlers'
 import { registerDownloads } from '../site/downloads'
-import { MAX_UPLOAD_BYTES } from '../upload/routes'
+import { MAX_UPLOAD_BYTES } from '../upload/images'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
+import { startSweeper } from './sweeper'
 import type { UserRow } from '../user/users'
-import { Params } from './validate'
 
 export interface ServerOptions {
   db: Database
+  /** any setting to differ from the defaults (`loadConfig` reads them all from the environment) */
+  settings?: Partial<Settings>
   now?: () => Date
-  appId?: string
-  appSecret?: string
-  ossDir?: string
-  /** the built app, served at "/"; null serves none */
-  distDir?: string | null
   /** one line per API call; false for none */
   log?: ((line: string) => void) | false
-  /** the web site's base address, without a trailing "/" */
-  h5WebUrl?: string
-  /** draw the seeded rows' pictures that are missing from ossDir (default true) */
-  seedPictures?: boolean
-  /** the download site a new user is sent to; defaults to the web site's home */
-  downloadUrl?: string
   /** called with each SMS the stand-in sends (it is also kept in sms_outbox) */
   onSms?: (phone: string, text: string) => void
-  /** seconds from a subscription until its order is listed (default 5) */
-  sharePushSeconds?: number
-  /** minutes a listed subscription order waits for payment (default 15) */
-  sharePayMinutes?: number
-  /** salt of the identity-number hashes; the default is for development only */
-  idSalt?: string
-  /** the released version the version check answers */
-  appVersion?: string
-  /** minutes a newly bought unit stays locked (default 3) */
-  unlockMinutes?: number
-  /** key of the payment tickets; a random one when none is given */
-  paySecret?: string
 }
 
 /** The envelope fields the app sends, in its order. */
@@ -68,27 +47,17 @@ const isPath = (p: string): p is ApiPath => Object.hasOwn(handlers, p)
 export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
   const db = opts.db
   const now = opts.now ?? (() => new Date())
-  const appId = opts.appId ?? defaults.appId
-  const appSecret = opts.appSecret ?? defaults.appSecret
-  const ossDir = path.resolve(opts.ossDir ?? defaults.ossDir)
-  const distDir = opts.distDir === undefined ? defaults.distDir : opts.distDir
+  const settings = settingsOf(opts.settings)
+  const { appId, appSecret, ossDir, distDir, h5WebUrl } = settings
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
-  const h5WebUrl = (opts.h5WebUrl ?? defaults.h5WebUrl).replace(/\/+$/, '')
-  const downloadUrl = opts.downloadUrl ?? `${h5WebUrl}/`
   const deliverSms = opts.onSms ?? (() => {})
-  const settings: RuleSettings = {
-    sharePushSeconds: opts.sharePushSeconds ?? defaults.sharePushSeconds,
-    sharePayMinutes: opts.sharePayMinutes ?? defaults.sharePayMinutes,
-    idSalt: opts.idSalt ?? defaults.idSalt,
-    appVersion: opts.appVersion ?? defaults.appVersion,
-    unlockMinutes: opts.unlockMinutes ?? defaults.unlockMinutes,
-    paySecret: opts.paySecret || randomBytes(32).toString('hex'),
-  }
 
   mkdirSync(ossDir, { recursive: true })
-  if (opts.seedPictures !== false) ensureSeedPictures(db, ossDir)
+  if (settings.seedPictures) ensureSeedPictures(db, ossDir)
 
   const app = Fastify({ logger: false })
+  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log)
+  app.addHook('onClose', async () => stopSweeping())
 
   /** Sends the envelope and writes the call's log line: no params, token or signature in it. */
   function finish(request: FastifyRequest, reply: FastifyReply, body: Reply, user: UserRow | null) {
@@ -166,9 +135,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
       user = sessionUser(envelope.token)
-      const ctx = createCtx({ db, now, user, file, ossDir, h5WebUrl, downloadUrl, deliverSms, settings })
-      const handler = handlers[path] as (p: Params, c: typeof ctx) => unknown
-      const data = await handler(new Params(raw), ctx)
+      const ctx = createCtx({ db, now, user, file, deliverSms, settings })
+      const handler = handlers[path] as (params: unknown, c: typeof ctx) => unknown
+      if (isMembersOnly(handler)) ctx.requireUser()
+      // Checked once, against the path's schema; the handler gets the params as it read them.
+      const read = readFields(catalogue[path].params, raw)
+      if (!read.ok) refuse(read.message)
+      const data = await handler(read.value, ctx)
       answer = { code: Codes.OK, message: ctx.message(), data: data ?? null }
     } catch (error) {
       answer = failure(request, error)
@@ -188,7 +161,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
         finish(request, reply, { code: Codes.REFUSED, message: '接口不存在', data: null }, null),
       )
 
-      for (const path of Object.keys(catalogue) as ApiPath[]) {
+      for (const path of Object.keys(handlers) as ApiPath[]) {
         if (path === 'upload/add') continue
         api.post(`/${path}`, (request, reply) => call(request, reply, path, request.body, false, null))
       }

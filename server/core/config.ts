@@ -1,11 +1,31 @@
+import { randomBytes } from 'node:crypto'
 import { fileURLToPath } from 'node:url'
 import path from 'node:path'
 
 /** The project folder (the one holding server/). */
 export const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
 
-/** The settings handlers read; the rest of `Config` only starts the server. */
-export interface RuleSettings {
+/** Every setting of the stand-in, read from the environment once (`loadConfig`) and handed to every consumer. */
+export interface Settings {
+  host: string
+  port: number
+  /** a file path or ":memory:" */
+  dbPath: string
+  appId: string
+  appSecret: string
+  /** where files under /oss/ live */
+  ossDir: string
+  /** the built app, served at "/"; null serves none */
+  distDir: string | null
+  /** draw the seeded rows' pictures that are missing from ossDir */
+  seedPictures: boolean
+  demoPassword: string
+  /** payment password of the demo accounts */
+  demoPayPassword: string
+  /** the web site's base address, without a trailing "/"; web links to app pages start with it */
+  h5WebUrl: string
+  /** the download site a newly registered user is sent to */
+  downloadUrl: string
   /** seconds from a subscription until its order is listed */
   sharePushSeconds: number
   /** minutes a listed subscription order waits for payment before it closes */
@@ -18,28 +38,15 @@ export interface RuleSettings {
   unlockMinutes: number
   /** key of the payment tickets the stand-in's providers hand back; a fresh one each start unless set */
   paySecret: string
+  /** seconds between two sweeps of what has expired; 0 sweeps only inside the writes */
+  sweepSeconds: number
 }
 
-export interface Config extends RuleSettings {
-  host: string
-  port: number
-  /** a file path or ":memory:" */
-  dbPath: string
-  appId: string
-  appSecret: string
-  ossDir: string
-  distDir: string
-  demoPassword: string
-  /** payment password of the demo accounts */
-  demoPayPassword: string
-  /** the web site's base address, without a trailing "/"; web links to app pages start with it */
-  h5WebUrl: string
-  /** the download site a newly registered user is sent to */
-  downloadUrl: string
-}
+/** The same settings under the name the start-up code knows them by. */
+export type Config = Settings
 
 /** Values used when a setting is not given; they match the app's development build. */
-export const defaults: Config = {
+export const defaults: Settings = {
   host: '127.0.0.1',
   port: 8080,
   dbPath: path.join(projectRoot, 'var', 'velmora.db'),
@@ -47,6 +54,7 @@ export const defaults: Config = {
   appSecret: 'k3v9x2m8q1w7e5r',
   ossDir: path.join(projectRoot, 'var', 'oss'),
   distDir: path.join(projectRoot, 'dist'),
+  seedPictures: true,
   demoPassword: 'velmora123',
   demoPayPassword: '123456',
   h5WebUrl: 'http://127.0.0.1:8080',
@@ -58,6 +66,23 @@ export const defaults: Config = {
   appVersion: '1.0.6',
   unlockMinutes: 3,
   paySecret: '',
+  sweepSeconds: 5,
+}
+
+/**
+ * The settings a server runs with: `given` over the defaults. The web address loses its trailing "/",
+ * the download site follows it unless given, and a missing ticket key is a fresh random one.
+ */
+export function settingsOf(given: Partial<Settings> = {}): Readonly<Settings> {
+  const h5WebUrl = (given.h5WebUrl ?? defaults.h5WebUrl).replace(/\/+$/, '')
+  return Object.freeze({
+    ...defaults,
+    ...given,
+    ossDir: path.resolve(given.ossDir ?? defaults.ossDir),
+    h5WebUrl,
+    downloadUrl: given.downloadUrl ?? `${h5WebUrl}/`,
+    paySecret: given.paySecret || randomBytes(32).toString('hex'),
+  })
 }
 
 export class ConfigError extends Error {
@@ -133,7 +158,7 @@ export function demoPayPasswordSetting(env: Env = process.env): string {
 }
 
 /** Reads the settings from the environment; relative paths are taken from the current folder. */
-export function loadConfig(env: Env = process.env): Config {
+export function loadConfig(env: Env = process.env): Settings {
   const db = setting(env, 'VELMORA_DB')
   const oss = setting(env, 'VELMORA_OSS_DIR')
   const portText = setting(env, 'PORT')
@@ -145,6 +170,7 @@ export function loadConfig(env: Env = process.env): Config {
   const push = setting(env, 'VELMORA_SHARE_PUSH_SECONDS')
   const pay = setting(env, 'VELMORA_SHARE_PAY_MINUTES')
   const unlock = setting(env, 'VELMORA_UNLOCK_MINUTES')
+  const sweep = setting(env, 'VELMORA_SWEEP_SECONDS')
   return {
     host,
     port,
@@ -153,6 +179,7 @@ export function loadConfig(env: Env = process.env): Config {
     appSecret: setting(env, 'VELMORA_APP_SECRET') ?? defaults.appSecret,
     ossDir: oss === undefined ? defaults.ossDir : path.resolve(oss),
     distDir: defaults.distDir,
+    seedPictures: defaults.seedPictures,
     demoPassword: demoPasswordSetting(env),
     demoPayPassword: demoPayPasswordSetting(env),
     h5WebUrl,
@@ -163,5 +190,6 @@ export function loadConfig(env: Env = process.env): Config {
     appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
     unlockMinutes: unlock === undefined ? defaults.unlockMinutes : parseCount('VELMORA_UNLOCK_MINUTES', unlock, 0, 525_600),
     paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
+    sweepSeconds: sweep === undefined ? defaults.sweepSeconds : parseCount('VELMORA_SWEEP_SECONDS', sweep, 0, 3600),
   }
 }

@@ -1,10 +1,9 @@
-import type { ApiPath, DataOf } from '../../app/common/api/index'
-import type { RuleSettings } from './config'
-import type { Database } from './db'
-import { ApiError, Codes } from './errors'
+import type { ApiPath, DataOf, ParamsRead } from '../../app/common/api/index'
 import type { SmsSender } from '../auth/sms'
 import type { UserRow } from '../user/users'
-import type { Params } from './validate'
+import type { Settings } from './config'
+import type { Database } from './db'
+import { ApiError, Codes } from './errors'
 
 /** The image part of an upload, read into memory (bounded by the upload size limit). */
 export interface IncomingFile {
@@ -25,21 +24,31 @@ export interface Ctx {
   setMessage(text: string): void
   /** the part named `file` of a multipart upload; null for a JSON call or when none came */
   file: IncomingFile | null
-  /** where files under /oss/ live */
-  ossDir: string
-  /** the web site's base address (no trailing "/"); an in-app page's web address is this + its path */
-  h5WebUrl: string
-  /** where a new user goes to download the app */
-  downloadUrl: string
   /** hands a text message to the phone network */
   deliverSms: SmsSender
-  /** order times and the identity-number salt */
-  settings: RuleSettings
+  settings: Readonly<Settings>
 }
 
-export type Handler<P extends ApiPath> = (params: Params, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
+/** A handler: the params as the path's schema read them, and the call's context. */
+export type Handler<P extends ApiPath> = (params: ParamsRead<P>, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
 
-/** Some of the handlers; each family file `satisfies` this, routes/index.ts demands them all. */
+/** The context of a call whose caller is logged in. */
+export type MemberCtx = Ctx & { user: UserRow }
+
+const MEMBERS_ONLY = Symbol('members only')
+
+/** A handler for logged-in callers: a guest is refused with 4004 before any param is read. */
+export function signedIn<P extends ApiPath>(
+  handler: (params: ParamsRead<P>, ctx: MemberCtx) => DataOf<P> | Promise<DataOf<P>>,
+): Handler<P> {
+  const run: Handler<P> = (params, ctx) => handler(params, { ...ctx, user: ctx.requireUser() })
+  return Object.assign(run, { [MEMBERS_ONLY]: true })
+}
+
+export const isMembersOnly = (handler: unknown) =>
+  typeof handler === 'function' && (handler as { [MEMBERS_ONLY]?: boolean })[MEMBERS_ONLY] === true
+
+/** Some of the handlers; each domain's routes `satisfies` this, server/handlers.ts demands them all. */
 export type HandlerFamily = { [P in ApiPath]?: Handler<P> }
 
 export interface CtxInit {
@@ -47,11 +56,8 @@ export interface CtxInit {
   now: () => Date
   user: UserRow | null
   file: IncomingFile | null
-  ossDir: string
-  h5WebUrl: string
-  downloadUrl: string
   deliverSms: SmsSender
-  settings: RuleSettings
+  settings: Readonly<Settings>
 }
 
 export function createCtx(init: CtxInit): Ctx & { message: () => string } {
@@ -69,9 +75,6 @@ export function createCtx(init: CtxInit): Ctx & { message: () => string } {
     },
     message: () => message,
     file: init.file,
-    ossDir: init.ossDir,
-    h5WebUrl: init.h5WebUrl,
-    downloadUrl: init.downloadUrl,
     deliverSms: init.deliverSms,
     settings: init.settings,
   }

@@ -2,7 +2,13 @@
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
+import type { FavoriteGoods, Holding, HoldingLog, HoldingStatus } from '../../app/common/api/holdings'
+import type { ListReply } from '../../app/common/api/index'
+import { formatTime } from '../core/format'
+import { paginate, type Paging } from '../core/paginate'
+import { checkCode } from '../auth/sms'
 import type { OrderGoodsRow, OrderRow } from '../order/orders'
+import { userById, type UserRow } from '../user/users'
 
 /** A row of `holdings`; times in epoch milliseconds. */
 export interface HoldingRow {
@@ -80,7 +86,6 @@ export function allocateUnits(db: Database, order: OrderRow, paidAt: number, unl
 export const ORIGIN_TRANSFER = '转赠'
 
 export const NO_HOLDING = '藏品不存在'
-export const NO_SELECTION = '请选择藏品'
 export const HOLDING_LOCKED = '藏品尚未解锁，暂不能转赠'
 export const HOLDING_GONE = '藏品不存在或已转赠'
 export const NO_TARGET = '用户不存在'
@@ -89,8 +94,7 @@ export const TARGET_NOT_VERIFIED = '对方未完成实名认证'
 export const TARGET_NO_CHAIN = '对方未创建链上地址'
 export const NO_OWN_PHONE = '请先绑定手机号'
 
-/** most units one transfer may carry */
-export const MAX_TRANSFER = 100
+export { MAX_TRANSFER, NO_SELECTION } from '../../app/common/api/holdings'
 
 /** A holding joined with its goods and the goods' category. */
 export interface HoldingView extends HoldingRow {
@@ -108,29 +112,6 @@ export const HOLDING_SELECT = `SELECT h.*, g.goods_name AS goods_name, g.default
 /** Locked while its unlock time is still ahead. */
 export const isLocked = (row: Pick<HoldingRow, 'unlock_time'>, now: Date) =>
   row.unlock_time !== null && row.unlock_time > now.getTime()
-
-/**
- * Ids as the app sends them: a list of ids or their comma-joined text. Anything that is not a list of
- * whole positive ids (an empty one included) is refused; repeats count once, in first-seen order.
- */
-export function readIds(value: unknown): number[] {
-  let parts: unknown[]
-  if (typeof value === 'string') parts = value.split(',').map((s) => s.trim())
-  else if (typeof value === 'number') parts = [value]
-  else if (Array.isArray(value)) parts = value
-  else refuse(NO_SELECTION)
-  const ids: number[] = []
-  for (const part of parts) {
-    const text = typeof part === 'number' ? String(part) : part
-    if (typeof text !== 'string' || !/^[0-9]{1,15}$/.test(text)) refuse(NO_SELECTION)
-    const id = Number(text)
-    if (id < 1) refuse(NO_SELECTION)
-    if (!ids.includes(id)) ids.push(id)
-  }
-  if (ids.length === 0) refuse(NO_SELECTION)
-  if (ids.length > MAX_TRANSFER) refuse(`每次最多转赠${MAX_TRANSFER}件`)
-  return ids
-}
 
 /** The user's own units among `ids`, in the order asked for. */
 export function ownHoldings(db: Database, userId: number, ids: number[]): HoldingView[] {
@@ -156,4 +137,128 @@ export function moveUnits(db: Database, fromUser: number, toUser: number, ids: n
       log.run(id, ORIGIN_TRANSFER, fromUser, toUser, at)
     }
   }).immediate()
+}
+
+export function holdingOf(row: HoldingView): Holding {
+  return {
+    id: row.id,
+    goods_name: row.goods_name,
+    goods_image: row.goods_image,
+    collection_no: String(row.collection_no),
+    asset_id: row.asset_id,
+    unlock_time: row.unlock_time === null ? '' : formatTime(row.unlock_time),
+    created_at: formatTime(row.created_at),
+    goods: { cate_name: row.cate_name ?? '', issuer: row.issuer, total_shares: row.total_shares },
+  }
+}
+
+/** The user's units of one lock state, the latest acquired first. */
+export function listHoldings(db: Database, userId: number, status: HoldingStatus, paging: Paging, now: Date): ListReply<Holding> {
+  const lock =
+    status === '-1'
+      ? 'h.unlock_time IS NOT NULL AND h.unlock_time > @now'
+      : '(h.unlock_time IS NULL OR h.unlock_time <= @now)'
+  const args = { me: userId, now: now.getTime() }
+  return paginate(
+    paging,
+    () => db.prepare(`SELECT count(*) FROM holdings h WHERE h.user_id = @me AND ${lock}`).pluck().get(args) as number,
+    ({ limit, offset }) =>
+      db
+        .prepare(
+          `${HOLDING_SELECT} WHERE h.user_id = @me AND ${lock}
+           ORDER BY (SELECT max(l.created_at) FROM share_op_logs l WHERE l.holding_id = h.id AND l.to_user = h.user_id) DESC,
+                    h.id DESC
+           LIMIT @limit OFFSET @offset`,
+        )
+        .all({ ...args, limit, offset }) as HoldingView[],
+    holdingOf,
+  )
+}
+
+/** The user's favourites, the latest first; a goods taken down stays listed so it can be removed. */
+export function listFavorites(db: Database, userId: number, paging: Paging): ListReply<FavoriteGoods> {
+  return paginate(
+    paging,
+    () => db.prepare('SELECT count(*) FROM favorites WHERE user_id = ?').pluck().get(userId) as number,
+    ({ limit, offset }) =>
+      db
+        .prepare(
+          `SELECT g.goods_id, g.goods_name, g.default_image AS goods_image, coalesce(c.cate_name, '') AS cate_name,
+                  g.issuer, g.type
+           FROM favorites f JOIN goods g ON g.goods_id = f.goods_id LEFT JOIN categories c ON c.cate_id = g.cate_id
+           WHERE f.user_id = ? ORDER BY f.add_time DESC, g.goods_id DESC LIMIT ? OFFSET ?`,
+        )
+        .all(userId, limit, offset) as FavoriteGoods[],
+    (row) => row,
+  )
+}
+
+/** The certificate of one of the user's own units. */
+export function certificate(db: Database, userId: number, id: number): Holding {
+  const [row] = ownHoldings(db, userId, [id])
+  if (!row) refuse(NO_HOLDING)
+  return holdingOf(row)
+}
+
+/** The user's own unlocked units among `ids`; the others are left out. */
+export function transferable(db: Database, userId: number, ids: number[], now: Date): Holding[] {
+  return ownHoldings(db, userId, ids)
+    .filter((row) => !isLocked(row, now))
+    .map((row) => holdingOf(row))
+}
+
+export interface TransferRequest {
+  ids: number[]
+  target_user_id: number
+  verifycode: string
+  verifycodekey: string
+}
+
+/** Gives the units to another verified user with a chain address, confirmed by a code sent to the giver. */
+export function transfer(db: Database, user: UserRow, given: TransferRequest, now: Date): void {
+  const target = userById(db, given.target_user_id)
+  if (!target) refuse(NO_TARGET)
+  if (target.id === user.id) refuse(TO_SELF)
+  if (target.is_verife !== 1) refuse(TARGET_NOT_VERIFIED)
+  if (!target.chain_address) refuse(TARGET_NO_CHAIN)
+  const held = ownHoldings(db, user.id, given.ids)
+  if (held.length !== given.ids.length) refuse(NO_HOLDING)
+  if (held.some((row) => isLocked(row, now))) refuse(HOLDING_LOCKED)
+  if (!user.phone_mob) refuse(NO_OWN_PHONE)
+  checkCode(db, user.phone_mob, given.verifycode, given.verifycodekey, now)
+  // Checked again inside the move: a transfer of the same units that won the race leaves nothing here.
+  moveUnits(db, user.id, target.id, given.ids, now)
+}
+
+/** The user's circulation log, the latest first; units moved together in one go make one row. */
+export function circulationLog(db: Database, userId: number, paging: Paging): ListReply<HoldingLog> {
+  const grouped = `
+    WITH mine AS (
+      SELECT l.id, l.created_at, h.goods_id,
+             CASE WHEN l.from_user = @me AND l.origin = @transfer THEN -1
+                  WHEN l.origin = @purchase THEN 0 ELSE 1 END AS origin,
+             CASE WHEN l.from_user = @me AND l.origin = @transfer THEN l.to_user ELSE l.from_user END AS other
+      FROM share_op_logs l JOIN holdings h ON h.id = l.holding_id
+      WHERE l.to_user = @me OR (l.from_user = @me AND l.origin = @transfer)
+    )
+    SELECT max(m.id) AS last_id, m.created_at, m.origin, count(*) AS num, g.goods_name,
+           coalesce(nullif(u.nickname, ''), u.username, '') AS relation_user_name
+    FROM mine m JOIN goods g ON g.goods_id = m.goods_id LEFT JOIN users u ON u.id = m.other
+    GROUP BY m.created_at, m.origin, m.other, m.goods_id`
+  const args = { me: userId, transfer: ORIGIN_TRANSFER, purchase: ORIGIN_PURCHASE }
+  return paginate(
+    paging,
+    () => db.prepare(`SELECT count(*) FROM (${grouped})`).pluck().get(args) as number,
+    ({ limit, offset }) =>
+      db
+        .prepare(`SELECT * FROM (${grouped}) ORDER BY created_at DESC, last_id DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...args, limit, offset }) as Array<HoldingLog & { created_at: number }>,
+    (r) => ({
+      created_at: formatTime(r.created_at),
+      origin: r.origin,
+      num: r.num,
+      goods_name: r.goods_name,
+      relation_user_name: r.relation_user_name,
+    }),
+  )
 }

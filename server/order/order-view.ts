@@ -4,18 +4,21 @@ import type { Order, OrderItem, OrderStatus as Status, ShareOrder } from '../../
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
-import type { OrderGoodsRow, OrderRow } from './orders'
-import type { Params } from '../core/validate'
+import { paginate, type Paging } from '../core/paginate'
+import { LAPSED_ORDER, type OrderGoodsRow, type OrderRow } from './orders'
 
 export const NO_ORDER = '订单不存在'
-
-const STATUSES = [0, 11, 19, 20, 30, 35, 36, 40] as const
 
 const time = (ms: number | null) => (ms === null ? null : formatTime(ms))
 
 type OrderWithSeller = OrderRow & { seller_name: string | null }
 
-const ORDER_SELECT = 'SELECT o.*, s.store_name AS seller_name FROM orders o LEFT JOIN stores s ON s.store_id = o.seller_id'
+/** An unpaid order past its deadline reads as closed, whether or not the sweep has written it yet. */
+const STATUS = `CASE WHEN ${LAPSED_ORDER} THEN 0 ELSE o.status END`
+
+// Bind `@now`.
+const ORDER_SELECT = `SELECT o.*, ${STATUS} AS status, s.store_name AS seller_name
+  FROM orders o LEFT JOIN stores s ON s.store_id = o.seller_id`
 
 function orderOf(row: OrderWithSeller): Order {
   return {
@@ -84,35 +87,36 @@ function ownOrder(db: Database, userId: number, row: OrderWithSeller | undefined
 }
 
 /** `order/read` {order_id}. */
-export function readOrder(db: Database, userId: number, p: Params): Order {
-  const id = p.int('order_id', { label: '订单ID', min: 1 })
-  return orderOf(ownOrder(db, userId, db.prepare(`${ORDER_SELECT} WHERE o.order_id = ?`).get(id) as OrderWithSeller | undefined))
+export function readOrder(db: Database, userId: number, id: number, now: Date): Order {
+  const row = db.prepare(`${ORDER_SELECT} WHERE o.order_id = @id`).get({ id, now: now.getTime() })
+  return orderOf(ownOrder(db, userId, row as OrderWithSeller | undefined))
 }
 
-/** `order/goods` {order_id} or {order_sn}. */
-export function orderLines(db: Database, userId: number, p: Params): { list: OrderItem[] } {
-  const row = p.has('order_id')
-    ? db.prepare(`${ORDER_SELECT} WHERE o.order_id = ?`).get(p.int('order_id', { label: '订单ID', min: 1 }))
-    : db.prepare(`${ORDER_SELECT} WHERE o.order_sn = ?`).get(p.str('order_sn', { label: '订单号', max: 64 }))
+/** `order/goods` {order_id} or {order_sn}: one of the two names the order. */
+export function orderLines(db: Database, userId: number, by: { order_id?: number; order_sn?: string }, now: Date): { list: OrderItem[] } {
+  const at = now.getTime()
+  let row: unknown
+  if (by.order_id !== undefined) row = db.prepare(`${ORDER_SELECT} WHERE o.order_id = @id`).get({ id: by.order_id, now: at })
+  else if (by.order_sn !== undefined) row = db.prepare(`${ORDER_SELECT} WHERE o.order_sn = @sn`).get({ sn: by.order_sn, now: at })
+  else refuse('缺少参数：订单号')
   const order = ownOrder(db, userId, row as OrderWithSeller | undefined)
   return { list: linesOf(db, [order]).get(order.order_id)! }
 }
 
 /** `my/share/orders` {page, status}: the caller's listed subscription orders, newest first. */
-export function shareOrders(db: Database, userId: number, p: Params, now: Date): ListReply<ShareOrder> {
-  const page = p.int('page', { label: '页码', min: 1, max: 100_000, default: 1 })
-  const pageSize = p.int('page_size', { label: '每页数量', min: 1, max: 100, default: 10 })
-  // The page's "all" tab may send its key; it means no filter.
-  const status = p.raw.status === 'all' ? undefined : p.enum('status', STATUSES, { label: '订单状态', optional: true })
-  const where = `o.buyer_id = @userId AND o.otype = 'share' AND o.push_at <= @at${status === undefined ? '' : ' AND o.status = @status'}`
-  const args = { userId, at: now.getTime(), status }
-  const total = db.prepare(`SELECT count(*) FROM orders o WHERE ${where}`).pluck().get(args) as number
-  const rows = db
-    .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.add_time DESC, o.order_id DESC LIMIT @limit OFFSET @offset`)
-    .all({ ...args, limit: pageSize, offset: (page - 1) * pageSize }) as OrderWithSeller[]
-  const lines = linesOf(db, rows)
-  return {
-    list: rows.map((r) => ({ ...orderOf(r), accounting_mode: r.accounting_mode, items: lines.get(r.order_id)! })),
-    pagination: { page, total, page_size: pageSize },
-  }
+export function shareOrders(db: Database, userId: number, paging: Paging, status: Status | undefined, now: Date): ListReply<ShareOrder> {
+  const where = `o.buyer_id = @userId AND o.otype = 'share' AND o.push_at <= @now${status === undefined ? '' : ` AND ${STATUS} = @status`}`
+  const args = { userId, now: now.getTime(), status }
+  return paginate(
+    paging,
+    () => db.prepare(`SELECT count(*) FROM orders o WHERE ${where}`).pluck().get(args) as number,
+    ({ limit, offset }) => {
+      const rows = db
+        .prepare(`${ORDER_SELECT} WHERE ${where} ORDER BY o.add_time DESC, o.order_id DESC LIMIT @limit OFFSET @offset`)
+        .all({ ...args, limit, offset }) as OrderWithSeller[]
+      const lines = linesOf(db, rows)
+      return rows.map((r) => ({ ...orderOf(r), accounting_mode: r.accounting_mode, items: lines.get(r.order_id)! }))
+    },
+    (order) => order,
+  )
 }

@@ -1,17 +1,8 @@
-import type { HandlerFamily } from '../core/context'
+import { signedIn, type HandlerFamily } from '../core/context'
 import { orderLines, readOrder, shareOrders } from './order-view'
-import { closeExpiredOrders } from './orders'
 
 export const orderHandlers = {
-  'order/read': (p, ctx) => {
-    const user = ctx.requireUser()
-    closeExpiredOrders(ctx.db, ctx.now())
-    return readOrder(ctx.db, user.id, p)
-  },
-  'order/goods': (p, ctx) => orderLines(ctx.db, ctx.requireUser().id, p),
-  'my/share/orders': (p, ctx) => {
-    const user = ctx.requireUser()
-    closeExpiredOrders(ctx.db, ctx.now())
-    return shareOrders(ctx.db, user.id, p, ctx.now())
-  },
+  'order/read': signedIn((p, ctx) => readOrder(ctx.db, ctx.user.id, p.order_id, ctx.now())),
+  'order/goods': signedIn((p, ctx) => orderLines(ctx.db, ctx.user.id, p, ctx.now())),
+  'my/share/orders': signedIn((p, ctx) => shareOrders(ctx.db, ctx.user.id, p, p.status, ctx.now())),
 } satisfies HandlerFamily

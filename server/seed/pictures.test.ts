@@ -70,7 +70,7 @@ describe('seed pictures', () => {
 
 describe('on start', () => {
   const start = async () => {
-    const again = await createServer({ db: t.db, ossDir: t.ossDir, log: false, distDir: null })
+    const again = await createServer({ db: t.db, settings: { ossDir: t.ossDir, distDir: null }, log: false })
     await again.close()
   }
 
@@ -96,7 +96,7 @@ describe('on start', () => {
     const ossDir = mkdtempSync(path.join(tmpdir(), 'velmora-bare-'))
     try {
       migrate(db)
-      const app = await createServer({ db, ossDir, log: false, distDir: null })
+      const app = await createServer({ db, settings: { ossDir, distDir: null }, log: false })
       await app.close()
       expect(existsSync(path.join(ossDir, 'seed'))).toBe(false)
     } finally {
