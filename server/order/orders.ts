@@ -59,7 +59,7 @@ export const LAPSED_ORDER = 'o.status = 11 AND o.pay_deadline <= @now'
 
 /**
  * Closes every unpaid order whose pay deadline has come and puts its units back on sale, all in one
- * transaction; answers how many it closed. Called at the start of the calls that show or sell stock.
+ * transaction; answers how many it closed. The sweeper runs it; reads never do.
  */
 export function closeExpiredOrders(db: Database, now: Date): number {
   const at = now.getTime()
