@@ -52,7 +52,7 @@ export interface GoodsRow {
  * Units of unpaid orders past their deadline, per goods (bound to `@now`): they are on sale again even
  * before the sweep writes them back, so a read counts them without writing.
  */
-const LAPSED = `(SELECT l.goods_id, sum(l.quantity) AS quantity FROM orders o JOIN order_goods l ON l.order_id = o.order_id
+const LAPSED = `(SELECT l.goods_id, sum(l.quantity) AS quantity FROM orders o CROSS JOIN order_goods l ON l.order_id = o.order_id
   WHERE o.status = 11 AND o.pay_deadline <= @now GROUP BY l.goods_id)`
 
 /** The FROM part every goods query shares; `g` is the goods, `c` its category; bind `@now`. */
