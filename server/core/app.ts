@@ -7,7 +7,7 @@ import { readParams as readFields } from '../../app/common/api/fields'
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
 import { settingsOf, type Settings } from './config'
 import { registerConnectPages } from '../auth/connect'
-import { createCtx, isMembersOnly, type IncomingFile } from './context'
+import { createCtx, gateOf, type IncomingFile } from './context'
 import type { Database } from './db'
 import { DEMO_PAGE } from '../site/demo'
 import { ApiError, Codes, refuse } from './errors'
@@ -137,7 +137,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       user = sessionUser(envelope.token)
       const ctx = createCtx({ db, now, user, file, deliverSms, settings })
       const handler = handlers[path] as (params: unknown, c: typeof ctx) => unknown
-      if (isMembersOnly(handler)) ctx.requireUser()
+      const gate = gateOf(handler)
+      // A guest, or an account the call is not for, is refused before any param is read.
+      if (gate) gate(ctx.requireUser())
       // Checked once, against the path's schema; the handler gets the params as it read them.
       const read = readFields(catalogue[path].params, raw)
       if (!read.ok) refuse(read.message)

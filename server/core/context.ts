@@ -37,16 +37,24 @@ export type MemberCtx = Ctx & { user: UserRow }
 
 const MEMBERS_ONLY = Symbol('members only')
 
-/** A handler for logged-in callers: a guest is refused with 4004 before any param is read. */
+/** What the caller's account must be for the call at all; it throws the refusal. */
+export type Gate = (user: UserRow) => void
+
+/**
+ * A handler for logged-in callers: a guest is refused with 4004 before any param is read, and so is a
+ * caller whose account fails `gate`.
+ */
 export function signedIn<P extends ApiPath>(
   handler: (params: ParamsRead<P>, ctx: MemberCtx) => DataOf<P> | Promise<DataOf<P>>,
+  gate: Gate = () => {},
 ): Handler<P> {
   const run: Handler<P> = (params, ctx) => handler(params, { ...ctx, user: ctx.requireUser() })
-  return Object.assign(run, { [MEMBERS_ONLY]: true })
+  return Object.assign(run, { [MEMBERS_ONLY]: gate })
 }
 
-export const isMembersOnly = (handler: unknown) =>
-  typeof handler === 'function' && (handler as { [MEMBERS_ONLY]?: boolean })[MEMBERS_ONLY] === true
+/** The gate of a members-only handler; undefined for a handler that guests may call too. */
+export const gateOf = (handler: unknown): Gate | undefined =>
+  typeof handler === 'function' ? (handler as { [MEMBERS_ONLY]?: Gate })[MEMBERS_ONLY] : undefined
 
 /** Some of the handlers; each domain's routes `satisfies` this, server/handlers.ts demands them all. */
 export type HandlerFamily = { [P in ApiPath]?: Handler<P> }

@@ -50,6 +50,13 @@ function freshOrderSn(db: Database, now: Date): string {
   }
 }
 
+/** Who may subscribe at all: a user with a referrer, verified, with a chain address; the first lack speaks. */
+export function subscriberGate(user: UserRow): void {
+  if (user.referrer_code === '') refuse(NO_REFERRER)
+  if (user.is_verife !== 1) refuse(NOT_VERIFIED)
+  if (!user.chain_address) refuse(NO_CHAIN_ADDRESS)
+}
+
 export type OrderTimes = Pick<Settings, 'sharePushSeconds' | 'sharePayMinutes'>
 
 export interface Subscription {
@@ -64,9 +71,7 @@ export interface Subscription {
  */
 export function subscribeShare(db: Database, user: UserRow, wanted: Subscription, now: Date, times: OrderTimes): number {
   sweepExpired(db, now)
-  if (user.referrer_code === '') refuse(NO_REFERRER)
-  if (user.is_verife !== 1) refuse(NOT_VERIFIED)
-  if (!user.chain_address) refuse(NO_CHAIN_ADDRESS)
+  subscriberGate(user)
 
   const { goods_id: goodsId, spec_id: specId, quantity } = wanted
   const goods = goodsById(db, goodsId, now)

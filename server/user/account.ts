@@ -74,9 +74,14 @@ export function bindReferrer(db: Database, user: UserRow, given: string): void {
   })()
 }
 
+/** Real-name verification is once only. */
+export function unverifiedGate(user: UserRow): void {
+  if (user.is_verife === 1) refuse('您已完成实名认证')
+}
+
 /** Real-name verification: sets the real name and keeps the identity number only hashed and masked. */
 export function verifyIdentity(db: Database, user: UserRow, given: { name: string; id_code: string }, now: Date, settings: Pick<Settings, 'idSalt'>): void {
-  if (user.is_verife === 1) refuse('您已完成实名认证')
+  unverifiedGate(user)
   const name = given.name.trim()
   if (!isRealName(name)) refuse(BAD_NAME)
   const id = given.id_code
@@ -103,10 +108,15 @@ export interface ChainRequest {
   verifycodekey?: string
 }
 
-/** Opens the user's account on the chain; only for a verified user, once. */
-export function openChainAccount(db: Database, user: UserRow, given: ChainRequest, now: Date): string {
+/** Only a verified user without a chain account may open one. */
+export function chainlessGate(user: UserRow): void {
   if (user.is_verife !== 1) refuse(NOT_VERIFIED)
   if (user.chain_address) refuse('链上地址已存在')
+}
+
+/** Opens the user's account on the chain; only for a verified user, once. */
+export function openChainAccount(db: Database, user: UserRow, given: ChainRequest, now: Date): string {
+  chainlessGate(user)
   const { userName, description } = given
   if (userName === '') refuse('用户名不能为空')
   if ([...userName].length > 30) refuse('用户名不能超过30个字')

@@ -1,5 +1,14 @@
 import { signedIn, type HandlerFamily } from '../core/context'
-import { bindReferrer, changePhone, lookupUser, openChainAccount, updateMember, verifyIdentity } from './account'
+import {
+  bindReferrer,
+  chainlessGate,
+  changePhone,
+  lookupUser,
+  openChainAccount,
+  unverifiedGate,
+  updateMember,
+  verifyIdentity,
+} from './account'
 import { visitorOf } from './users'
 
 export const userHandlers = {
@@ -25,7 +34,7 @@ export const userHandlers = {
   'bank/bank': signedIn((p, ctx) => {
     verifyIdentity(ctx.db, ctx.user, p, ctx.now(), ctx.settings)
     return null
-  }),
+  }, unverifiedGate),
 
-  'ddc/user/new': signedIn((p, ctx) => ({ address: openChainAccount(ctx.db, ctx.user, p, ctx.now()) })),
+  'ddc/user/new': signedIn((p, ctx) => ({ address: openChainAccount(ctx.db, ctx.user, p, ctx.now()) }), chainlessGate),
 } satisfies HandlerFamily
