@@ -94,7 +94,6 @@ export const TARGET_NOT_VERIFIED = '对方未完成实名认证'
 export const TARGET_NO_CHAIN = '对方未创建链上地址'
 export const NO_OWN_PHONE = '请先绑定手机号'
 
-export { MAX_TRANSFER, NO_SELECTION } from '../../app/common/api/holdings'
 
 /** A holding joined with its goods and the goods' category. */
 export interface HoldingView extends HoldingRow {

@@ -1,7 +1,6 @@
 // Subscribing to a share issue: the checks in the app's order, then the units reserved and the order
 // written awaiting payment, in one transaction.
 import { randomInt } from 'node:crypto'
-import { MAX_SUBSCRIPTION } from '../../app/common/api/share'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
@@ -10,8 +9,6 @@ import { sweepExpired } from '../core/sweeper'
 import { goodsById, NO_GOODS, type GoodsRow } from '../goods/goods'
 import { NOT_VERIFIED, OrderStatus, shareAllowance } from '../order/orders'
 import type { UserRow } from '../user/users'
-
-export { MAX_SUBSCRIPTION, NO_GOODS, NOT_VERIFIED }
 
 interface SpecRow {
   spec_id: number

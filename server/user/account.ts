@@ -1,6 +1,7 @@
 // The user's own account: looking up another user, editing one's record and phone, binding a referrer,
 // real-name verification and the chain account.
 import type { UserLookup, UserUpdateRead } from '../../app/common/api/index'
+import { BAD_ID, BAD_NAME, BAD_PHONE } from '../../app/common/api/user'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
@@ -11,8 +12,6 @@ import { createChainAccount } from './chain'
 import { idHash, isIdNumber, isRealName, maskIdNumber } from './identity'
 import { checkNewPassword, countInvitee, isPortrait, userByCode, userByPhone, type UserRow } from './users'
 
-const BAD_NAME = '请输入正确的真实姓名'
-const BAD_ID = '身份证号码格式不正确'
 
 /** A real name with every character but the last hidden: "王小明" → "**明". */
 export function maskName(name: string): string {
@@ -123,7 +122,7 @@ export function openChainAccount(db: Database, user: UserRow, given: ChainReques
   if ([...description].length > 200) refuse('备注不能超过200个字')
   // The chain-code dialog proves the phone as well; the address page sends no code.
   if (given.phone_mob !== undefined || given.verifycode !== undefined || given.verifycodekey !== undefined) {
-    if (given.phone_mob === undefined) refuse('手机号格式不正确')
+    if (given.phone_mob === undefined) refuse(BAD_PHONE)
     if (given.phone_mob !== user.phone_mob) refuse('请使用本人手机号')
     checkCode(db, given.phone_mob, given.verifycode ?? '', given.verifycodekey ?? '', now)
   }
