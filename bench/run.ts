@@ -8,10 +8,10 @@ import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
 import autocannon from 'autocannon'
 import { chromium } from 'playwright-core'
-import { createServer } from '../server/app'
-import { migrate, openDatabase } from '../server/db'
-import { defaults } from '../server/config'
-import { seed } from '../server/seed'
+import { createServer } from '../server/core/app'
+import { migrate, openDatabase } from '../server/core/db'
+import { defaults } from '../server/core/config'
+import { seed } from '../server/seed/seed'
 import { envelope } from '../server/testing'
 import { findChromium } from '../e2e/chromium.mjs'
 
@@ -57,7 +57,7 @@ async function main() {
   const db = openDatabase(':memory:')
   migrate(db)
   seed(db, new Date(), { demoPassword: 'bench-only' })
-  const server = await createServer({ db, distDir: dist, ossDir, log: false })
+  const server = await createServer({ db, settings: { distDir: dist, ossDir }, log: false })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const port = typeof address === 'object' && address ? address.port : 0

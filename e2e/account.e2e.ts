@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { defaults } from '../server/config'
-import { encodePng } from '../server/png'
+import { defaults } from '../server/core/config'
+import { encodePng } from '../server/seed/png'
 import { useKit, visible, type NewUser } from './kit'
 
 const h = useKit()

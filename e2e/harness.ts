@@ -6,9 +6,9 @@ import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
-import { createServer } from '../server/app'
-import { migrate, openDatabase, type Database } from '../server/db'
-import { seed } from '../server/seed'
+import { createServer } from '../server/core/app'
+import { migrate, openDatabase, type Database } from '../server/core/db'
+import { seed } from '../server/seed/seed'
 import { findChromium } from './chromium.mjs'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
@@ -68,12 +68,9 @@ export async function startHarness(): Promise<Harness> {
   seed(db, clock.now(), { demoPassword: 'e2e-demo-pass' })
   const server = await createServer({
     db,
-    distDir,
-    ossDir,
+    settings: { distDir, ossDir, sharePushSeconds: PUSH_SECONDS, unlockMinutes: UNLOCK_MINUTES },
     log: false,
     now: clock.now,
-    sharePushSeconds: PUSH_SECONDS,
-    unlockMinutes: UNLOCK_MINUTES,
   })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()

@@ -1,7 +1,7 @@
-import { createServer } from './app'
-import { ConfigError, loadConfig } from './config'
-import { migrate, openDatabase } from './db'
-import { demoAccounts, seed } from './seed'
+import { createServer } from './core/app'
+import { ConfigError, loadConfig } from './core/config'
+import { migrate, openDatabase } from './core/db'
+import { demoAccounts, seed } from './seed/seed'
 
 async function start() {
   const config = loadConfig()
@@ -11,18 +11,7 @@ async function start() {
 
   const app = await createServer({
     db,
-    appId: config.appId,
-    appSecret: config.appSecret,
-    ossDir: config.ossDir,
-    distDir: config.distDir,
-    h5WebUrl: config.h5WebUrl,
-    downloadUrl: config.downloadUrl,
-    sharePushSeconds: config.sharePushSeconds,
-    sharePayMinutes: config.sharePayMinutes,
-    idSalt: config.idSalt,
-    appVersion: config.appVersion,
-    unlockMinutes: config.unlockMinutes,
-    paySecret: config.paySecret,
+    settings: config,
     // This console is the stand-in's phone: the one place a code is ever shown.
     onSms: (phone, text) => console.log(`短信 → ${phone}：${text}`),
   })

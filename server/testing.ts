@@ -4,15 +4,16 @@ import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
-import type { ApiPath, DataOf, ParamsOf, Reply } from '../app/common/api/index'
-import { createServer, type ServerOptions } from './app'
-import { defaults } from './config'
-import { migrate, openDatabase, type Database } from './db'
-import { formatTime } from './format'
-import { crc32 } from './png'
-import { seed } from './seed'
-import { createSession } from './session'
-import { signEnvelope } from './sign'
+import type { ApiPath, DataFor, ParamsOf, Reply } from '../app/common/api/index'
+import { createServer, type ServerOptions } from './core/app'
+import { defaults, type Settings } from './core/config'
+import { migrate, openDatabase, type Database } from './core/db'
+import { formatTime } from './core/format'
+import { crc32 } from './seed/png'
+import { seed } from './seed/seed'
+import { createSession } from './core/session'
+import { signEnvelope } from './core/sign'
+import { sweepExpired } from './core/sweeper'
 
 export const TEST_APP_ID = defaults.appId
 export const TEST_SECRET = defaults.appSecret
@@ -68,7 +69,11 @@ export interface TestServer {
   /** asks for a code for the phone and returns it with its key (the code read from the message) */
   smsCode(phone: string): Promise<{ code: string; key: string }>
   /** posts a signed call and returns the parsed reply */
-  call<P extends ApiPath>(path: P, params?: ParamsOf<P> | Record<string, unknown>, token?: string): Promise<Reply<DataOf<P> | null>>
+  call<P extends ApiPath>(
+    path: P,
+    params?: ParamsOf<P> | Record<string, unknown> | null,
+    token?: string,
+  ): Promise<Reply<DataFor<P, undefined> | null>>
   close(): Promise<void>
 }
 
@@ -76,25 +81,39 @@ export interface TestServer {
  * A migrated and seeded in-memory server on a fixed clock, with its own temporary file storage.
  * The seed's pictures are only drawn when asked for (`seedPictures: true`): they take a while.
  */
-export async function testServer(options: Partial<ServerOptions> & { at?: Date } = {}): Promise<TestServer> {
-  const clock = { now: options.at ?? new Date(2026, 0, 5, 9, 3, 7) }
+export type TestServerOptions = Partial<Omit<ServerOptions, 'settings'>> & Partial<Settings> & { at?: Date }
+
+/** Hooks of the server; every other option is a setting. */
+const HOOKS = ['db', 'now', 'log', 'onSms', 'at'] as const
+
+export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
   const db = options.db ?? openDatabase(':memory:')
+  let current = options.at ?? new Date(2026, 0, 5, 9, 3, 7)
+  // Moving the clock is time passing: the running server's timer sweeps what has expired by then.
+  const clock = {
+    get now() {
+      return current
+    },
+    set now(at: Date) {
+      current = at
+      sweepExpired(db, at)
+    },
+  }
   migrate(db)
   seed(db, clock.now, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
   const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
   const sms: Array<{ phone: string; text: string }> = []
+  const given = Object.fromEntries(Object.entries(options).filter(([k]) => !(HOOKS as readonly string[]).includes(k)))
   const app = await createServer({
-    log: false,
-    distDir: null,
-    seedPictures: false,
-    now: () => clock.now,
-    ...options,
+    log: options.log ?? false,
+    now: options.now ?? (() => clock.now),
+    // No timer: here time moves only when a test moves the clock, which sweeps then.
+    settings: { distDir: null, seedPictures: false, sweepSeconds: 0, ...given, ossDir },
     onSms: (phone, text) => {
       sms.push({ phone, text })
       options.onSms?.(phone, text)
     },
     db,
-    ossDir,
   })
   const call: TestServer['call'] = async (path, params, token = '') => {
     const res = await app.inject({

@@ -4,7 +4,7 @@ import { httpPost, uploadFile } from '@platform/http'
 import { createLogger } from '@platform/log'
 import { stopPullDownRefresh } from '@platform/pages/navigation'
 import { getStorageText, removeStorage } from '@platform/storage'
-import type { ApiPath, DataOf, ParamsOf, Reply, UploadFields, UploadReply } from './api'
+import type { ApiPath, DataFor, FormPath, ParamsOf, Reply, UploadFields, UploadReply } from './api'
 import { apiBaseUrl, appId, appSecret } from './config'
 import { signFields, type EnvelopeFields, type RequestEnvelope } from './sign'
 import { formatTime } from './util'
@@ -14,7 +14,8 @@ const logger = createLogger('common/server')
 /** An endpoint path, with or without a leading "/". */
 export type PathArg<P extends ApiPath> = P | `/${P}`
 
-export type Callback<P extends ApiPath> = (reply: Reply<DataOf<P>>) => void
+/** `A`: the params sent, for a path that answers by the form of its params. */
+export type Callback<P extends ApiPath, A = undefined> = (reply: Reply<DataFor<P, A>>) => void
 
 /** What a caller receives when no reply arrived at all. */
 export const NETWORK_FAILURE = Object.freeze({ code: -1, message: '网络连接失败', data: null })
@@ -61,10 +62,13 @@ function transportFailed(error: unknown, showsLoading: boolean) {
   }
 }
 
-function send<P extends ApiPath>(
+/** Any path's callback: the reply's type was fixed where the call was typed. */
+type Delivery = (reply: Reply<never>) => void
+
+function send(
   path: string,
   args: { params: unknown; hasParams: boolean },
-  callback: Callback<P> | undefined,
+  callback: Delivery | undefined,
   showLoadingFlag: boolean | undefined,
   repeated: boolean,
 ): void {
@@ -80,17 +84,17 @@ function send<P extends ApiPath>(
         send(path, args, callback, showLoadingFlag, true)
       } else {
         if (SESSION_GONE.has(code)) dropSession()
-        deliver(callback, body as Reply<DataOf<P>>)
+        deliver(callback, body as Reply<never>)
       }
       if (showsLoading) hideLoading()
     })
     .catch((error) => {
       transportFailed(error, showsLoading)
-      deliver(callback, { ...NETWORK_FAILURE } as Reply<DataOf<P>>)
+      deliver(callback, { ...NETWORK_FAILURE } as Reply<never>)
     })
 }
 
-function deliver<P extends ApiPath>(callback: Callback<P> | undefined, reply: Reply<DataOf<P>>) {
+function deliver(callback: Delivery | undefined, reply: Reply<never>) {
   if (typeof callback !== 'function') {
     logger.log(reply)
     return
@@ -105,13 +109,19 @@ function deliver<P extends ApiPath>(callback: Callback<P> | undefined, reply: Re
 /**
  * Posts one call. The callback receives every reply envelope (4002/4003 are handled here) and,
  * when no reply arrives, {code: -1, message: "网络连接失败", data: null}.
+ * A path of several forms types its reply by the form of the params sent.
  */
+export function request<P extends FormPath, A extends ParamsOf<P> | null | undefined = undefined>(
+  path: PathArg<P>,
+  ...rest: [params?: A, callback?: Callback<P, A> | null, showLoading?: boolean]
+): void
 export function request<P extends ApiPath>(
   path: PathArg<P>,
   ...rest: [params?: ParamsOf<P> | null, callback?: Callback<P> | null, showLoading?: boolean]
-): void {
+): void
+export function request(path: string, ...rest: [params?: unknown, callback?: Delivery | null, showLoading?: boolean]): void {
   const [params, callback, showLoadingFlag] = rest
-  send<P>(path, { params, hasParams: rest.length > 0 && params !== undefined }, callback ?? undefined, showLoadingFlag, false)
+  send(path, { params, hasParams: rest.length > 0 && params !== undefined }, callback ?? undefined, showLoadingFlag, false)
 }
 
 /** An error carrying the reply that refused the call. */
@@ -122,13 +132,21 @@ export class ApiRequestError extends Error {
 }
 
 /** The same call as a promise of `data`; any code but 0 rejects with the reply's message. */
+export function promise<P extends FormPath, A extends ParamsOf<P> | null | undefined = undefined>(
+  path: PathArg<P>,
+  ...rest: [params?: A, callback?: ((data: DataFor<P, A>) => void) | null, showLoading?: boolean]
+): Promise<DataFor<P, A>>
 export function promise<P extends ApiPath>(
   path: PathArg<P>,
-  ...rest: [params?: ParamsOf<P> | null, callback?: ((data: DataOf<P>) => void) | null, showLoading?: boolean]
-): Promise<DataOf<P>> {
+  ...rest: [params?: ParamsOf<P> | null, callback?: ((data: DataFor<P, undefined>) => void) | null, showLoading?: boolean]
+): Promise<DataFor<P, undefined>>
+export function promise(
+  path: string,
+  ...rest: [params?: unknown, callback?: ((data: never) => void) | null, showLoading?: boolean]
+): Promise<unknown> {
   const [params, callback, showLoadingFlag] = rest
   return new Promise((resolve, reject) => {
-    const onReply: Callback<P> = (reply) => {
+    const onReply: Delivery = (reply) => {
       if (isReply(reply) && Number(reply.code) === 0) {
         if (typeof callback === 'function') callback(reply.data)
         resolve(reply.data)
@@ -137,7 +155,7 @@ export function promise<P extends ApiPath>(
         reject(new ApiRequestError(reply))
       }
     }
-    send<P>(path, { params, hasParams: rest.length > 0 && params !== undefined }, onReply, showLoadingFlag, false)
+    send(path, { params, hasParams: rest.length > 0 && params !== undefined }, onReply, showLoadingFlag, false)
   })
 }
 

@@ -1,5 +1,7 @@
 // Endpoints of the cashier.
-import { endpoint } from './endpoint'
+import type * as v from 'valibot'
+import { endpoint, returns } from './endpoint'
+import { ignored, maybe, need, oneOf, params, text, type Field } from './fields'
 
 /** The business kind of a payment: "ORDER", "AUCTBOND", or what `order/create` returns. */
 export type BizIdentity = 'ORDER' | 'AUCTBOND' | 'RECHARGE' | 'REINTEGRAL' | (string & {})
@@ -45,10 +47,17 @@ export interface PaymentMethod {
   selected?: boolean | number
 }
 
-export interface CashierBuildParams {
-  bizOrderId: string
-  bizIdentity: BizIdentity
-}
+export const NO_PAYMENT_CODE = '请选择付款方式'
+
+const bizOrderId = () => need(text('订单号', { max: 64 }))
+
+const build = params({
+  bizOrderId: bizOrderId(),
+  // Only subscription orders have a cashier here yet.
+  bizIdentity: need(oneOf('业务类型', ['ORDER']) as Field<BizIdentity, 'ORDER'>),
+})
+
+export type CashierBuildParams = v.InferInput<typeof build>
 
 export interface CashierBuildReply {
   orderInfo: CashierOrderInfo
@@ -58,16 +67,19 @@ export interface CashierBuildReply {
   orderId: string | number
 }
 
-export interface CashierPayParams {
-  orderId: string | number
-  payment_code: PaymentCode
+const pay = params({
+  /** the cashier order id that `cashier/build` answered */
+  orderId: need(text<string | number>('支付单号', { max: 64 })),
+  payment_code: need(text<PaymentCode>('付款方式', { max: 32 }), NO_PAYMENT_CODE),
+  bizOrderId: maybe(text('订单号', { max: 64 })),
   /** the payment password; balance payments only */
-  password?: string
-  wxcode: string
+  password: maybe(text('支付密码', { max: 64 })),
+  wxcode: ignored<string>(),
   /** the page's order type; empty when none */
-  otype: string
-  bizOrderId: string
-}
+  otype: ignored<string>(),
+})
+
+export type CashierPayParams = v.InferInput<typeof pay>
 
 export interface CashierPayReply {
   /** balance and points: truthy when paid */
@@ -99,11 +111,9 @@ export interface WxJsApiParameters {
 }
 
 /** The in-browser pay page sends its whole query: `bizOrderId`, `otype` and whatever else it carries. */
-export interface CashierWxpayParams {
-  bizOrderId: string
-  otype: string
-  [key: string]: string
-}
+const wxpay = params({ bizOrderId: bizOrderId(), otype: ignored<string>() })
+
+export type CashierWxpayParams = v.InferInput<typeof wxpay> & { [key: string]: string }
 
 export interface CashierWxpayReply {
   orderInfo: CashierOrderInfo
@@ -111,9 +121,9 @@ export interface CashierWxpayReply {
 }
 
 export const cashierEndpoints = {
-  'cashier/build': endpoint<CashierBuildParams, CashierBuildReply>(),
-  'cashier/pay': endpoint<CashierPayParams, CashierPayReply>(),
-  'cashier/wxpay': endpoint<CashierWxpayParams, CashierWxpayReply>(),
+  'cashier/build': endpoint(build, returns<CashierBuildReply>()),
+  'cashier/pay': endpoint(pay, returns<CashierPayReply>()),
+  'cashier/wxpay': endpoint(wxpay, returns<CashierWxpayReply>()),
   /** the payment provider stand-in settles a ticket it was handed */
-  'cashier/settle': endpoint<{ orderInfo: string }, null>(),
+  'cashier/settle': endpoint(params({ orderInfo: need(text('支付凭证', { max: 4000 })) }), returns<null>()),
 }

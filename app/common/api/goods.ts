@@ -1,25 +1,48 @@
-import { endpoint, type ListReply } from './endpoint'
+import type * as v from 'valibot'
+import { endpoint, returns, type ListReply } from './endpoint'
+import { custom, fail, flag, ignored, int, isMissing, maybe, need, oneOf, or, pagePath, paging, params, text } from './fields'
 import type { Goods, GoodsType, Poster } from './types'
 
 export type SaleStatus = '' | 'pending_sale' | 'sale_complete'
 
-export interface GoodsListParams {
-  page?: number
-  page_size?: number
-  type?: GoodsType
-  /** "field|asc" or "field|desc" of sale_time, add_time, sales, price */
-  orderby?: string
-  sale_status?: SaleStatus
-  keyword?: string
-  cate_id?: number | string
-  store_id?: number | string
-  is_auct?: number
-  auct_status?: number
+/** The fields `orderby` may sort by, and its directions. */
+export type OrderField = 'sale_time' | 'add_time' | 'sales' | 'price'
+export type OrderDirection = 'asc' | 'desc'
+export type GoodsOrder = `${OrderField}|${OrderDirection}`
+
+const ORDER_FIELDS: readonly string[] = ['sale_time', 'add_time', 'sales', 'price'] satisfies OrderField[]
+const DIRECTIONS: readonly string[] = ['asc', 'desc'] satisfies OrderDirection[]
+export const BAD_ORDER = '排序方式无效'
+
+/** "field|asc" or "field|desc"; absent when not sent. */
+const orderby = custom<string, GoodsOrder | undefined>('排序方式', (value) => {
+  if (isMissing(value)) return undefined
+  if (typeof value !== 'string') return fail(BAD_ORDER)
+  const [field, direction, ...rest] = value.trim().split('|')
+  if (rest.length > 0 || !ORDER_FIELDS.includes(field) || !DIRECTIONS.includes(direction ?? '')) fail(BAD_ORDER)
+  return `${field}|${direction}` as GoodsOrder
+})
+
+const goodsId = () => need(int<number | string>('藏品ID', { min: 1 }))
+
+const list = params({
+  ...paging,
+  type: maybe(oneOf('藏品类型', ['material', 'share', 'auction'] satisfies GoodsType[])),
+  sale_status: maybe(oneOf<readonly ['pending_sale', 'sale_complete'], SaleStatus>('发售状态', ['pending_sale', 'sale_complete'])),
+  keyword: maybe(text('关键词', { max: 50 })),
+  // 0 stands for "any", as the app sends it for an unchosen filter.
+  cate_id: maybe(int<number | string>('分类ID', { min: 0 })),
+  store_id: maybe(int<number | string>('店铺ID', { min: 0 })),
+  is_auct: maybe(oneOf('拍品筛选', [0, 1])),
+  auct_status: maybe(int('拍卖状态', { min: 0, max: 9 })),
+  orderby,
   /** chosen goods ids joined by "," */
-  items?: string
-  size?: number
-  is_random?: number
-}
+  items: ignored<string>(),
+  size: ignored<number>(),
+  is_random: ignored<number>(),
+})
+
+export type GoodsListParams = v.InferInput<typeof list>
 
 export interface GoodsImage {
   image_url: string
@@ -28,10 +51,16 @@ export interface GoodsImage {
 
 export const goodsEndpoints = {
   /** one collectible; for a logged-in caller with `becollected` and `user_integral_amount` */
-  'goods/read': endpoint<{ goods_id: number | string; querydesc?: boolean; if_show?: number; in_cache?: boolean }, Goods | null>(),
-  'goods/images': endpoint<{ goods_id: number | string }, { list: GoodsImage[] }>(),
+  'goods/read': endpoint(
+    params({ goods_id: goodsId(), querydesc: or(flag('详情'), false), if_show: ignored<number>(), in_cache: ignored<boolean>() }),
+    returns<Goods | null>(),
+  ),
+  'goods/images': endpoint(params({ goods_id: goodsId() }), returns<{ list: GoodsImage[] }>()),
   /** adds the goods to the user's favourites, or removes it with `remove` */
-  'goods/collect': endpoint<{ goods_id: number | string; remove: boolean }, null>(),
-  'goods/list': endpoint<GoodsListParams, ListReply<Goods>>(),
-  'goods/qrcode': endpoint<{ page: string; goods_id: number | string; shopid?: number | string }, Poster>(),
+  'goods/collect': endpoint(params({ goods_id: goodsId(), remove: or(flag('收藏操作'), false) }), returns<null>()),
+  'goods/list': endpoint(list, returns<ListReply<Goods>>()),
+  'goods/qrcode': endpoint(
+    params({ page: pagePath(), goods_id: goodsId(), shopid: maybe(int<number | string>('自提点ID', { min: 0 })) }),
+    returns<Poster>(),
+  ),
 }

@@ -1,4 +1,4 @@
-import type { Endpoint } from './endpoint'
+import type { Form, SchemaInput, SchemaOutput } from './endpoint'
 import { articleEndpoints } from './article'
 import { cashierEndpoints } from './cashier'
 import { orderEndpoints } from './order'
@@ -15,9 +15,10 @@ import { userEndpoints } from './user'
 export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
-export type { GoodsImage, GoodsListParams, SaleStatus } from './goods'
+export type { UserLookup } from './holdings'
+export type { GoodsImage, GoodsListParams, GoodsOrder, SaleStatus } from './goods'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
-export type { UserUpdate } from './user'
+export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -38,5 +39,19 @@ export const catalogue = {
 
 export type Catalogue = typeof catalogue
 export type ApiPath = keyof Catalogue
-export type ParamsOf<P extends ApiPath> = Catalogue[P] extends Endpoint<infer X, unknown> ? X : never
-export type DataOf<P extends ApiPath> = Catalogue[P] extends Endpoint<unknown, infer D> ? D : never
+/** What the app sends: the input type of the path's schema. */
+export type ParamsOf<P extends ApiPath> = SchemaInput<Catalogue[P]>
+/** What a handler receives: the params as the schema reads them. */
+export type ParamsRead<P extends ApiPath> = SchemaOutput<Catalogue[P]>
+/** Every `data` the path answers, whatever form it was sent in. */
+export type DataOf<P extends ApiPath> = Catalogue[P] extends { readonly __data?: infer D } ? D : never
+
+type FormOf<P extends ApiPath> = Catalogue[P] extends { readonly __forms: infer F } ? F : never
+
+/** The paths that answer by the form of their params. */
+export type FormPath = { [P in ApiPath]: [FormOf<P>] extends [never] ? never : P }[ApiPath]
+
+type Matched<F, A> = F extends Form<infer In, infer D> ? ([A] extends [In] ? D : never) : never
+
+/** The `data` of a call sent with params of type `A`: a path of several forms answers by the form `A` fits. */
+export type DataFor<P extends ApiPath, A> = [Matched<FormOf<P>, A>] extends [never] ? DataOf<P> : Matched<FormOf<P>, A>

@@ -1,7 +1,8 @@
 // Endpoints of the me tab.
-import { endpoint, type NoParams } from './endpoint'
+import { endpoint, returns } from './endpoint'
+import { none } from './fields'
 
 export const meEndpoints = {
   /** the daily sign-in; `integral` is the points it brought */
-  'integral/sign': endpoint<NoParams, { integral: string }>(),
+  'integral/sign': endpoint(none(), returns<{ integral: string }>()),
 }

@@ -1,5 +1,6 @@
 // Endpoints of orders and their lines.
-import { endpoint, type ListReply } from './endpoint'
+import { endpoint, returns, type ListReply } from './endpoint'
+import { custom, int, isMissing, maybe, need, oneOf, paging, params, text } from './fields'
 
 /** 0 closed, 11 awaiting payment, 19 awaiting group completion, 20 awaiting shipment (a subscription: awaiting the draw), 30 shipped, 35 awaiting delivery, 36 awaiting pickup, 40 completed */
 export type OrderStatus = 0 | 11 | 19 | 20 | 30 | 35 | 36 | 40
@@ -59,11 +60,29 @@ export interface ShareOrder extends Order {
   items: OrderItem[]
 }
 
+const STATUSES = [0, 11, 19, 20, 30, 35, 36, 40] as const satisfies readonly OrderStatus[]
+
+const orderStatus = oneOf('订单状态', STATUSES)
+
+const orderId = () => int<number | string>('订单ID', { min: 1 })
+
 export const orderEndpoints = {
   /** one of the caller's orders */
-  'order/read': endpoint<{ order_id: number | string }, Order>(),
+  'order/read': endpoint(params({ order_id: need(orderId()) }), returns<Order>()),
   /** the lines of one of the caller's orders, found by `order_id` or by `order_sn` (one of the two) */
-  'order/goods': endpoint<{ order_id?: number | string; order_sn?: string }, { list: OrderItem[] }>(),
+  'order/goods': endpoint(
+    params({ order_id: maybe(orderId()), order_sn: maybe(text('订单号', { max: 64 })) }),
+    returns<{ list: OrderItem[] }>(),
+  ),
   /** the caller's subscription orders, newest first; `status` (an OrderStatus, as number or text) filters, absent for all */
-  'my/share/orders': endpoint<{ page: number; status?: number | string }, ListReply<ShareOrder>>(),
+  'my/share/orders': endpoint(
+    params({
+      ...paging,
+      // The page's "all" tab may send its key; it means no filter.
+      status: custom<number | string, OrderStatus | undefined>(orderStatus.label, (value) =>
+        isMissing(value) || value === 'all' ? undefined : orderStatus.read(value),
+      ),
+    }),
+    returns<ListReply<ShareOrder>>(),
+  ),
 }

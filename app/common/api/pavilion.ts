@@ -1,4 +1,5 @@
-import { endpoint, type NoParams } from './endpoint'
+import { endpoint, returns } from './endpoint'
+import { need, none, oneOf, params } from './fields'
 
 /** One collector grade: how it is reached and what it gives. */
 export interface GradeBenefit {
@@ -12,6 +13,9 @@ export interface GradeBenefit {
 
 export const pavilionEndpoints = {
   /** the released version of the app for a platform, and where to get it */
-  'app/version': endpoint<{ platform: string }, { version: string; url: string }>(),
-  'user/grade_benefits': endpoint<NoParams, GradeBenefit[]>(),
+  'app/version': endpoint(
+    params({ platform: need(oneOf<readonly ['android', 'ios'], string>('平台', ['android', 'ios'])) }),
+    returns<{ version: string; url: string }>(),
+  ),
+  'user/grade_benefits': endpoint(none(), returns<GradeBenefit[]>()),
 }

@@ -1,17 +1,21 @@
-import { endpoint } from './endpoint'
+import type * as v from 'valibot'
+import { endpoint, returns } from './endpoint'
+import { ignored, int, need, params, text } from './fields'
 import type { UploadReply } from './types'
 
+const fields = params({
+  fileVal: need(text('上传类型', { max: 50 })),
+  belong: need(int('文件归属', { min: 0 })),
+  filename: ignored<string>(),
+  item_id: ignored<number | string>(),
+  mode: ignored<string>(),
+  thumbnail: ignored<boolean>(),
+  store_id: ignored<number | string>(),
+})
+
 /** Form fields that travel with an uploaded image. */
-export interface UploadFields {
-  fileVal: string
-  belong: number
-  filename?: string
-  item_id?: number | string
-  mode?: string
-  thumbnail?: boolean
-  store_id?: number | string
-}
+export type UploadFields = v.InferInput<typeof fields>
 
 export const uploadEndpoints = {
-  'upload/add': endpoint<UploadFields, UploadReply>(),
+  'upload/add': endpoint(fields, returns<UploadReply>()),
 }

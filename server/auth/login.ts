@@ -1,0 +1,118 @@
+// Logging in by password, SMS code or an outside provider's code, and registering a new account.
+import type { ParamsRead } from '../../app/common/api/index'
+import type { Database } from '../core/db'
+import { refuse } from '../core/errors'
+import { hashPassword, verifyPassword } from '../core/password'
+import { checkNewPassword, countInvitee, insertUser, isPortrait, userByCode, userById, userByPhone, type UserRow } from '../user/users'
+import { AUTH_EXPIRED, takeConnectCode, type Provider } from './connect'
+import { checkCode } from './sms'
+
+const BAD_LOGIN = '手机号或密码错误'
+
+// Checked against when the phone is unknown, so a wrong number takes as long as a wrong password.
+let dummyHash: string | undefined
+
+type LoginParams = ParamsRead<'auth/login'>
+
+/** The user the login's params prove, by its login type; the first login of a provider's identity makes the user. */
+export function loginUser(db: Database, p: LoginParams, now: Date): UserRow {
+  switch (p.logintype) {
+    case 'password':
+      return passwordLogin(db, p.phone_mob, p.password)
+    case 'verifycode':
+      return codeLogin(db, p.phone_mob, p.verifycode, p.verifycodekey, now)
+    case 'weixin':
+      return providerLogin(db, 'weixin', p.wxcode || p.code, p, now)
+    case 'alipay':
+      return providerLogin(db, 'alipay', p.auth_code, p, now)
+  }
+}
+
+function passwordLogin(db: Database, phone: string, password: string): UserRow {
+  if (password === '') refuse('密码不能为空')
+  const user = userByPhone(db, phone)
+  if (!user) {
+    verifyPassword(password, (dummyHash ??= hashPassword('no-such-user')))
+    refuse(BAD_LOGIN)
+  }
+  if (!verifyPassword(password, user.password_hash)) refuse(BAD_LOGIN)
+  return user
+}
+
+function codeLogin(db: Database, phone: string, code: string, key: string, now: Date): UserRow {
+  const user = userByPhone(db, phone)
+  if (!user) refuse('该手机号未注册')
+  checkCode(db, phone, code, key, now)
+  return user
+}
+
+const DEFAULT_NICKNAMES: Record<Provider, string> = { weixin: '微信用户', alipay: '支付宝用户' }
+
+function providerLogin(
+  db: Database,
+  provider: Provider,
+  code: string,
+  profile: { nickname: string; portrait: string },
+  now: Date,
+): UserRow {
+  const givenName = [...profile.nickname.trim()].slice(0, 10).join('')
+  if (code === '') refuse(AUTH_EXPIRED)
+
+  return db.transaction(() => {
+    const openid = takeConnectCode(db, provider, code, now)
+    const bound = db
+      .prepare('SELECT user_id FROM user_connections WHERE provider = ? AND openid = ?')
+      .pluck()
+      .get(provider, openid) as number | undefined
+    const known = bound === undefined ? null : userById(db, bound)
+    if (known) return known
+    const nickname = givenName || DEFAULT_NICKNAMES[provider]
+    const user = insertUser(
+      db,
+      {
+        username: nickname,
+        phone_mob: null,
+        password_hash: '',
+        nickname,
+        portrait: isPortrait(profile.portrait) ? profile.portrait : '',
+      },
+      now,
+    )
+    db.prepare('INSERT INTO user_connections (provider, openid, user_id, created_at) VALUES (?, ?, ?, ?)').run(
+      provider,
+      openid,
+      user.id,
+      now.getTime(),
+    )
+    return user
+  })()
+}
+
+/** Makes the account of a registration; it does not log in. */
+export function register(db: Database, p: ParamsRead<'auth/register'>, now: Date): void {
+  const phone = p.phone_mob
+  checkNewPassword(p.password)
+  if (p.password_confirm !== p.password) refuse('两次密码不一致')
+  const inviteCode = p.user_code.trim()
+  const inviter = inviteCode === '' ? null : userByCode(db, inviteCode)
+  if (inviteCode !== '' && !inviter) refuse('推荐码不存在')
+  if (userByPhone(db, phone)) refuse('该手机号已注册')
+  // Last, so a form refused for anything else keeps its code usable.
+  checkCode(db, phone, p.verifycode, p.verifycodekey, now)
+
+  const passwordHash = hashPassword(p.password)
+  db.transaction(() => {
+    insertUser(
+      db,
+      {
+        username: phone,
+        phone_mob: phone,
+        password_hash: passwordHash,
+        nickname: `藏家${phone.slice(-4)}`,
+        referrer_code: inviter?.user_code ?? '',
+      },
+      now,
+    )
+    if (inviter) countInvitee(db, inviter.id)
+  })()
+}

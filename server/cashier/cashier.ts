@@ -1,0 +1,314 @@
+// The cashier: opening a payment for an order, paying it from the wallet or through a provider, and
+// settling it, with the units allocated in the same transaction as the money.
+import { createHmac, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
+import type {
+  CashierBuildReply,
+  CashierOrderInfo,
+  CashierPayReply,
+  CashierWxpayReply,
+  PaymentMethod,
+  PaymentTicket,
+} from '../../app/common/api/cashier'
+import type { ParamsRead } from '../../app/common/api/index'
+import type { Settings } from '../core/config'
+import type { Database } from '../core/db'
+import { refuse } from '../core/errors'
+import { formatTime, money } from '../core/format'
+import { allocateUnits } from '../holdings/holdings'
+import { OrderStatus, type OrderRow } from '../order/orders'
+import { verifyPassword } from '../core/password'
+import { sweepExpired } from '../core/sweeper'
+import type { UserRow } from '../user/users'
+
+export const NO_ORDER = '订单不存在'
+export const ORDER_PAID = '订单已支付'
+export const ORDER_CLOSED = '订单已关闭'
+export const UNKNOWN_PAYMENT = '不支持该付款方式'
+export const UNKNOWN_BIZ = '不支持该业务类型'
+export const WRONG_PAY_PASSWORD = '支付密码错误'
+export const NO_PAY_PASSWORD = '请输入支付密码'
+export const PAY_PASSWORD_UNSET = '请先设置支付密码'
+export const BALANCE_SHORT = '余额不足'
+export const POINTS_SHORT = 'Ombril不足'
+export const BAD_TICKET = '支付凭证无效'
+export const TICKET_USED = '支付凭证已使用'
+
+const PAYEE = 'Velmora'
+
+/** A row of `cashier_trades`. */
+export interface TradeRow {
+  trade_no: string
+  order_id: number
+  buyer_id: number
+  amount: number
+  payment_code: string
+  created_at: number
+  paid_at: number | null
+}
+
+type PlatformCode = 'wxapppay' | 'alipay_app' | 'alipay_wap' | 'wxh5pay'
+type WalletCode = 'deposit' | 'integral'
+
+/** The methods the cashier offers, in display order, and the provider each platform method pays through. */
+const METHODS: ReadonlyArray<{ code: WalletCode | PlatformCode; name: string; provider?: 'wxpay' | 'alipay' }> = [
+  { code: 'deposit', name: '余额支付' },
+  { code: 'integral', name: 'Ombril支付' },
+  { code: 'wxapppay', name: '微信支付', provider: 'wxpay' },
+  { code: 'alipay_app', name: '支付宝', provider: 'alipay' },
+  { code: 'alipay_wap', name: '支付宝网页支付', provider: 'alipay' },
+  { code: 'wxh5pay', name: '微信H5支付', provider: 'wxpay' },
+]
+
+/** Refuses an order that is not the user's own and open for payment; answers it otherwise. */
+function payableOrder(db: Database, user: UserRow, where: { sn: string } | { id: number }): OrderRow {
+  const order = (
+    'sn' in where
+      ? db.prepare('SELECT * FROM orders WHERE order_sn = ?').get(where.sn)
+      : db.prepare('SELECT * FROM orders WHERE order_id = ?').get(where.id)
+  ) as OrderRow | undefined
+  if (!order || order.buyer_id !== user.id) refuse(NO_ORDER)
+  if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
+  if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
+  return order
+}
+
+/** "T" and the date, then ten random digits, none taken yet. */
+function freshTradeNo(db: Database, now: Date): string {
+  const day = formatTime(now).slice(0, 10).replace(/-/g, '')
+  const taken = db.prepare('SELECT 1 FROM cashier_trades WHERE trade_no = ?').pluck()
+  for (;;) {
+    const no = `T${day}${String(randomInt(0, 10_000_000_000)).padStart(10, '0')}`
+    if (!taken.get(no)) return no
+  }
+}
+
+/** The order's trade, opened on first use; an order keeps one trade, however often the cashier opens. */
+function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
+  const find = db.prepare('SELECT * FROM cashier_trades WHERE order_id = ?')
+  return db
+    .transaction(() => {
+      const found = find.get(order.order_id) as TradeRow | undefined
+      if (found) return found
+      db.prepare('INSERT INTO cashier_trades (trade_no, order_id, buyer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        freshTradeNo(db, now),
+        order.order_id,
+        order.buyer_id,
+        order.order_amount,
+        now.getTime(),
+      )
+      return find.get(order.order_id) as TradeRow
+    })
+    .immediate()
+}
+
+function orderInfoOf(db: Database, order: OrderRow): CashierOrderInfo {
+  const names = db.prepare('SELECT goods_name FROM order_goods WHERE order_id = ? ORDER BY rec_id').pluck().all(order.order_id) as string[]
+  const payee = db.prepare('SELECT store_name FROM stores WHERE store_id = ?').pluck().get(order.seller_id) as string | undefined
+  return {
+    amount: money(order.order_amount),
+    bizIdentity: order.bizIdentity,
+    title: names.length > 1 ? `${names[0]}等${names.length}件` : (names[0] ?? order.order_sn),
+    payee: payee || PAYEE,
+  }
+}
+
+/** `cashier/build`: the user's own unpaid order, its trade number and the methods it can be paid with. */
+export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/build'>, now: Date): CashierBuildReply {
+  sweepExpired(db, now)
+  const order = payableOrder(db, user, { sn: p.bizOrderId })
+  const trade = tradeFor(db, order, now)
+  const wallet = db.prepare('SELECT balance, integral FROM users WHERE id = ?').get(user.id) as { balance: number; integral: number }
+
+  const payments: Record<string, PaymentMethod> = {}
+  let chosen = false
+  for (const m of METHODS) {
+    const short =
+      m.code === 'deposit' && wallet.balance < order.order_amount
+        ? `${BALANCE_SHORT}，可用余额${money(wallet.balance)}`
+        : m.code === 'integral' && wallet.integral < order.order_amount
+          ? `${POINTS_SHORT}，可用${money(wallet.integral)}`
+          : ''
+    // The first method that can pay is the default.
+    const selected = short === '' && !chosen
+    if (selected) chosen = true
+    payments[m.code] = { code: m.code, name: m.name, subname: '', disabled: short !== '', disabled_desc: short, selected }
+  }
+  return { orderInfo: orderInfoOf(db, order), payments, orderId: trade.trade_no }
+}
+
+/** A wallet payment that could not be made: answered as `payResult` false, not as a refusal. */
+class NotPaid extends Error {}
+
+/**
+ * Settles the trade once, in one transaction: the order goes to its paid status, `charge` takes the
+ * money (it throws NotPaid when it cannot), and the units are allocated. A second settling is refused.
+ */
+function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, settings: Pick<Settings, 'unlockMinutes'>, charge: () => void): void {
+  const at = now.getTime()
+  db.transaction(() => {
+    const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(trade.order_id) as OrderRow
+    if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
+    if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
+    // Past its deadline the order is closing; the sweep puts its units back.
+    if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
+    const paid = db
+      .prepare('UPDATE orders SET status = ?, pay_time = ?, tradeNo = ? WHERE order_id = ? AND status = ?')
+      .run(OrderStatus.AWAITING_SHIPMENT, at, trade.trade_no, order.order_id, OrderStatus.AWAITING_PAYMENT)
+    if (paid.changes !== 1) refuse(ORDER_PAID)
+    charge()
+    db.prepare('UPDATE cashier_trades SET paid_at = ?, payment_code = ? WHERE trade_no = ?').run(at, code, trade.trade_no)
+    allocateUnits(db, order, at, settings.unlockMinutes)
+  }).immediate()
+}
+
+function walletCharge(db: Database, column: 'balance' | 'integral', userId: number, amount: number, short: string) {
+  return () => {
+    const taken = db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, userId, amount)
+    if (taken.changes !== 1) throw new NotPaid(short)
+  }
+}
+
+interface TicketFields {
+  payee: string
+  title: string
+  amount: string
+  order_sn: string
+  trade_no: string
+  provider: string
+  /** the method the buyer chose, recorded on the trade when the ticket settles */
+  payment_code: string
+  nonce: string
+}
+
+const TICKET_FIELDS = ['payee', 'title', 'amount', 'order_sn', 'trade_no', 'provider', 'payment_code', 'nonce'] as const
+
+function ticketSign(fields: TicketFields, secret: string): string {
+  const text = TICKET_FIELDS.map((k) => `${k}=${fields[k]}`).join('&')
+  return createHmac('sha256', secret).update(text).digest('hex')
+}
+
+/** A signed ticket of the trade for the provider's payment sheet; kept so it settles only once. */
+function issueTicket(
+  db: Database,
+  order: OrderRow,
+  trade: TradeRow,
+  method: { code: string; provider: string },
+  now: Date,
+  secret: string,
+): PaymentTicket & TicketFields & { sign: string } {
+  const provider = method.provider
+  const info = orderInfoOf(db, order)
+  const fields: TicketFields = {
+    payee: info.payee,
+    title: info.title,
+    amount: money(trade.amount),
+    order_sn: order.order_sn,
+    trade_no: trade.trade_no,
+    provider,
+    payment_code: method.code,
+    nonce: randomBytes(16).toString('hex'),
+  }
+  db.prepare('INSERT INTO payment_tickets (nonce, trade_no, provider, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+    fields.nonce,
+    trade.trade_no,
+    provider,
+    trade.amount,
+    now.getTime(),
+  )
+  return { ...fields, sign: ticketSign(fields, secret) }
+}
+
+/** `cashier/pay`: pays the user's trade with the chosen method. */
+export function payCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/pay'>, now: Date, settings: Settings): CashierPayReply {
+  const tradeNo = p.orderId
+  const method = METHODS.find((m) => m.code === p.payment_code)
+  if (!method) refuse(UNKNOWN_PAYMENT)
+  const sn = p.bizOrderId
+
+  sweepExpired(db, now)
+  const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined
+  if (!trade || trade.buyer_id !== user.id) refuse(NO_ORDER)
+  const order = payableOrder(db, user, { id: trade.order_id })
+  if (sn !== undefined && sn !== order.order_sn) refuse(NO_ORDER)
+
+  if (method.provider) {
+    const ticket = issueTicket(db, order, trade, { code: method.code, provider: method.provider }, now, settings.paySecret)
+    return { orderInfo: JSON.stringify(ticket) }
+  }
+
+  let charge: () => void
+  if (method.code === 'deposit') {
+    const password = p.password
+    if (password === undefined) return { payResult: false, errMsg: NO_PAY_PASSWORD }
+    const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
+    if (hash === '') return { payResult: false, errMsg: PAY_PASSWORD_UNSET }
+    if (!verifyPassword(password, hash)) return { payResult: false, errMsg: WRONG_PAY_PASSWORD }
+    charge = walletCharge(db, 'balance', user.id, trade.amount, BALANCE_SHORT)
+  } else {
+    charge = walletCharge(db, 'integral', user.id, trade.amount, POINTS_SHORT)
+  }
+  try {
+    settleTrade(db, trade, method.code, now, settings, charge)
+  } catch (error) {
+    if (error instanceof NotPaid) return { payResult: false, errMsg: error.message }
+    throw error
+  }
+  return { payResult: true, errMsg: '' }
+}
+
+function readTicket(text: string): (TicketFields & { sign: string }) | null {
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(text)
+  } catch {
+    return null
+  }
+  if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) return null
+  const source = parsed as Record<string, unknown>
+  for (const k of [...TICKET_FIELDS, 'sign'] as const) if (typeof source[k] !== 'string') return null
+  return source as unknown as TicketFields & { sign: string }
+}
+
+/**
+ * `cashier/settle`: the provider hands back a ticket the user paid; a genuine, unused ticket of an
+ * open order settles it. The ticket alone is the authority, as a provider's notice would be.
+ */
+export function settleTicket(db: Database, text: string, now: Date, settings: Settings): void {
+  const ticket = readTicket(text)
+  if (!ticket) refuse(BAD_TICKET)
+  const expected = Buffer.from(ticketSign(ticket, settings.paySecret), 'hex')
+  const given = /^[0-9a-f]{64}$/.test(ticket.sign) ? Buffer.from(ticket.sign, 'hex') : Buffer.alloc(0)
+  if (given.length !== expected.length || !timingSafeEqual(given, expected)) refuse(BAD_TICKET)
+  const stored = db.prepare('SELECT * FROM payment_tickets WHERE nonce = ?').get(ticket.nonce) as
+    | { trade_no: string; amount: number; used_at: number | null }
+    | undefined
+  if (!stored || stored.trade_no !== ticket.trade_no) refuse(BAD_TICKET)
+  if (stored.used_at !== null) refuse(TICKET_USED)
+
+  sweepExpired(db, now)
+  const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(ticket.trade_no) as TradeRow
+  settleTrade(db, trade, ticket.payment_code, now, settings, () => {
+    const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
+    if (used.changes !== 1) refuse(TICKET_USED)
+  })
+}
+
+/** `cashier/wxpay`: the in-browser page's order info and the parameters WeChat's browser pays with. */
+export function wxpayCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/wxpay'>, now: Date, settings: Settings): CashierWxpayReply {
+  sweepExpired(db, now)
+  const order = payableOrder(db, user, { sn: p.bizOrderId })
+  const trade = tradeFor(db, order, now)
+  // Paid inside WeChat's browser: the JSAPI method, through WeChat Pay.
+  const ticket = issueTicket(db, order, trade, { code: 'wxpay', provider: 'wxpay' }, now, settings.paySecret)
+  return {
+    orderInfo: orderInfoOf(db, order),
+    jsApiParameters: {
+      appId: 'wxvelmorastandin',
+      timeStamp: String(Math.floor(now.getTime() / 1000)),
+      nonceStr: ticket.nonce,
+      package: `prepay_id=${trade.trade_no}`,
+      signType: 'HMAC-SHA256',
+      paySign: ticket.sign,
+    },
+  }
+}

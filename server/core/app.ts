@@ -1,0 +1,248 @@
+import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import multipart from '@fastify/multipart'
+import fastifyStatic from '@fastify/static'
+import { existsSync, mkdirSync, statSync } from 'node:fs'
+import path from 'node:path'
+import { readParams as readFields } from '../../app/common/api/fields'
+import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
+import { settingsOf, type Settings } from './config'
+import { registerConnectPages } from '../auth/connect'
+import { createCtx, gateOf, type IncomingFile } from './context'
+import type { Database } from './db'
+import { DEMO_PAGE } from '../site/demo'
+import { ApiError, Codes, refuse } from './errors'
+import { ensureSeedPictures } from '../seed/pictures'
+import { handlers } from '../handlers'
+import { registerDownloads } from '../site/downloads'
+import { MAX_UPLOAD_BYTES } from '../upload/images'
+import { resolveSession } from './session'
+import { signEnvelope, signMatches, type SignValue } from './sign'
+import { startSweeper } from './sweeper'
+import type { UserRow } from '../user/users'
+
+export interface ServerOptions {
+  db: Database
+  /** any setting to differ from the defaults (`loadConfig` reads them all from the environment) */
+  settings?: Partial<Settings>
+  now?: () => Date
+  /** one line per API call; false for none */
+  log?: ((line: string) => void) | false
+  /** called with each SMS the stand-in sends (it is also kept in sms_outbox) */
+  onSms?: (phone: string, text: string) => void
+}
+
+/** The envelope fields the app sends, in its order. */
+const FIELDS = ['appid', 'version', 'sign_type', 'timestamp', 'format', 'pssl', 'token', 'params', 'sign'] as const
+type Field = (typeof FIELDS)[number]
+type Envelope = Partial<Record<Field, string | boolean>>
+
+const TIMESTAMP = /^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$/
+
+const BAD_REQUEST = '请求格式错误'
+const BAD_SIGN = '签名验证失败'
+const BUSY = '服务器繁忙，请稍后再试'
+
+const isPath = (p: string): p is ApiPath => Object.hasOwn(handlers, p)
+
+export async function createServer(opts: ServerOptions): Promise<FastifyInstance> {
+  const db = opts.db
+  const now = opts.now ?? (() => new Date())
+  const settings = settingsOf(opts.settings)
+  const { appId, appSecret, ossDir, distDir, h5WebUrl } = settings
+  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
+  const deliverSms = opts.onSms ?? (() => {})
+
+  mkdirSync(ossDir, { recursive: true })
+  if (settings.seedPictures) ensureSeedPictures(db, ossDir)
+
+  const app = Fastify({ logger: false })
+  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log)
+  app.addHook('onClose', async () => stopSweeping())
+
+  /** Sends the envelope and writes the call's log line: no params, token or signature in it. */
+  function finish(request: FastifyRequest, reply: FastifyReply, body: Reply, user: UserRow | null) {
+    const where = request.url.split('?')[0].slice(0, 200)
+    log(`${request.method} ${where} ${body.code} ${Math.round(reply.elapsedTime)}ms user=${user?.id ?? '-'}`)
+    return reply.code(200).send(body)
+  }
+
+  function failure(request: FastifyRequest, error: unknown): Reply<null> {
+    if (error instanceof ApiError) return { code: error.code, message: error.message, data: null }
+    log(`${request.method} ${request.url.split('?')[0].slice(0, 200)} failed: ${error instanceof Error ? error.stack : String(error)}`)
+    return { code: Codes.REFUSED, message: BUSY, data: null }
+  }
+
+  function readEnvelope(body: unknown, form: boolean): Envelope {
+    if (typeof body !== 'object' || body === null || Array.isArray(body)) refuse(BAD_REQUEST)
+    const source = body as Record<string, unknown>
+    const envelope: Envelope = {}
+    for (const name of FIELDS) {
+      if (!Object.hasOwn(source, name)) continue
+      const value = source[name]
+      // A form carries only text; in JSON, pssl is a boolean.
+      const ok = name === 'pssl' && !form ? typeof value === 'boolean' : typeof value === 'string'
+      if (!ok) refuse(BAD_REQUEST)
+      envelope[name] = value as string | boolean
+    }
+    return envelope
+  }
+
+  function checkSignature(envelope: Envelope): void {
+    const { sign, ...signed } = envelope
+    const valid =
+      envelope.appid === appId &&
+      typeof envelope.timestamp === 'string' &&
+      TIMESTAMP.test(envelope.timestamp) &&
+      typeof sign === 'string' &&
+      signMatches(signEnvelope(signed as Record<string, SignValue>, appSecret), sign)
+    if (!valid) throw new ApiError(Codes.BAD_SIGN, BAD_SIGN)
+  }
+
+  function readParams(text: string | boolean | undefined): Record<string, unknown> {
+    if (text === undefined || text === '' || text === 'null') return {}
+    let parsed: unknown
+    try {
+      parsed = JSON.parse(text as string)
+    } catch {
+      refuse('参数格式错误')
+    }
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) refuse('参数格式错误')
+    return parsed as Record<string, unknown>
+  }
+
+  function sessionUser(token: string | boolean | undefined): UserRow | null {
+    if (typeof token !== 'string' || token === '') return null
+    const session = resolveSession(db, token, now())
+    if (session.state === 'invalid') throw new ApiError(Codes.INVALID_TOKEN, '登录状态无效，请重新登录')
+    if (session.state === 'expired') throw new ApiError(Codes.EXPIRED, '登录已过期，请重新登录')
+    return session.user
+  }
+
+  /** Checks the envelope step by step, then runs the handler; every outcome is an envelope. */
+  async function call(
+    request: FastifyRequest,
+    reply: FastifyReply,
+    path: string,
+    body: unknown,
+    form: boolean,
+    file: IncomingFile | null,
+  ) {
+    let user: UserRow | null = null
+    let answer: Reply
+    try {
+      const envelope = readEnvelope(body, form)
+      checkSignature(envelope)
+      const raw = readParams(envelope.params)
+      if (!isPath(path)) refuse('接口不存在')
+      user = sessionUser(envelope.token)
+      const ctx = createCtx({ db, now, user, file, deliverSms, settings })
+      const handler = handlers[path] as (params: unknown, c: typeof ctx) => unknown
+      const gate = gateOf(handler)
+      // A guest, or an account the call is not for, is refused before any param is read.
+      if (gate) gate(ctx.requireUser())
+      // Checked once, against the path's schema; the handler gets the params as it read them.
+      const read = readFields(catalogue[path].params, raw)
+      if (!read.ok) refuse(read.message)
+      const data = await handler(read.value, ctx)
+      answer = { code: Codes.OK, message: ctx.message(), data: data ?? null }
+    } catch (error) {
+      answer = failure(request, error)
+    }
+    return finish(request, reply, answer, user)
+  }
+
+  await app.register(
+    async (api) => {
+      // Unreadable bodies (bad JSON, unknown content type, too large) still get an envelope.
+      api.setErrorHandler((error, request, reply) => {
+        const status = (error as { statusCode?: number }).statusCode ?? 500
+        const answer = status < 500 ? { code: Codes.REFUSED, message: BAD_REQUEST, data: null } : failure(request, error)
+        return finish(request, reply, answer, null)
+      })
+      api.setNotFoundHandler((request, reply) =>
+        finish(request, reply, { code: Codes.REFUSED, message: '接口不存在', data: null }, null),
+      )
+
+      for (const path of Object.keys(handlers) as ApiPath[]) {
+        if (path === 'upload/add') continue
+        api.post(`/${path}`, (request, reply) => call(request, reply, path, request.body, false, null))
+      }
+
+      // Unknown paths and other methods: the envelope is still checked first for a POST.
+      api.all('/*', (request, reply) => {
+        if (request.method !== 'POST') {
+          return finish(request, reply, { code: Codes.REFUSED, message: '接口不存在', data: null }, null)
+        }
+        return call(request, reply, (request.params as { '*': string })['*'], request.body, false, null)
+      })
+
+      await api.register(async (upload) => {
+        await upload.register(multipart, {
+          throwFileSizeLimit: false,
+          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+        })
+        upload.post('/upload/add', async (request, reply) => {
+          // The same call may come as JSON; it then simply has no file.
+          if (!request.isMultipart()) return call(request, reply, 'upload/add', request.body, false, null)
+          let form: { fields: Record<string, string>; file: IncomingFile | null }
+          try {
+            form = await readForm(request)
+          } catch (error) {
+            // A broken or over-limit form is the client's fault, whatever the parser threw.
+            const refusal = error instanceof ApiError ? error : new ApiError(Codes.REFUSED, BAD_REQUEST)
+            return finish(request, reply, failure(request, refusal), null)
+          }
+          return call(request, reply, 'upload/add', form.fields, true, form.file)
+        })
+      })
+    },
+    { prefix: '/api' },
+  )
+
+  await app.register(fastifyStatic, { root: ossDir, prefix: '/oss/', decorateReply: false, index: false })
+
+  if (distDir !== null && existsSync(distDir) && statSync(distDir).isDirectory()) {
+    await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/', decorateReply: false })
+  }
+
+  // A web link to an app page opens the app on that page.
+  app.get('/pages/*', (request, reply) => reply.redirect(`/#${request.url}`, 302))
+  // The registration page as the invitation poster links it, on the web site's registration area.
+  app.get('/register/pages/*', (request, reply) => reply.redirect(`/#${request.url.slice('/register'.length)}`, 302))
+  registerDownloads(app)
+
+  // The page the app's developer test page opens in a web view.
+  app.get('/demo/', (_request, reply) =>
+    reply
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'")
+      .send(DEMO_PAGE),
+  )
+  app.get('/demo', (_request, reply) => reply.redirect('/demo/', 301))
+
+  registerConnectPages(app, { db, now, h5WebUrl })
+
+  return app
+}
+
+/** Text fields once each, and the one file part, which must be named `file`. */
+async function readForm(request: FastifyRequest): Promise<{ fields: Record<string, string>; file: IncomingFile | null }> {
+  const fields: Record<string, string> = {}
+  let file: IncomingFile | null = null
+  for await (const part of request.parts()) {
+    if (part.type === 'file') {
+      if (part.fieldname !== 'file') {
+        part.file.resume()
+        throw new ApiError(Codes.REFUSED, BAD_REQUEST)
+      }
+      const data = await part.toBuffer()
+      file = { data, truncated: part.file.truncated }
+      continue
+    }
+    if (Object.hasOwn(fields, part.fieldname) || typeof part.value !== 'string' || part.valueTruncated) {
+      throw new ApiError(Codes.REFUSED, BAD_REQUEST)
+    }
+    fields[part.fieldname] = part.value
+  }
+  return { fields, file }
+}

@@ -1,0 +1,195 @@
+import { randomBytes } from 'node:crypto'
+import { fileURLToPath } from 'node:url'
+import path from 'node:path'
+
+/** The project folder (the one holding server/). */
+export const projectRoot = fileURLToPath(new URL('../..', import.meta.url))
+
+/** Every setting of the stand-in, read from the environment once (`loadConfig`) and handed to every consumer. */
+export interface Settings {
+  host: string
+  port: number
+  /** a file path or ":memory:" */
+  dbPath: string
+  appId: string
+  appSecret: string
+  /** where files under /oss/ live */
+  ossDir: string
+  /** the built app, served at "/"; null serves none */
+  distDir: string | null
+  /** draw the seeded rows' pictures that are missing from ossDir */
+  seedPictures: boolean
+  demoPassword: string
+  /** payment password of the demo accounts */
+  demoPayPassword: string
+  /** the web site's base address, without a trailing "/"; web links to app pages start with it */
+  h5WebUrl: string
+  /** the download site a newly registered user is sent to */
+  downloadUrl: string
+  /** seconds from a subscription until its order is listed */
+  sharePushSeconds: number
+  /** minutes a listed subscription order waits for payment before it closes */
+  sharePayMinutes: number
+  /** salt of the identity-number hashes */
+  idSalt: string
+  /** the released version the version check answers */
+  appVersion: string
+  /** minutes a newly bought unit stays locked */
+  unlockMinutes: number
+  /** key of the payment tickets the stand-in's providers hand back; a fresh one each start unless set */
+  paySecret: string
+  /** seconds between two sweeps of what has expired; 0 sweeps only inside the writes */
+  sweepSeconds: number
+}
+
+/** The same settings under the name the start-up code knows them by. */
+export type Config = Settings
+
+/** Values used when a setting is not given; they match the app's development build. */
+export const defaults: Settings = {
+  host: '127.0.0.1',
+  port: 8080,
+  dbPath: path.join(projectRoot, 'var', 'velmora.db'),
+  appId: 'vm7a2c9d1',
+  appSecret: 'k3v9x2m8q1w7e5r',
+  ossDir: path.join(projectRoot, 'var', 'oss'),
+  distDir: path.join(projectRoot, 'dist'),
+  seedPictures: true,
+  demoPassword: 'velmora123',
+  demoPayPassword: '123456',
+  h5WebUrl: 'http://127.0.0.1:8080',
+  downloadUrl: 'http://127.0.0.1:8080/',
+  sharePushSeconds: 5,
+  sharePayMinutes: 15,
+  // For development only: a deployment sets its own, and keeps it, or stored hashes stop matching.
+  idSalt: 'velmora-dev-id-salt',
+  appVersion: '1.0.6',
+  unlockMinutes: 3,
+  paySecret: '',
+  sweepSeconds: 5,
+}
+
+/**
+ * The settings a server runs with: `given` over the defaults. The web address loses its trailing "/",
+ * the download site follows it unless given, and a missing ticket key is a fresh random one.
+ */
+export function settingsOf(given: Partial<Settings> = {}): Readonly<Settings> {
+  const h5WebUrl = (given.h5WebUrl ?? defaults.h5WebUrl).replace(/\/+$/, '')
+  return Object.freeze({
+    ...defaults,
+    ...given,
+    ossDir: path.resolve(given.ossDir ?? defaults.ossDir),
+    h5WebUrl,
+    downloadUrl: given.downloadUrl ?? `${h5WebUrl}/`,
+    paySecret: given.paySecret || randomBytes(32).toString('hex'),
+  })
+}
+
+export class ConfigError extends Error {
+  override name = 'ConfigError'
+}
+
+type Env = Record<string, string | undefined>
+
+/** An empty variable counts as not set. */
+function setting(env: Env, name: string): string | undefined {
+  const value = env[name]
+  return value === undefined || value === '' ? undefined : value
+}
+
+function parsePort(text: string): number {
+  const port = /^[0-9]{1,5}$/.test(text) ? Number(text) : NaN
+  if (!(port >= 0 && port <= 65535)) {
+    throw new ConfigError(`设置 PORT 无效："${text}"，应为 0 到 65535 之间的整数`)
+  }
+  return port
+}
+
+/** "http://host:port" for the address the server listens on (IPv6 hosts in brackets). */
+function ownAddress(host: string, port: number): string {
+  return `http://${host.includes(':') ? `[${host}]` : host}:${port}`
+}
+
+const WEB_URL = /^https?:\/\/[^\s/?#]+(?:\/[^\s?#]*)?$/
+
+function parseWebUrl(text: string): string {
+  if (!WEB_URL.test(text)) {
+    throw new ConfigError(`设置 VELMORA_H5WEBURL 无效："${text}"，应为以 http:// 或 https:// 开头的网址`)
+  }
+  return text.replace(/\/+$/, '')
+}
+
+// Any http(s) address; a query or fragment is the download site's own business.
+const DOWNLOAD_URL = /^https?:\/\/[^\s/?#]+(?:[/?#]\S*)?$/
+
+function parseDownloadUrl(text: string): string {
+  if (!DOWNLOAD_URL.test(text)) {
+    throw new ConfigError(`设置 VELMORA_DOWNLOAD_URL 无效："${text}"，应为以 http:// 或 https:// 开头的网址`)
+  }
+  return text
+}
+
+/** A whole number from `least` to `most`. */
+function parseCount(name: string, text: string, least: number, most: number): number {
+  const n = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN
+  if (!(n >= least && n <= most)) {
+    throw new ConfigError(`设置 ${name} 无效："${text}"，应为 ${least} 到 ${most} 之间的整数`)
+  }
+  return n
+}
+
+function parseVersion(text: string): string {
+  if (!/^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/.test(text)) {
+    throw new ConfigError(`设置 VELMORA_APP_VERSION 无效："${text}"，应为如 1.0.6 的版本号`)
+  }
+  return text
+}
+
+export function demoPasswordSetting(env: Env = process.env): string {
+  return setting(env, 'VELMORA_DEMO_PASSWORD') ?? defaults.demoPassword
+}
+
+/** Six digits, as the wallet's payment password must be. */
+export function demoPayPasswordSetting(env: Env = process.env): string {
+  const text = setting(env, 'VELMORA_DEMO_PAY_PASSWORD') ?? defaults.demoPayPassword
+  // The value is a secret: the message never repeats it.
+  if (!/^[0-9]{6}$/.test(text)) throw new ConfigError('设置 VELMORA_DEMO_PAY_PASSWORD 无效，应为6位数字')
+  return text
+}
+
+/** Reads the settings from the environment; relative paths are taken from the current folder. */
+export function loadConfig(env: Env = process.env): Settings {
+  const db = setting(env, 'VELMORA_DB')
+  const oss = setting(env, 'VELMORA_OSS_DIR')
+  const portText = setting(env, 'PORT')
+  const webUrl = setting(env, 'VELMORA_H5WEBURL')
+  const host = setting(env, 'HOST') ?? defaults.host
+  const port = portText === undefined ? defaults.port : parsePort(portText)
+  const h5WebUrl = webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl)
+  const download = setting(env, 'VELMORA_DOWNLOAD_URL')
+  const push = setting(env, 'VELMORA_SHARE_PUSH_SECONDS')
+  const pay = setting(env, 'VELMORA_SHARE_PAY_MINUTES')
+  const unlock = setting(env, 'VELMORA_UNLOCK_MINUTES')
+  const sweep = setting(env, 'VELMORA_SWEEP_SECONDS')
+  return {
+    host,
+    port,
+    dbPath: db === undefined ? defaults.dbPath : db === ':memory:' ? db : path.resolve(db),
+    appId: setting(env, 'VELMORA_APP_ID') ?? defaults.appId,
+    appSecret: setting(env, 'VELMORA_APP_SECRET') ?? defaults.appSecret,
+    ossDir: oss === undefined ? defaults.ossDir : path.resolve(oss),
+    distDir: defaults.distDir,
+    seedPictures: defaults.seedPictures,
+    demoPassword: demoPasswordSetting(env),
+    demoPayPassword: demoPayPasswordSetting(env),
+    h5WebUrl,
+    downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
+    sharePushSeconds: push === undefined ? defaults.sharePushSeconds : parseCount('VELMORA_SHARE_PUSH_SECONDS', push, 0, 3600),
+    sharePayMinutes: pay === undefined ? defaults.sharePayMinutes : parseCount('VELMORA_SHARE_PAY_MINUTES', pay, 1, 1440),
+    idSalt: setting(env, 'VELMORA_ID_SALT') ?? defaults.idSalt,
+    appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
+    unlockMinutes: unlock === undefined ? defaults.unlockMinutes : parseCount('VELMORA_UNLOCK_MINUTES', unlock, 0, 525_600),
+    paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
+    sweepSeconds: sweep === undefined ? defaults.sweepSeconds : parseCount('VELMORA_SWEEP_SECONDS', sweep, 0, 3600),
+  }
+}

@@ -1,0 +1,129 @@
+import { mkdtempSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterEach, describe, expect, it } from 'vitest'
+import { migrate, openDatabase, type Database } from './db'
+import { migrations, type Migration } from './migrations'
+import { verifyPassword } from './password'
+import { seed } from '../seed/seed'
+
+const open: Database[] = []
+function memoryDb() {
+  const db = openDatabase(':memory:')
+  open.push(db)
+  return db
+}
+afterEach(() => {
+  for (const db of open.splice(0)) db.close()
+})
+
+const count = (db: Database, table: string) => db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
+
+describe('openDatabase', () => {
+  it('creates the folder of a file database and turns on WAL and foreign keys', () => {
+    const dir = mkdtempSync(path.join(tmpdir(), 'velmora-db-'))
+    try {
+      const db = openDatabase(path.join(dir, 'nested', 'deeper', 'v.db'))
+      open.push(db)
+      expect(db.pragma('journal_mode', { simple: true })).toBe('wal')
+      expect(db.pragma('foreign_keys', { simple: true })).toBe(1)
+      migrate(db)
+      expect(() =>
+        db.prepare('INSERT INTO sessions (token_hash, user_id, created_at, expires_at) VALUES (?, ?, 0, 0)').run('h', 999),
+      ).toThrow(/FOREIGN KEY/)
+    } finally {
+      for (const db of open.splice(0)) db.close()
+      rmSync(dir, { recursive: true, force: true })
+    }
+  })
+})
+
+describe('migrate', () => {
+  it('is harmless when run again and keeps the data', () => {
+    const db = memoryDb()
+    migrate(db)
+    seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
+    migrate(db)
+    expect(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id))
+    expect(count(db, 'users')).toBe(3)
+  })
+
+  it('applies a migration appended later, once, on an existing database', () => {
+    const db = memoryDb()
+    migrate(db)
+    const later: Migration = { id: 99, name: 'notes', up: (d) => d.exec('CREATE TABLE notes (id INTEGER PRIMARY KEY)') }
+    migrate(db, [...migrations, later])
+    migrate(db, [...migrations, later])
+    expect(count(db, 'notes')).toBe(0)
+    expect(db.prepare('SELECT name FROM schema_migrations WHERE id = 99').pluck().get()).toBe('notes')
+  })
+
+  it('leaves no trace of a migration that fails halfway', () => {
+    const db = memoryDb()
+    const broken: Migration = {
+      id: 1,
+      name: 'broken',
+      up: (d) => d.exec('CREATE TABLE half (id INTEGER); CREATE TABLE half (id INTEGER)'),
+    }
+    expect(() => migrate(db, [broken])).toThrow()
+    expect(db.prepare("SELECT name FROM sqlite_master WHERE name = 'half'").get()).toBeUndefined()
+    expect(count(db, 'schema_migrations')).toBe(0)
+  })
+
+  it('refuses ids out of order', () => {
+    const up = () => {}
+    expect(() => migrate(memoryDb(), [{ id: 2, name: 'b', up }, { id: 1, name: 'a', up }])).toThrow(/ascend/)
+  })
+})
+
+describe('seed', () => {
+  it('is harmless when run again', () => {
+    const db = memoryDb()
+    migrate(db)
+    seed(db, new Date(2026, 0, 5), { demoPassword: 'first' })
+    seed(db, new Date(2026, 2, 1), { demoPassword: 'second' })
+    expect(count(db, 'users')).toBe(3)
+    expect(count(db, 'articles')).toBe(11)
+    expect(count(db, 'goods')).toBe(19)
+    const hash = db.prepare("SELECT password_hash FROM users WHERE phone_mob = '13800000001'").pluck().get() as string
+    expect(verifyPassword('first', hash)).toBe(true)
+    expect(verifyPassword('second', hash)).toBe(false)
+  })
+
+  it('seeds a verified buyer the seller brought in, the seller as its own store, and a brand-new user', () => {
+    const db = memoryDb()
+    migrate(db)
+    seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
+    const rows = db
+      .prepare(
+        'SELECT id, phone_mob, store_id, chain_address, is_verife, user_code, referrer_code, register_num FROM users ORDER BY id',
+      )
+      .all()
+    expect(rows).toEqual([
+      expect.objectContaining({
+        phone_mob: '13800000001',
+        store_id: 0,
+        is_verife: 1,
+        chain_address: expect.any(String),
+        user_code: 'VM0001',
+        referrer_code: 'VM0002',
+      }),
+      expect.objectContaining({
+        phone_mob: '13800000002',
+        store_id: (rows[1] as { id: number }).id,
+        chain_address: null,
+        user_code: 'VM0002',
+        register_num: 1,
+      }),
+      expect.objectContaining({
+        phone_mob: '13800000003',
+        store_id: 0,
+        is_verife: 0,
+        chain_address: null,
+        user_code: 'VM0003',
+        referrer_code: '',
+        register_num: 0,
+      }),
+    ])
+  })
+})

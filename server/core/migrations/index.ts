@@ -1,0 +1,14 @@
+// One file per migration; this list is their order.
+import { migration as m0001 } from './0001-users-sessions-articles'
+import { migration as m0002 } from './0002-catalogue-stores-categories-goods-specs'
+import { migration as m0003 } from './0003-page-builder-floors'
+import { migration as m0004 } from './0004-accounts-sms-codes-and-outbox'
+import { migration as m0005 } from './0005-points-favourites-identities-chain-accounts'
+import { migration as m0006 } from './0006-daily-sign-ins'
+import { migration as m0007 } from './0007-wallet-cashier-trades-payment-tickets'
+import type { Migration } from './migration'
+
+export type { Migration }
+
+/** Applied in order, each once; append new ones at the end, never edit one that has shipped. */
+export const migrations: Migration[] = [m0001, m0002, m0003, m0004, m0005, m0006, m0007]

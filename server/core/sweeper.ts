@@ -1,0 +1,24 @@
+// The one place that sweeps what has expired: on a timer while the server runs, and at the start of
+// the writes that depend on it. Reads never sweep; they compute "expired" in their queries.
+import { closeExpiredOrders } from '../order/orders'
+import type { Database } from './db'
+
+/** Closes what has expired by `now`: unpaid orders past their deadline give their units back. */
+export function sweepExpired(db: Database, now: Date): void {
+  closeExpiredOrders(db, now)
+}
+
+/** Sweeps every `seconds` (none for 0) until the answered stop is called. */
+export function startSweeper(db: Database, now: () => Date, seconds: number, log: (line: string) => void): () => void {
+  if (seconds <= 0) return () => {}
+  const timer = setInterval(() => {
+    try {
+      sweepExpired(db, now())
+    } catch (error) {
+      // A busy database is tried again on the next round.
+      log(`sweep failed: ${error instanceof Error ? error.message : String(error)}`)
+    }
+  }, seconds * 1000)
+  timer.unref()
+  return () => clearInterval(timer)
+}

@@ -1,0 +1,36 @@
+import type { Poster } from '../../app/common/api/index'
+import { signedIn, type HandlerFamily } from '../core/context'
+import { refuse } from '../core/errors'
+import { money } from '../core/format'
+import { webAddress } from '../core/weburl'
+import { goodsPosterSvg, posterPicture, storePoster } from '../poster/poster'
+import { siteInfo } from '../site/site'
+import { collect, goodsById, goodsImages, listGoods, NO_GOODS, readGoods } from './goods'
+
+export const goodsHandlers = {
+  // A goods that is unknown or not shown is answered with code 0 and no data: the app reads it as taken down.
+  'goods/read': (p, ctx) => readGoods(ctx.db, p.goods_id, ctx.user, p.querydesc, ctx.now()),
+
+  'goods/images': (p, ctx) => ({ list: goodsImages(ctx.db, p.goods_id, ctx.now()) }),
+
+  'goods/collect': signedIn((p, ctx) => {
+    ctx.setMessage(collect(ctx.db, ctx.user.id, p.goods_id, p.remove, ctx.now()))
+    return null
+  }),
+
+  'goods/list': (p, ctx) => listGoods(ctx.db, p, ctx.now()),
+
+  'goods/qrcode': (p, ctx): Poster => {
+    const { ossDir, h5WebUrl } = ctx.settings
+    const goods = goodsById(ctx.db, p.goods_id, ctx.now()) ?? refuse(NO_GOODS)
+    const svg = goodsPosterSvg({
+      siteName: siteInfo(ctx.db).site_name,
+      name: goods.goods_name,
+      price: money(goods.price),
+      issuer: goods.issuer,
+      image: posterPicture(ossDir, goods.default_image),
+      link: webAddress(h5WebUrl, p.page),
+    })
+    return { poster: storePoster(ossDir, svg) }
+  },
+} satisfies HandlerFamily

@@ -1,0 +1,32 @@
+import type { ApiPath } from '../app/common/api/index'
+import type { Handler } from './core/context'
+import { articleHandlers } from './article/routes'
+import { authHandlers } from './auth/routes'
+import { cashierHandlers } from './cashier/routes'
+import { goodsHandlers } from './goods/routes'
+import { holdingHandlers } from './holdings/routes'
+import { meHandlers } from './me/routes'
+import { orderHandlers } from './order/routes'
+import { pavilionHandlers } from './pavilion/routes'
+import { posterHandlers } from './poster/routes'
+import { shareHandlers } from './share/routes'
+import { siteHandlers } from './site/routes'
+import { uploadHandlers } from './upload/routes'
+import { userHandlers } from './user/routes'
+
+/** Every endpoint of the catalogue; a path without a handler fails the type check here. */
+export const handlers: { [P in ApiPath]: Handler<P> } = {
+  ...articleHandlers,
+  ...goodsHandlers,
+  ...siteHandlers,
+  ...shareHandlers,
+  ...posterHandlers,
+  ...authHandlers,
+  ...userHandlers,
+  ...uploadHandlers,
+  ...pavilionHandlers,
+  ...meHandlers,
+  ...cashierHandlers,
+  ...orderHandlers,
+  ...holdingHandlers,
+}

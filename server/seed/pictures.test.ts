@@ -1,0 +1,107 @@
+import { createHash } from 'node:crypto'
+import { existsSync, mkdtempSync, readFileSync, readdirSync, rmSync, unlinkSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import path from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { createServer } from '../core/app'
+import { migrate, openDatabase } from '../core/db'
+import { decodePng, testServer, type TestServer } from '../testing'
+
+let t: TestServer
+beforeAll(async () => {
+  t = await testServer({ seedPictures: true })
+})
+afterAll(() => t.close())
+
+const fileOf = (address: string) => path.join(t.ossDir, address.replace(/^\/oss\//, ''))
+
+/** Every picture address the seeded rows hold. */
+function seededAddresses(): string[] {
+  const column = (sql: string) => t.db.prepare(sql).pluck().all() as string[]
+  return [
+    ...column('SELECT default_image FROM goods'),
+    ...column('SELECT image FROM goods_images UNION ALL SELECT thumbnail FROM goods_images'),
+    ...column('SELECT image FROM banners'),
+    ...column('SELECT image FROM categories'),
+    ...column('SELECT store_logo FROM stores'),
+    ...column('SELECT logo FROM site'),
+  ]
+}
+
+describe('seed pictures', () => {
+  it('has a valid PNG file for every picture address of the seeded rows', () => {
+    const addresses = seededAddresses()
+    expect(addresses.length).toBeGreaterThan(50)
+    for (const address of addresses) {
+      expect(address).toMatch(/^\/oss\/seed\/[a-z]+\/[a-z0-9-]+\.png$/)
+      const data = readFileSync(fileOf(address))
+      expect([...data.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
+      expect(() => decodePng(data)).not.toThrow()
+    }
+  })
+
+  it.each([
+    ['SELECT default_image FROM goods', 600, 600],
+    ['SELECT image FROM banners', 750, 340],
+    ['SELECT logo FROM site', 200, 200],
+  ])('draws %s at %i×%i', (sql, width, height) => {
+    for (const address of t.db.prepare(sql).pluck().all() as string[]) {
+      expect(decodePng(readFileSync(fileOf(address)))).toMatchObject({ width, height })
+    }
+  })
+
+  it('gives every goods a look of its own, and each goods two or three pictures', () => {
+    const images = t.db.prepare('SELECT goods_id, count(*) AS n FROM goods_images GROUP BY goods_id').all() as Array<{ n: number }>
+    expect(images).toHaveLength(19)
+    for (const { n } of images) expect([2, 3]).toContain(n)
+
+    const defaults = t.db.prepare('SELECT default_image FROM goods').pluck().all() as string[]
+    const digests = defaults.map((a) => createHash('sha256').update(decodePng(readFileSync(fileOf(a))).rgb).digest('hex'))
+    expect(new Set(digests).size).toBe(defaults.length)
+  })
+
+  it('serves them under /oss/seed/', async () => {
+    const logo = await t.app.inject({ method: 'GET', url: '/oss/seed/site/logo.png' })
+    expect(logo.statusCode).toBe(200)
+    expect(logo.headers['content-type']).toBe('image/png')
+    expect(logo.rawPayload.equals(readFileSync(fileOf('/oss/seed/site/logo.png')))).toBe(true)
+  })
+})
+
+describe('on start', () => {
+  const start = async () => {
+    const again = await createServer({ db: t.db, settings: { ossDir: t.ossDir, distDir: null }, log: false })
+    await again.close()
+  }
+
+  it('draws a missing picture again, the same as before, and leaves existing files alone', async () => {
+    const missing = fileOf('/oss/seed/banners/2.png')
+    const before = readFileSync(missing)
+    unlinkSync(missing)
+    const kept = fileOf('/oss/seed/site/logo.png')
+    writeFileSync(kept, 'replaced by hand')
+
+    await start()
+    expect(readFileSync(missing).equals(before)).toBe(true)
+    expect(readFileSync(kept, 'utf8')).toBe('replaced by hand')
+    expect(readdirSync(path.dirname(missing)).filter((f) => f.endsWith('.part'))).toEqual([])
+
+    unlinkSync(kept)
+    await start()
+    expect(() => decodePng(readFileSync(kept))).not.toThrow()
+  })
+
+  it('draws nothing for a database that holds no seeded catalogue', async () => {
+    const db = openDatabase(':memory:')
+    const ossDir = mkdtempSync(path.join(tmpdir(), 'velmora-bare-'))
+    try {
+      migrate(db)
+      const app = await createServer({ db, settings: { ossDir, distDir: null }, log: false })
+      await app.close()
+      expect(existsSync(path.join(ossDir, 'seed'))).toBe(false)
+    } finally {
+      db.close()
+      rmSync(ossDir, { recursive: true, force: true })
+    }
+  })
+})
