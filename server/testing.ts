@@ -3,6 +3,7 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { inflateSync } from 'node:zlib'
+import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { ApiPath, DataOf, ParamsOf, Reply } from '../app/common/api/index'
 import { createServer, type ServerOptions } from './core/app'
@@ -72,15 +73,87 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The clock every test server starts on unless told otherwise. */
+export const TEST_START = new Date(2026, 0, 5, 9, 3, 7)
+
+/** Settings of a connection (not of the file) that openDatabase() may set and a copy must carry too. */
+export const CONNECTION_PRAGMAS = [
+  'foreign_keys',
+  'recursive_triggers',
+  'defer_foreign_keys',
+  'ignore_check_constraints',
+  'busy_timeout',
+  'synchronous',
+  'temp_store',
+  'cache_size',
+  'secure_delete',
+  'trusted_schema',
+  'cell_size_check',
+  'automatic_index',
+  'case_sensitive_like',
+] as const
+
+// Seeding hashes the demo passwords with scrypt, so each test file migrates and seeds once per clock
+// and every server opens its own copy of that image.
+const templates = new Map<number, Buffer>()
+let connectionPragmas: Array<[string, unknown]> | null = null
+
+function template(at: Date): Buffer {
+  let image = templates.get(at.getTime())
+  if (!image) {
+    const db = openDatabase(':memory:')
+    try {
+      migrate(db)
+      seed(db, at, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+      image = db.serialize()
+    } finally {
+      db.close()
+    }
+    templates.set(at.getTime(), image)
+  }
+  return image
+}
+
+/** The pragmas a fresh openDatabase(':memory:') connection runs with (read once). */
+function openedPragmas(): Array<[string, unknown]> {
+  if (!connectionPragmas) {
+    const probe = openDatabase(':memory:')
+    try {
+      connectionPragmas = CONNECTION_PRAGMAS.map((name) => [name, probe.pragma(name, { simple: true })])
+    } finally {
+      probe.close()
+    }
+  }
+  return connectionPragmas
+}
+
+/**
+ * A private in-memory database holding the migrated demo data laid out at `at`, opened with the same
+ * connection settings openDatabase() gives.
+ */
+export function seededDatabase(at: Date = TEST_START): Database {
+  const db = new BetterSqlite3(template(at))
+  for (const [name, value] of openedPragmas()) {
+    if (db.pragma(name, { simple: true }) !== value) db.pragma(`${name} = ${String(value)}`)
+  }
+  return db
+}
+
 /**
  * A migrated and seeded in-memory server on a fixed clock, with its own temporary file storage.
- * The seed's pictures are only drawn when asked for (`seedPictures: true`): they take a while.
+ * Its database is a copy of the seeded image for its clock; a `db` of the caller's own is migrated and
+ * seeded in place. The seed's pictures are only drawn when asked for (`seedPictures: true`): they take a while.
  */
 export async function testServer(options: Partial<ServerOptions> & { at?: Date } = {}): Promise<TestServer> {
-  const clock = { now: options.at ?? new Date(2026, 0, 5, 9, 3, 7) }
-  const db = options.db ?? openDatabase(':memory:')
-  migrate(db)
-  seed(db, clock.now, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  const clock = { now: options.at ?? new Date(TEST_START) }
+  let db: Database
+  if (options.db) {
+    db = options.db
+    migrate(db)
+    seed(db, clock.now, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  } else {
+    db = seededDatabase(clock.now)
+  }
   const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
   const sms: Array<{ phone: string; text: string }> = []
   const app = await createServer({
