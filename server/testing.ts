@@ -5,6 +5,7 @@ import path from 'node:path'
 import { inflateSync } from 'node:zlib'
 import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
+import type { CashierBuildReply } from '../app/common/api/cashier'
 import type { ApiPath, DataOf, ParamsOf, Reply } from '../app/common/api/index'
 import { createServer, type ServerOptions } from './core/app'
 import { defaults } from './core/config'
@@ -14,6 +15,7 @@ import { crc32 } from './seed/png'
 import { seed } from './seed/seed'
 import { createSession } from './core/session'
 import { signEnvelope } from './core/sign'
+import { insertUser } from './user/users'
 
 export const TEST_APP_ID = defaults.appId
 export const TEST_SECRET = defaults.appSecret
@@ -62,6 +64,8 @@ export interface TestServer {
   ossDir: string
   /** the fixed clock the server runs on; set `clock.now` to move it */
   clock: { now: Date }
+  /** moves the clock on by `ms` */
+  later(ms: number): void
   /** a session token for a seeded user, by phone number */
   login(phone?: string): string
   /** every SMS the server sent, oldest first */
@@ -182,6 +186,9 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
     db,
     ossDir,
     clock,
+    later(ms) {
+      clock.now = new Date(clock.now.getTime() + ms)
+    },
     sms,
     async smsCode(phone) {
       const reply = await call('sms/send', { phone_mob: phone, purpose: 'verifycode' })
@@ -191,9 +198,7 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
       return { code, key: reply.data.codekey }
     },
     login(phone = BUYER_PHONE) {
-      const id = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number | undefined
-      if (id === undefined) throw new Error(`no seeded user with phone ${phone}`)
-      return createSession(db, id, clock.now)
+      return createSession(db, idByPhone(db, phone), clock.now)
     },
     call,
     async close() {
@@ -202,6 +207,108 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
       if (!options.ossDir) rmSync(ossDir, { recursive: true, force: true })
     },
   }
+}
+
+function idByPhone(db: Database, phone: string): number {
+  const id = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number | undefined
+  if (id === undefined) throw new Error(`no user with phone ${phone}`)
+  return id
+}
+
+/** The id of the user with this phone number. */
+export const userId = (t: TestServer, phone: string) => idByPhone(t.db, phone)
+
+/** The seeded share issue that is on sale at the test clock. */
+export const ON_SALE = '金乌逐日'
+
+export interface Issue {
+  goods_id: number
+  spec_id: number
+}
+
+/** The goods and default spec of a seeded issue, by name, as a subscription names them. */
+export function issueOf(t: TestServer, name = ON_SALE): Issue {
+  const issue = t.db.prepare('SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = ?').get(name) as Issue | undefined
+  if (!issue) throw new Error(`no goods named ${name}`)
+  return issue
+}
+
+export interface Placed {
+  order_id: number
+  order_sn: string
+  order_amount: number
+  pay_deadline: number
+}
+
+/** Subscribes through the API and answers the new order. */
+export async function place(t: TestServer, token: string, quantity: number, goods = ON_SALE): Promise<Placed> {
+  const reply = await t.call('order/share_subscribe_async', { ...issueOf(t, goods), quantity }, token)
+  if (reply.code !== 0) throw new Error(`subscribe refused: ${reply.message}`)
+  return t.db
+    .prepare('SELECT order_id, order_sn, order_amount, pay_deadline FROM orders ORDER BY order_id DESC LIMIT 1')
+    .get() as Placed
+}
+
+/** Opens the cashier on an order and answers what it offers. */
+export async function openCashier(t: TestServer, token: string, sn: string): Promise<CashierBuildReply> {
+  const reply = await t.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
+  if (reply.code !== 0 || !reply.data) throw new Error(`build refused: ${reply.message}`)
+  return reply.data
+}
+
+/** Pays the order through the cashier from the wallet's balance, with the demo payment password. */
+export async function payFromBalance(t: TestServer, token: string, order: { order_sn: string }): Promise<void> {
+  const { orderId } = await openCashier(t, token, order.order_sn)
+  const paid = await t.call(
+    'cashier/pay',
+    { orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, wxcode: '', otype: 'share', bizOrderId: order.order_sn },
+    token,
+  )
+  if (paid.code !== 0 || !paid.data?.payResult) throw new Error(`pay refused: ${JSON.stringify(paid)}`)
+}
+
+/** Subscribes to `goods` and pays from the wallet; answers the new units' ids. */
+export async function buy(t: TestServer, token: string, quantity: number, goods = ON_SALE): Promise<number[]> {
+  const order = await place(t, token, quantity, goods)
+  await payFromBalance(t, token, order)
+  return t.db.prepare('SELECT id FROM holdings WHERE order_id = ? ORDER BY id').pluck().all(order.order_id) as number[]
+}
+
+export interface UserFields {
+  referrer_code?: string
+  is_verife?: number
+  chain_address?: string | null
+  real_name?: string
+  integral?: number
+}
+
+function fillUser(t: TestServer, id: number, fields: UserFields) {
+  const row = { referrer_code: 'VM0002', is_verife: 1, chain_address: `0x${String(id).padStart(40, '0')}`, ...fields }
+  const columns = Object.keys(row).map((k) => `${k} = @${k}`)
+  t.db.prepare(`UPDATE users SET ${columns.join(', ')} WHERE id = @id`).run({ ...row, id })
+}
+
+/**
+ * Lets a seeded user subscribe and receive units (a referrer, verified, a chain address) unless `fields`
+ * say otherwise, and answers a session of theirs.
+ */
+export function readyUser(t: TestServer, phone: string, fields: UserFields = {}): string {
+  const id = userId(t, phone)
+  fillUser(t, id, fields)
+  return createSession(t.db, id, t.clock.now)
+}
+
+let made = 0
+/**
+ * A new user with a phone number of their own who may subscribe and receive units: a referrer, verified,
+ * a chain address, a real name and 2000.00 points, unless `fields` say otherwise.
+ */
+export function newUser(t: TestServer, fields: UserFields = {}) {
+  made++
+  const phone = `139${String(made).padStart(8, '0')}`
+  const user = insertUser(t.db, { username: phone, phone_mob: phone, password_hash: '', nickname: `收藏者${made}` }, t.clock.now)
+  fillUser(t, user.id, { real_name: '李四', integral: 200_000, ...fields })
+  return { id: user.id, phone, nickname: user.nickname, token: createSession(t.db, user.id, t.clock.now) }
 }
 
 export interface FormFile {
