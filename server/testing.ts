@@ -6,7 +6,7 @@ import { inflateSync } from 'node:zlib'
 import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { CashierBuildReply } from '../app/common/api/cashier'
-import type { ApiPath, DataOf, ParamsOf, Reply } from '../app/common/api/index'
+import type { ApiPath, DataOf, ParamsOf, Reply, Visitor } from '../app/common/api/index'
 import { createServer, type ServerOptions } from './core/app'
 import { defaults } from './core/config'
 import { migrate, openDatabase, type Database } from './core/db'
@@ -70,6 +70,10 @@ export interface TestServer {
   login(phone?: string): string
   /** every SMS the server sent, oldest first */
   sms: Array<{ phone: string; text: string }>
+  /** every line the server logged, oldest first */
+  logged: string[]
+  /** how many rows the table holds */
+  count(table: string): number
   /** asks for a code for the phone and returns it with its key (the code read from the message) */
   smsCode(phone: string): Promise<{ code: string; key: string }>
   /** posts a signed call and returns the parsed reply */
@@ -160,12 +164,16 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
   }
   const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
   const sms: Array<{ phone: string; text: string }> = []
+  const logged: string[] = []
   const app = await createServer({
-    log: false,
     distDir: null,
     seedPictures: false,
     now: () => clock.now,
     ...options,
+    log: (line) => {
+      logged.push(line)
+      if (options.log) options.log(line)
+    },
     onSms: (phone, text) => {
       sms.push({ phone, text })
       options.onSms?.(phone, text)
@@ -190,6 +198,8 @@ export async function testServer(options: Partial<ServerOptions> & { at?: Date }
       clock.now = new Date(clock.now.getTime() + ms)
     },
     sms,
+    logged,
+    count: (table) => db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number,
     async smsCode(phone) {
       const reply = await call('sms/send', { phone_mob: phone, purpose: 'verifycode' })
       if (reply.code !== 0 || !reply.data) throw new Error(`sms/send refused: ${reply.message}`)
@@ -310,6 +320,16 @@ export function newUser(t: TestServer, fields: UserFields = {}) {
   fillUser(t, user.id, { real_name: '李四', integral: 200_000, ...fields })
   return { id: user.id, phone, nickname: user.nickname, token: createSession(t.db, user.id, t.clock.now) }
 }
+
+/** The caller's own record, as user/read answers it. */
+export const readUser = async (t: TestServer, token: string) => (await t.call('user/read', null, token)).data as Visitor
+
+export const passwordLogin = (t: TestServer, phone: string, password: string) =>
+  t.call('auth/login', { logintype: 'password', phone_mob: phone, password })
+
+/** How many users the holder of this invitation code has brought in. */
+export const registerNum = (t: TestServer, code: string) =>
+  t.db.prepare('SELECT register_num FROM users WHERE user_code = ?').pluck().get(code) as number
 
 export interface FormFile {
   data: Buffer

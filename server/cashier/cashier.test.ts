@@ -29,8 +29,6 @@ const MINUTE = 60_000
 const wallet = (phone = BUYER_PHONE) =>
   t.db.prepare('SELECT balance, integral FROM users WHERE phone_mob = ?').get(phone) as { balance: number; integral: number }
 
-const count = (sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as number
-
 const pay = (token: string, orderId: string | number, payment_code: string, extra: Record<string, unknown> = {}) =>
   t.call('cashier/pay', { orderId, payment_code, wxcode: '', otype: 'share', ...extra }, token)
 
@@ -112,7 +110,7 @@ describe('cashier/build', () => {
   ])('refuses %s', async (_case, setup, message) => {
     const { token, sn } = await setup()
     expect(await t.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)).toEqual({ code: 1, message, data: null })
-    expect(count('SELECT count(*) FROM cashier_trades')).toBe(0)
+    expect(t.count('cashier_trades')).toBe(0)
   })
 
   it('asks a guest to log in', async () => {
@@ -160,7 +158,7 @@ describe('cashier/pay from the wallet', () => {
 
     // Paying the same order again moves nothing.
     expect(await pay(buyer, statusOf(first.order_id).tradeNo, 'deposit', { password: DEMO_PAY_PASSWORD })).toEqual({ code: 1, message: '订单已支付', data: null })
-    expect(count('SELECT count(*) FROM holdings')).toBe(5)
+    expect(t.count('holdings')).toBe(5)
   })
 
   it('pays in points without a password, and not when the points are short', async () => {
@@ -204,8 +202,8 @@ describe('cashier/pay from the wallet', () => {
     const before = [wallet(BUYER_PHONE), wallet(NEWCOMER_PHONE)]
     expect(await pay(token, orderId, code, { password: DEMO_PAY_PASSWORD, ...extra })).toEqual({ code: 1, message, data: null })
     expect([wallet(BUYER_PHONE), wallet(NEWCOMER_PHONE)]).toEqual(before)
-    expect(count('SELECT count(*) FROM holdings')).toBe(0)
-    expect(count('SELECT count(*) FROM payment_tickets')).toBe(0)
+    expect(t.count('holdings')).toBe(0)
+    expect(t.count('payment_tickets')).toBe(0)
   })
 
   it('settles twenty simultaneous payments of one order exactly once', async () => {
@@ -222,7 +220,7 @@ describe('cashier/pay from the wallet', () => {
     const after = wallet()
     expect(before.balance - after.balance + (before.integral - after.integral)).toBe(order.order_amount)
     expect(holdingsOf(order.order_id).map((u) => u.collection_no)).toEqual([1, 2])
-    expect(count('SELECT count(*) FROM share_op_logs')).toBe(2)
+    expect(t.count('share_op_logs')).toBe(2)
   })
 })
 

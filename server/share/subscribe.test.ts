@@ -31,8 +31,6 @@ const stockOf = ({ goods_id, spec_id }: Issue) =>
     )
     .get(spec_id, goods_id) as { stock: number; spec_stock: number; sales: number }
 
-const count = (table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
-
 const subscribe = (token: string, params: Record<string, unknown>) =>
   t.call('order/share_subscribe_async', params, token)
 
@@ -49,7 +47,7 @@ describe('order/share_subscribe_async gates', () => {
     const before = stockOf(jinwu)
     expect(await subscribe(newUser(t, missing).token, { ...jinwu, quantity: 1 })).toEqual(refused(message))
     expect(stockOf(jinwu)).toEqual(before)
-    expect(count('orders')).toBe(0)
+    expect(t.count('orders')).toBe(0)
   })
 
   it('asks a guest to log in', async () => {
@@ -83,8 +81,8 @@ describe('order/share_subscribe_async gates', () => {
   ])('refuses %s', async (_case, target, message) => {
     const params = { quantity: 1, ...target() }
     expect(await subscribe(newUser(t).token, params)).toEqual(refused(message))
-    expect(count('orders')).toBe(0)
-    expect(count('order_goods')).toBe(0)
+    expect(t.count('orders')).toBe(0)
+    expect(t.count('order_goods')).toBe(0)
   })
 
   it('opens at the sale time and closes at the deadline, by the server clock', async () => {
@@ -287,7 +285,7 @@ describe('order/share_subscribe_async under load', () => {
     expect(accepted).toHaveLength(50)
     expect(replies.filter((r) => r.code !== 0)).toEqual(Array.from({ length: 150 }, () => refused('库存不足')))
     expect(stockOf(jinwu)).toEqual({ stock: 0, spec_stock: 0, sales: salesBefore + 50 })
-    expect(count('orders')).toBe(50)
+    expect(t.count('orders')).toBe(50)
     expect(t.db.prepare('SELECT sum(quantity) FROM order_goods').pluck().get()).toBe(50)
     expect(t.db.prepare('SELECT count(DISTINCT order_sn) FROM orders').pluck().get()).toBe(50)
     // the orders belong to exactly the users who were told yes
