@@ -6,9 +6,15 @@ import {
   CONNECTION_PRAGMAS,
   DEMO_PASSWORD,
   DEMO_PAY_PASSWORD,
+  NEWCOMER_PHONE,
   TEST_START,
+  buy,
+  newUser,
+  place,
+  readyUser,
   seededDatabase,
   testServer,
+  userId,
   type TestServer,
 } from './testing'
 
@@ -90,5 +96,37 @@ describe('the seeded template', () => {
       await s.close()
     }
     expect(own.open).toBe(false)
+  })
+})
+
+describe('fixture builders', () => {
+  it('makes new users of their own who may subscribe, and lets fields say otherwise', async () => {
+    const t = await server()
+    const [a, b] = [newUser(t), newUser(t, { referrer_code: '' })]
+    expect(a.id).not.toBe(b.id)
+    expect(a.phone).not.toBe(b.phone)
+    expect(userId(t, a.phone)).toBe(a.id)
+    expect((await place(t, a.token, 1)).order_amount).toBeGreaterThan(0)
+    await expect(place(t, b.token, 1)).rejects.toThrow('subscribe refused: 请先填写推荐码')
+    expect(t.count('orders')).toBe(1)
+  })
+
+  it('readies a seeded user and buys units that end up theirs', async () => {
+    const t = await server()
+    const token = readyUser(t, NEWCOMER_PHONE)
+    const ids = await buy(t, token, 2)
+    expect(ids).toHaveLength(2)
+    const owners = t.db.prepare(`SELECT DISTINCT user_id FROM holdings WHERE id IN (${ids.join(',')})`).pluck().all()
+    expect(owners).toEqual([userId(t, NEWCOMER_PHONE)])
+    expect(() => userId(t, '13999999999')).toThrow('no user with phone 13999999999')
+  })
+
+  it('moves the clock and records what the server logs', async () => {
+    const t = await server()
+    const start = t.clock.now.getTime()
+    t.later(90_000)
+    expect(t.clock.now.getTime()).toBe(start + 90_000)
+    await t.call('user/read', null, t.login())
+    expect(t.logged).toEqual([expect.stringMatching(/^POST \/api\/user\/read 0 /)])
   })
 })

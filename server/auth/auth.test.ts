@@ -122,23 +122,16 @@ describe('auth/login by SMS code', () => {
     expect(await codeLogin(SELLER_PHONE, code, key)).toEqual({ code: 1, message: '验证码已失效，请重新获取', data: null })
   })
 
-  it('takes five wrong codes, then refuses even the right one', async () => {
+  it.each<[number, object, number]>([
+    [4, { code: 0, message: '登录成功' }, 1],
+    [5, { code: 1, message: '验证码错误次数过多，请重新获取', data: null }, 0],
+  ])('after %i wrong codes answers the right one with %j', async (wrong, expected, sessions) => {
     const { code, key } = await t.smsCode(BUYER_PHONE)
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < wrong; i++) {
       expect(await codeLogin(BUYER_PHONE, otherThan(code), key)).toEqual({ code: 1, message: '验证码错误', data: null })
     }
-    expect(await codeLogin(BUYER_PHONE, code, key)).toEqual({
-      code: 1,
-      message: '验证码错误次数过多，请重新获取',
-      data: null,
-    })
-    expect(t.count('sessions')).toBe(0)
-  })
-
-  it('still takes the right code after four wrong ones', async () => {
-    const { code, key } = await t.smsCode(BUYER_PHONE)
-    for (let i = 0; i < 4; i++) await codeLogin(BUYER_PHONE, otherThan(code), key)
-    expect((await codeLogin(BUYER_PHONE, code, key)).code).toBe(0)
+    expect(await codeLogin(BUYER_PHONE, code, key)).toMatchObject(expected)
+    expect(t.count('sessions')).toBe(sessions)
   })
 
   it('keeps a code ten minutes by the server clock', async () => {
@@ -154,18 +147,15 @@ describe('auth/login by SMS code', () => {
     })
   })
 
-  it('refuses a code sent to another phone, without spending it', async () => {
-    const { code, key } = await t.smsCode(SELLER_PHONE)
-    expect(await codeLogin(BUYER_PHONE, code, key)).toEqual({ code: 1, message: '验证码错误', data: null })
-    expect((await codeLogin(SELLER_PHONE, code, key)).code).toBe(0)
-  })
-
-  it('refuses a missing or unknown key, and a missing code', async () => {
-    const { code, key } = await t.smsCode(BUYER_PHONE)
-    expect(await codeLogin(BUYER_PHONE, code, '')).toEqual({ code: 1, message: '验证码错误', data: null })
-    expect(await codeLogin(BUYER_PHONE, code, 'f'.repeat(32))).toEqual({ code: 1, message: '验证码错误', data: null })
-    expect(await codeLogin(BUYER_PHONE, '', key)).toEqual({ code: 1, message: '验证码不能为空', data: null })
-    expect((await codeLogin(BUYER_PHONE, code, key)).code).toBe(0)
+  it.each<[string, (sent: { code: string; key: string }) => [string, string, string], string]>([
+    ['a code sent to another phone', ({ code, key }) => [BUYER_PHONE, code, key], '验证码错误'],
+    ['a missing key', ({ code }) => [SELLER_PHONE, code, ''], '验证码错误'],
+    ['an unknown key', ({ code }) => [SELLER_PHONE, code, 'f'.repeat(32)], '验证码错误'],
+    ['a missing code', ({ key }) => [SELLER_PHONE, '', key], '验证码不能为空'],
+  ])('refuses %s without spending the code', async (_case, attempt, message) => {
+    const sent = await t.smsCode(SELLER_PHONE)
+    expect(await codeLogin(...attempt(sent))).toEqual({ code: 1, message, data: null })
+    expect((await codeLogin(SELLER_PHONE, sent.code, sent.key)).code).toBe(0)
   })
 
   it('refuses a phone that has no account', async () => {
