@@ -3,8 +3,10 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { inflateSync } from 'node:zlib'
+import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
-import type { ApiPath, DataFor, ParamsOf, Reply } from '../app/common/api/index'
+import type { CashierBuildReply } from '../app/common/api/cashier'
+import type { ApiPath, DataFor, ParamsOf, Reply, Visitor } from '../app/common/api/index'
 import { createServer, type ServerOptions } from './core/app'
 import { defaults, type Settings } from './core/config'
 import { migrate, openDatabase, type Database } from './core/db'
@@ -14,6 +16,7 @@ import { seed } from './seed/seed'
 import { createSession } from './core/session'
 import { signEnvelope } from './core/sign'
 import { sweepExpired } from './core/sweeper'
+import { insertUser } from './user/users'
 
 export const TEST_APP_ID = defaults.appId
 export const TEST_SECRET = defaults.appSecret
@@ -62,10 +65,16 @@ export interface TestServer {
   ossDir: string
   /** the fixed clock the server runs on; set `clock.now` to move it */
   clock: { now: Date }
+  /** moves the clock on by `ms` */
+  later(ms: number): void
   /** a session token for a seeded user, by phone number */
   login(phone?: string): string
   /** every SMS the server sent, oldest first */
   sms: Array<{ phone: string; text: string }>
+  /** every line the server logged, oldest first */
+  logged: string[]
+  /** how many rows the table holds */
+  count(table: string): number
   /** asks for a code for the phone and returns it with its key (the code read from the message) */
   smsCode(phone: string): Promise<{ code: string; key: string }>
   /** posts a signed call and returns the parsed reply */
@@ -77,9 +86,76 @@ export interface TestServer {
   close(): Promise<void>
 }
 
+/** The clock every test server starts on unless told otherwise. */
+export const TEST_START = new Date(2026, 0, 5, 9, 3, 7)
+
+/** Settings of a connection (not of the file) that openDatabase() may set and a copy must carry too. */
+export const CONNECTION_PRAGMAS = [
+  'foreign_keys',
+  'recursive_triggers',
+  'defer_foreign_keys',
+  'ignore_check_constraints',
+  'busy_timeout',
+  'synchronous',
+  'temp_store',
+  'cache_size',
+  'secure_delete',
+  'trusted_schema',
+  'cell_size_check',
+  'automatic_index',
+  'case_sensitive_like',
+] as const
+
+// Seeding hashes the demo passwords with scrypt, so each test file migrates and seeds once per clock
+// and every server opens its own copy of that image.
+const templates = new Map<number, Buffer>()
+let connectionPragmas: Array<[string, unknown]> | null = null
+
+function template(at: Date): Buffer {
+  let image = templates.get(at.getTime())
+  if (!image) {
+    const db = openDatabase(':memory:')
+    try {
+      migrate(db)
+      seed(db, at, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+      image = db.serialize()
+    } finally {
+      db.close()
+    }
+    templates.set(at.getTime(), image)
+  }
+  return image
+}
+
+/** The pragmas a fresh openDatabase(':memory:') connection runs with (read once). */
+function openedPragmas(): Array<[string, unknown]> {
+  if (!connectionPragmas) {
+    const probe = openDatabase(':memory:')
+    try {
+      connectionPragmas = CONNECTION_PRAGMAS.map((name) => [name, probe.pragma(name, { simple: true })])
+    } finally {
+      probe.close()
+    }
+  }
+  return connectionPragmas
+}
+
+/**
+ * A private in-memory database holding the migrated demo data laid out at `at`, opened with the same
+ * connection settings openDatabase() gives.
+ */
+export function seededDatabase(at: Date = TEST_START): Database {
+  const db = new BetterSqlite3(template(at))
+  for (const [name, value] of openedPragmas()) {
+    if (db.pragma(name, { simple: true }) !== value) db.pragma(`${name} = ${String(value)}`)
+  }
+  return db
+}
+
 /**
  * A migrated and seeded in-memory server on a fixed clock, with its own temporary file storage.
- * The seed's pictures are only drawn when asked for (`seedPictures: true`): they take a while.
+ * Its database is a copy of the seeded image for its clock; a `db` of the caller's own is migrated and
+ * seeded in place. The seed's pictures are only drawn when asked for (`seedPictures: true`): they take a while.
  */
 export type TestServerOptions = Partial<Omit<ServerOptions, 'settings'>> & Partial<Settings> & { at?: Date }
 
@@ -87,8 +163,15 @@ export type TestServerOptions = Partial<Omit<ServerOptions, 'settings'>> & Parti
 const HOOKS = ['db', 'now', 'log', 'onSms', 'at'] as const
 
 export async function testServer(options: TestServerOptions = {}): Promise<TestServer> {
-  const db = options.db ?? openDatabase(':memory:')
-  let current = options.at ?? new Date(2026, 0, 5, 9, 3, 7)
+  let current = options.at ?? new Date(TEST_START)
+  let db: Database
+  if (options.db) {
+    db = options.db
+    migrate(db)
+    seed(db, current, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+  } else {
+    db = seededDatabase(current)
+  }
   // Moving the clock is time passing: the running server's timer sweeps what has expired by then.
   const clock = {
     get now() {
@@ -99,16 +182,18 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       sweepExpired(db, at)
     },
   }
-  migrate(db)
-  seed(db, clock.now, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
   const ossDir = options.ossDir ?? mkdtempSync(path.join(tmpdir(), 'velmora-oss-'))
   const sms: Array<{ phone: string; text: string }> = []
+  const logged: string[] = []
   const given = Object.fromEntries(Object.entries(options).filter(([k]) => !(HOOKS as readonly string[]).includes(k)))
   const app = await createServer({
-    log: options.log ?? false,
     now: options.now ?? (() => clock.now),
     // No timer: here time moves only when a test moves the clock, which sweeps then.
     settings: { distDir: null, seedPictures: false, sweepSeconds: 0, ...given, ossDir },
+    log: (line) => {
+      logged.push(line)
+      if (options.log) options.log(line)
+    },
     onSms: (phone, text) => {
       sms.push({ phone, text })
       options.onSms?.(phone, text)
@@ -128,7 +213,12 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     db,
     ossDir,
     clock,
+    later(ms) {
+      clock.now = new Date(clock.now.getTime() + ms)
+    },
     sms,
+    logged,
+    count: (table) => db.prepare(`SELECT count(*) FROM "${table}"`).pluck().get() as number,
     async smsCode(phone) {
       const reply = await call('sms/send', { phone_mob: phone, purpose: 'verifycode' })
       if (reply.code !== 0 || !reply.data) throw new Error(`sms/send refused: ${reply.message}`)
@@ -137,9 +227,7 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
       return { code, key: reply.data.codekey }
     },
     login(phone = BUYER_PHONE) {
-      const id = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number | undefined
-      if (id === undefined) throw new Error(`no seeded user with phone ${phone}`)
-      return createSession(db, id, clock.now)
+      return createSession(db, idByPhone(db, phone), clock.now)
     },
     call,
     async close() {
@@ -149,6 +237,118 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     },
   }
 }
+
+function idByPhone(db: Database, phone: string): number {
+  const id = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number | undefined
+  if (id === undefined) throw new Error(`no user with phone ${phone}`)
+  return id
+}
+
+/** The id of the user with this phone number. */
+export const userId = (t: TestServer, phone: string) => idByPhone(t.db, phone)
+
+/** The seeded share issue that is on sale at the test clock. */
+export const ON_SALE = '金乌逐日'
+
+export interface Issue {
+  goods_id: number
+  spec_id: number
+}
+
+/** The goods and default spec of a seeded issue, by name, as a subscription names them. */
+export function issueOf(t: TestServer, name = ON_SALE): Issue {
+  const issue = t.db.prepare('SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = ?').get(name) as Issue | undefined
+  if (!issue) throw new Error(`no goods named ${name}`)
+  return issue
+}
+
+export interface Placed {
+  order_id: number
+  order_sn: string
+  order_amount: number
+  pay_deadline: number
+}
+
+/** Subscribes through the API and answers the new order. */
+export async function place(t: TestServer, token: string, quantity: number, goods = ON_SALE): Promise<Placed> {
+  const reply = await t.call('order/share_subscribe_async', { ...issueOf(t, goods), quantity }, token)
+  if (reply.code !== 0) throw new Error(`subscribe refused: ${reply.message}`)
+  return t.db
+    .prepare('SELECT order_id, order_sn, order_amount, pay_deadline FROM orders ORDER BY order_id DESC LIMIT 1')
+    .get() as Placed
+}
+
+/** Opens the cashier on an order and answers what it offers. */
+export async function openCashier(t: TestServer, token: string, sn: string): Promise<CashierBuildReply> {
+  const reply = await t.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
+  if (reply.code !== 0 || !reply.data) throw new Error(`build refused: ${reply.message}`)
+  return reply.data
+}
+
+/** Pays the order through the cashier from the wallet's balance, with the demo payment password. */
+export async function payFromBalance(t: TestServer, token: string, order: { order_sn: string }): Promise<void> {
+  const { orderId } = await openCashier(t, token, order.order_sn)
+  const paid = await t.call(
+    'cashier/pay',
+    { orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, wxcode: '', otype: 'share', bizOrderId: order.order_sn },
+    token,
+  )
+  if (paid.code !== 0 || !paid.data?.payResult) throw new Error(`pay refused: ${JSON.stringify(paid)}`)
+}
+
+/** Subscribes to `goods` and pays from the wallet; answers the new units' ids. */
+export async function buy(t: TestServer, token: string, quantity: number, goods = ON_SALE): Promise<number[]> {
+  const order = await place(t, token, quantity, goods)
+  await payFromBalance(t, token, order)
+  return t.db.prepare('SELECT id FROM holdings WHERE order_id = ? ORDER BY id').pluck().all(order.order_id) as number[]
+}
+
+export interface UserFields {
+  referrer_code?: string
+  is_verife?: number
+  chain_address?: string | null
+  real_name?: string
+  integral?: number
+}
+
+function fillUser(t: TestServer, id: number, fields: UserFields) {
+  const row = { referrer_code: 'VM0002', is_verife: 1, chain_address: `0x${String(id).padStart(40, '0')}`, ...fields }
+  const columns = Object.keys(row).map((k) => `${k} = @${k}`)
+  t.db.prepare(`UPDATE users SET ${columns.join(', ')} WHERE id = @id`).run({ ...row, id })
+}
+
+/**
+ * Lets a seeded user subscribe and receive units (a referrer, verified, a chain address) unless `fields`
+ * say otherwise, and answers a session of theirs.
+ */
+export function readyUser(t: TestServer, phone: string, fields: UserFields = {}): string {
+  const id = userId(t, phone)
+  fillUser(t, id, fields)
+  return createSession(t.db, id, t.clock.now)
+}
+
+let made = 0
+/**
+ * A new user with a phone number of their own who may subscribe and receive units: a referrer, verified,
+ * a chain address, a real name and 2000.00 points, unless `fields` say otherwise.
+ */
+export function newUser(t: TestServer, fields: UserFields = {}) {
+  made++
+  const phone = `139${String(made).padStart(8, '0')}`
+  const user = insertUser(t.db, { username: phone, phone_mob: phone, password_hash: '', nickname: `收藏者${made}` }, t.clock.now)
+  fillUser(t, user.id, { real_name: '李四', integral: 200_000, ...fields })
+  return { id: user.id, phone, nickname: user.nickname, token: createSession(t.db, user.id, t.clock.now) }
+}
+
+/** The caller's own record, as user/read answers it. */
+export const readUser = async (t: TestServer, token: string) => (await t.call('user/read', null, token)).data as Visitor
+
+export const passwordLogin = (t: TestServer, phone: string, password: string) =>
+  t.call('auth/login', { logintype: 'password', phone_mob: phone, password })
+
+/** How many users the holder of this invitation code has brought in. */
+export const registerNum = (t: TestServer, code: string) =>
+  t.db.prepare('SELECT register_num FROM users WHERE user_code = ?').pluck().get(code) as number
 
 export interface FormFile {
   data: Buffer

@@ -1,33 +1,25 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isCallback, withMembers } from './connect'
+import { withMembers } from './connect'
 import {
   BUYER_PHONE,
   DEMO_PASSWORD,
   NEWCOMER_PHONE,
   SELLER_PHONE,
+  passwordLogin,
+  registerNum,
   testServer,
   type TestServer,
 } from '../testing'
 
 let t: TestServer
-let lines: string[]
 beforeEach(async () => {
-  lines = []
-  t = await testServer({ log: (line) => lines.push(line) })
+  t = await testServer()
 })
 afterEach(() => t.close())
 
-const count = (table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
-const later = (ms: number) => {
-  t.clock.now = new Date(t.clock.now.getTime() + ms)
-}
 const userRow = (phone: string) =>
   t.db.prepare('SELECT * FROM users WHERE phone_mob = ?').get(phone) as Record<string, unknown> | undefined
-const registerNum = (code: string) =>
-  t.db.prepare('SELECT register_num FROM users WHERE user_code = ?').pluck().get(code) as number
 
-const passwordLogin = (phone: string, password: string) =>
-  t.call('auth/login', { logintype: 'password', phone_mob: phone, password })
 const codeLogin = (phone: string, verifycode: string, verifycodekey: string) =>
   t.call('auth/login', { logintype: 'verifycode', phone_mob: phone, verifycode, verifycodekey })
 const get = (url: string) => t.app.inject({ method: 'GET', url })
@@ -67,8 +59,8 @@ describe('auth/login by password', () => {
     ['a malformed phone', '1380000000', DEMO_PASSWORD, '手机号格式不正确'],
     ['no phone', '', DEMO_PASSWORD, '手机号格式不正确'],
   ])('refuses %s and starts no session', async (_name, phone, password, message) => {
-    expect(await passwordLogin(phone, password)).toEqual({ code: 1, message, data: null })
-    expect(count('sessions')).toBe(0)
+    expect(await passwordLogin(t, phone, password)).toEqual({ code: 1, message, data: null })
+    expect(t.count('sessions')).toBe(0)
   })
 
   it.each([{ logintype: 'qq' }, {}, { logintype: 'PASSWORD', phone_mob: BUYER_PHONE, password: DEMO_PASSWORD }])(
@@ -99,13 +91,13 @@ describe('sms/send', () => {
   it('sends one code per phone per minute, by the clock', async () => {
     const send = (phone: string) => t.call('sms/send', { phone_mob: phone, purpose: 'verifycode' })
     expect((await send(BUYER_PHONE)).code).toBe(0)
-    later(59_000)
+    t.later(59_000)
     expect(await send(BUYER_PHONE)).toEqual({ code: 1, message: '发送过于频繁，请稍后再试', data: null })
     expect((await send(SELLER_PHONE)).code).toBe(0)
-    later(1_000)
+    t.later(1_000)
     expect((await send(BUYER_PHONE)).code).toBe(0)
     expect(t.sms.map((m) => m.phone)).toEqual([BUYER_PHONE, SELLER_PHONE, BUYER_PHONE])
-    expect(count('sms_outbox')).toBe(3)
+    expect(t.count('sms_outbox')).toBe(3)
   })
 
   it.each([
@@ -117,7 +109,7 @@ describe('sms/send', () => {
     [{ phone_mob: BUYER_PHONE }, '缺少参数：用途'],
   ])('refuses %j and sends nothing', async (params, message) => {
     expect(await t.call('sms/send', params)).toEqual({ code: 1, message, data: null })
-    expect(count('sms_outbox') + count('sms_codes') + t.sms.length).toBe(0)
+    expect(t.count('sms_outbox') + t.count('sms_codes') + t.sms.length).toBe(0)
   })
 })
 
@@ -130,31 +122,24 @@ describe('auth/login by SMS code', () => {
     expect(await codeLogin(SELLER_PHONE, code, key)).toEqual({ code: 1, message: '验证码已失效，请重新获取', data: null })
   })
 
-  it('takes five wrong codes, then refuses even the right one', async () => {
+  it.each<[number, object, number]>([
+    [4, { code: 0, message: '登录成功' }, 1],
+    [5, { code: 1, message: '验证码错误次数过多，请重新获取', data: null }, 0],
+  ])('after %i wrong codes answers the right one with %j', async (wrong, expected, sessions) => {
     const { code, key } = await t.smsCode(BUYER_PHONE)
-    for (let i = 0; i < 5; i++) {
+    for (let i = 0; i < wrong; i++) {
       expect(await codeLogin(BUYER_PHONE, otherThan(code), key)).toEqual({ code: 1, message: '验证码错误', data: null })
     }
-    expect(await codeLogin(BUYER_PHONE, code, key)).toEqual({
-      code: 1,
-      message: '验证码错误次数过多，请重新获取',
-      data: null,
-    })
-    expect(count('sessions')).toBe(0)
-  })
-
-  it('still takes the right code after four wrong ones', async () => {
-    const { code, key } = await t.smsCode(BUYER_PHONE)
-    for (let i = 0; i < 4; i++) await codeLogin(BUYER_PHONE, otherThan(code), key)
-    expect((await codeLogin(BUYER_PHONE, code, key)).code).toBe(0)
+    expect(await codeLogin(BUYER_PHONE, code, key)).toMatchObject(expected)
+    expect(t.count('sessions')).toBe(sessions)
   })
 
   it('keeps a code ten minutes by the server clock', async () => {
     const first = await t.smsCode(BUYER_PHONE)
     const second = await t.smsCode(SELLER_PHONE)
-    later(10 * 60_000 - 1_000)
+    t.later(10 * 60_000 - 1_000)
     expect((await codeLogin(SELLER_PHONE, second.code, second.key)).code).toBe(0)
-    later(1_000)
+    t.later(1_000)
     expect(await codeLogin(BUYER_PHONE, first.code, first.key)).toEqual({
       code: 1,
       message: '验证码已过期，请重新获取',
@@ -162,18 +147,15 @@ describe('auth/login by SMS code', () => {
     })
   })
 
-  it('refuses a code sent to another phone, without spending it', async () => {
-    const { code, key } = await t.smsCode(SELLER_PHONE)
-    expect(await codeLogin(BUYER_PHONE, code, key)).toEqual({ code: 1, message: '验证码错误', data: null })
-    expect((await codeLogin(SELLER_PHONE, code, key)).code).toBe(0)
-  })
-
-  it('refuses a missing or unknown key, and a missing code', async () => {
-    const { code, key } = await t.smsCode(BUYER_PHONE)
-    expect(await codeLogin(BUYER_PHONE, code, '')).toEqual({ code: 1, message: '验证码错误', data: null })
-    expect(await codeLogin(BUYER_PHONE, code, 'f'.repeat(32))).toEqual({ code: 1, message: '验证码错误', data: null })
-    expect(await codeLogin(BUYER_PHONE, '', key)).toEqual({ code: 1, message: '验证码不能为空', data: null })
-    expect((await codeLogin(BUYER_PHONE, code, key)).code).toBe(0)
+  it.each<[string, (sent: { code: string; key: string }) => [string, string, string], string]>([
+    ['a code sent to another phone', ({ code, key }) => [BUYER_PHONE, code, key], '验证码错误'],
+    ['a missing key', ({ code }) => [SELLER_PHONE, code, ''], '验证码错误'],
+    ['an unknown key', ({ code }) => [SELLER_PHONE, code, 'f'.repeat(32)], '验证码错误'],
+    ['a missing code', ({ key }) => [SELLER_PHONE, '', key], '验证码不能为空'],
+  ])('refuses %s without spending the code', async (_case, attempt, message) => {
+    const sent = await t.smsCode(SELLER_PHONE)
+    expect(await codeLogin(...attempt(sent))).toEqual({ code: 1, message, data: null })
+    expect((await codeLogin(SELLER_PHONE, sent.code, sent.key)).code).toBe(0)
   })
 
   it('refuses a phone that has no account', async () => {
@@ -200,7 +182,7 @@ describe('auth/register', () => {
 
   it('makes the user under the inviter and sends them to the download site, without a login', async () => {
     expect(await t.call('auth/register', form())).toEqual({ code: 0, message: '', data: { url: 'http://127.0.0.1:8080/' } })
-    expect(count('sessions')).toBe(0)
+    expect(t.count('sessions')).toBe(0)
     expect(userRow(NEW_PHONE)).toMatchObject({
       username: NEW_PHONE,
       nickname: '藏家0009',
@@ -213,17 +195,17 @@ describe('auth/register', () => {
       chain_address: null,
       created_at: t.clock.now.getTime(),
     })
-    expect(registerNum('VM0001')).toBe(1)
-    const login = await passwordLogin(NEW_PHONE, 'secret-12')
+    expect(registerNum(t, 'VM0001')).toBe(1)
+    const login = await passwordLogin(t, NEW_PHONE, 'secret-12')
     expect(login.data?.user_info).toMatchObject({ phone_mob: NEW_PHONE, referrer_code: 'VM0001', ddcUser: null })
   })
 
   it('takes an empty invitation code as none, and a lower-case one as its owner', async () => {
     expect((await t.call('auth/register', form({ user_code: '' }))).code).toBe(0)
     expect(userRow(NEW_PHONE)!.referrer_code).toBe('')
-    expect([registerNum('VM0001'), registerNum('VM0002')]).toEqual([0, 1])
+    expect([registerNum(t, 'VM0001'), registerNum(t, 'VM0002')]).toEqual([0, 1])
 
-    later(60_000)
+    t.later(60_000)
     const other = await t.smsCode('13912340010')
     const reply = await t.call(
       'auth/register',
@@ -231,7 +213,7 @@ describe('auth/register', () => {
     )
     expect(reply.code).toBe(0)
     expect(userRow('13912340010')!.referrer_code).toBe('VM0002')
-    expect(registerNum('VM0002')).toBe(2)
+    expect(registerNum(t, 'VM0002')).toBe(2)
     expect(userRow('13912340010')!.user_code).not.toBe(userRow(NEW_PHONE)!.user_code)
   })
 
@@ -248,10 +230,10 @@ describe('auth/register', () => {
     const fixed = { ...changes } as Record<string, unknown>
     if (fixed.verifycode === 'WRONG') fixed.verifycode = otherThan(sent.code)
     if (fixed.verifycodekey === 'OTHER') fixed.verifycodekey = (await t.smsCode(NEWCOMER_PHONE)).key
-    const users = count('users')
+    const users = t.count('users')
     expect(await t.call('auth/register', form(fixed))).toEqual({ code: 1, message, data: null })
-    expect(count('users')).toBe(users)
-    expect(registerNum('VM0001')).toBe(0)
+    expect(t.count('users')).toBe(users)
+    expect(registerNum(t, 'VM0001')).toBe(0)
     // The code was not spent: the corrected form goes through.
     expect((await t.call('auth/register', form())).code).toBe(0)
   })
@@ -326,11 +308,11 @@ describe('web login', () => {
       portrait: 'https://wx.example/head.png',
     })
     expect(made.data?.user_info).toMatchObject({ nickname: '一个非常非常长的微信', portrait: 'https://wx.example/head.png' })
-    const users = count('users')
+    const users = t.count('users')
     const again = await authorise({ callback: CALLBACK })
     const second = await t.call('auth/login', { logintype: 'weixin', wxcode: again.searchParams.get('code')!, nickname: '别的' })
     expect(second.data?.user_info).toEqual(made.data?.user_info)
-    expect(count('users')).toBe(users)
+    expect(t.count('users')).toBe(users)
   })
 
   it('hands alipay its auth_code, joined with "&" to a callback with a query', async () => {
@@ -345,9 +327,9 @@ describe('web login', () => {
   it('keeps a code five minutes', async () => {
     const first = await authorise({ callback: CALLBACK })
     const second = await authorise({ callback: CALLBACK })
-    later(5 * 60_000 - 1_000)
+    t.later(5 * 60_000 - 1_000)
     expect((await t.call('auth/login', { logintype: 'weixin', code: first.searchParams.get('code')! })).code).toBe(0)
-    later(1_000)
+    t.later(1_000)
     expect(await t.call('auth/login', { logintype: 'weixin', code: second.searchParams.get('code')! })).toEqual({
       code: 1,
       message: '授权已失效，请重新登录',
@@ -367,7 +349,7 @@ describe('web login', () => {
     const address = new URL(reply.data!)
     const cancel = new URL(hrefOf((await get(address.pathname + address.search)).body, '取消'))
     expect(cancel.href).toBe(`${CALLBACK}&state=abc`)
-    expect(count('connect_codes')).toBe(0)
+    expect(t.count('connect_codes')).toBe(0)
   })
 
   it.each([
@@ -397,7 +379,7 @@ describe('web login', () => {
       expect(res.headers.location).toBeUndefined()
       expect(res.body).not.toContain('同意授权')
     }
-    expect(count('connect_codes')).toBe(0)
+    expect(t.count('connect_codes')).toBe(0)
   })
 
   it.each([
@@ -423,9 +405,9 @@ describe('request log', () => {
       verifycode: sent.code,
       verifycodekey: sent.key,
     })
-    const login = await passwordLogin(BUYER_PHONE, DEMO_PASSWORD)
+    const login = await passwordLogin(t, BUYER_PHONE, DEMO_PASSWORD)
     secrets.push(login.data!.token)
-    await passwordLogin(BUYER_PHONE, 'wrong-password-typed')
+    await passwordLogin(t, BUYER_PHONE, 'wrong-password-typed')
     secrets.push('wrong-password-typed')
     const byCode = await t.smsCode(SELLER_PHONE)
     secrets.push(byCode.code, byCode.key, (await codeLogin(SELLER_PHONE, byCode.code, byCode.key)).data!.token)
@@ -435,8 +417,8 @@ describe('request log', () => {
     const code = new URL(approved.headers.location as string).searchParams.get('code')!
     secrets.push(code, (await t.call('auth/login', { logintype: 'weixin', code })).data!.token)
 
-    expect(lines.length).toBeGreaterThanOrEqual(8)
-    const all = lines.join('\n')
+    expect(t.logged.length).toBeGreaterThanOrEqual(8)
+    const all = t.logged.join('\n')
     for (const secret of secrets) expect(all).not.toContain(secret)
   })
 })

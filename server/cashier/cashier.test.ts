@@ -1,8 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { CashierBuildReply, PaymentTicket } from '../../app/common/api/cashier'
+import type { PaymentTicket } from '../../app/common/api/cashier'
 import { verifyPassword } from '../core/password'
-import { createSession } from '../core/session'
-import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, testServer, type TestServer } from '../testing'
+import {
+  BUYER_PHONE,
+  DEMO_PAY_PASSWORD,
+  NEWCOMER_PHONE,
+  SELLER_PHONE,
+  openCashier,
+  place,
+  readyUser,
+  testServer,
+  userId,
+  type Placed,
+  type TestServer,
+} from '../testing'
 
 let t: TestServer
 let buyer: string
@@ -14,35 +25,9 @@ afterEach(() => t.close())
 
 const MINUTE = 60_000
 
-const idOf = (phone: string) => t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number
 
 const wallet = (phone = BUYER_PHONE) =>
   t.db.prepare('SELECT balance, integral FROM users WHERE phone_mob = ?').get(phone) as { balance: number; integral: number }
-
-const count = (sql: string, ...args: unknown[]) => t.db.prepare(sql).pluck().get(...args) as number
-
-interface Placed {
-  order_id: number
-  order_sn: string
-  order_amount: number
-  pay_deadline: number
-}
-
-/** Subscribes through the API and answers the new order. */
-async function place(token: string, quantity: number, goods = '金乌逐日'): Promise<Placed> {
-  const issue = t.db.prepare('SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = ?').get(goods) as object
-  const reply = await t.call('order/share_subscribe_async', { ...issue, quantity }, token)
-  if (reply.code !== 0) throw new Error(`subscribe refused: ${reply.message}`)
-  return t.db
-    .prepare('SELECT order_id, order_sn, order_amount, pay_deadline FROM orders ORDER BY order_id DESC LIMIT 1')
-    .get() as Placed
-}
-
-async function build(token: string, sn: string): Promise<CashierBuildReply> {
-  const reply = await t.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
-  if (reply.code !== 0 || !reply.data) throw new Error(`build refused: ${reply.message}`)
-  return reply.data
-}
 
 const pay = (token: string, orderId: string | number, payment_code: string, extra: Record<string, unknown> = {}) =>
   t.call('cashier/pay', { orderId, payment_code, wxcode: '', otype: 'share', ...extra }, token)
@@ -65,14 +50,8 @@ const holdingsOf = (orderId: number) =>
     created_at: number
   }>
 
-/** A second verified subscriber with a wallet, for orders that are not the buyer's. */
-function otherSubscriber(): string {
-  const id = idOf(NEWCOMER_PHONE)
-  t.db
-    .prepare("UPDATE users SET referrer_code = 'VM0002', is_verife = 1, chain_address = '0x' || printf('%040d', id) WHERE id = ?")
-    .run(id)
-  return createSession(t.db, id, t.clock.now)
-}
+/** The seeded newcomer made able to subscribe, for orders that are not the buyer's. */
+const otherSubscriber = () => readyUser(t, NEWCOMER_PHONE)
 
 describe('demo wallets', () => {
   it('gives the buyer and the newcomer a balance and a hashed six-digit payment password', () => {
@@ -91,59 +70,59 @@ describe('demo wallets', () => {
 
 describe('cashier/build', () => {
   it('opens the buyer’s unpaid order with every method, in order, the wallet first', async () => {
-    const order = await place(buyer, 2)
-    const data = await build(buyer, order.order_sn)
+    const order = await place(t, buyer, 2)
+    const data = await openCashier(t, buyer, order.order_sn)
     expect(data.orderInfo).toEqual({ amount: (order.order_amount / 100).toFixed(2), bizIdentity: 'ORDER', title: '金乌逐日', payee: expect.any(String) })
     expect(Object.keys(data.payments)).toEqual(['deposit', 'integral', 'wxapppay', 'alipay_app', 'alipay_wap', 'wxh5pay'])
     expect(data.payments.deposit).toMatchObject({ code: 'deposit', name: '余额支付', disabled: false, selected: true })
     expect(data.payments.wxapppay).toMatchObject({ name: '微信支付', disabled: false, selected: false })
     expect(data.payments.alipay_app).toMatchObject({ name: '支付宝', disabled: false })
     // Opening the cashier again names the same trade.
-    expect((await build(buyer, order.order_sn)).orderId).toBe(data.orderId)
+    expect((await openCashier(t, buyer, order.order_sn)).orderId).toBe(data.orderId)
   })
 
   it('lists a wallet method it cannot pay with as disabled, with the reason, down to the cent', async () => {
-    const order = await place(buyer, 1)
-    t.db.prepare('UPDATE users SET balance = ?, integral = ? WHERE id = ?').run(order.order_amount - 1, order.order_amount - 1, idOf(BUYER_PHONE))
-    const short = (await build(buyer, order.order_sn)).payments
+    const order = await place(t, buyer, 1)
+    t.db.prepare('UPDATE users SET balance = ?, integral = ? WHERE id = ?').run(order.order_amount - 1, order.order_amount - 1, userId(t, BUYER_PHONE))
+    const short = (await openCashier(t, buyer, order.order_sn)).payments
     expect(short.deposit).toMatchObject({ disabled: true, disabled_desc: expect.stringContaining('余额不足'), selected: false })
     expect(short.integral).toMatchObject({ disabled: true, disabled_desc: expect.stringContaining('Ombril不足'), selected: false })
     expect(short.wxapppay.selected).toBe(true)
 
-    t.db.prepare('UPDATE users SET balance = ?, integral = ? WHERE id = ?').run(order.order_amount, order.order_amount, idOf(BUYER_PHONE))
-    const exact = (await build(buyer, order.order_sn)).payments
+    t.db.prepare('UPDATE users SET balance = ?, integral = ? WHERE id = ?').run(order.order_amount, order.order_amount, userId(t, BUYER_PHONE))
+    const exact = (await openCashier(t, buyer, order.order_sn)).payments
     expect([exact.deposit.disabled, exact.integral.disabled, exact.deposit.disabled_desc]).toEqual([false, false, ''])
   })
 
   it.each<[string, () => Promise<{ token: string; sn: string }>, string]>([
-    ['someone else’s order', async () => ({ token: otherSubscriber(), sn: (await place(buyer, 1)).order_sn }), '订单不存在'],
+    ['someone else’s order', async () => ({ token: otherSubscriber(), sn: (await place(t, buyer, 1)).order_sn }), '订单不存在'],
     ['an unknown order', async () => ({ token: buyer, sn: '20260105000000000000' }), '订单不存在'],
     ['a paid order', async () => {
-      const o = await place(buyer, 1)
+      const o = await place(t, buyer, 1)
       t.db.prepare('UPDATE orders SET status = 20 WHERE order_id = ?').run(o.order_id)
       return { token: buyer, sn: o.order_sn }
     }, '订单已支付'],
     ['an order past its pay deadline', async () => {
-      const o = await place(buyer, 1)
+      const o = await place(t, buyer, 1)
       t.clock.now = new Date(o.pay_deadline)
       return { token: t.login(BUYER_PHONE), sn: o.order_sn }
     }, '订单已关闭'],
   ])('refuses %s', async (_case, setup, message) => {
     const { token, sn } = await setup()
     expect(await t.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)).toEqual({ code: 1, message, data: null })
-    expect(count('SELECT count(*) FROM cashier_trades')).toBe(0)
+    expect(t.count('cashier_trades')).toBe(0)
   })
 
   it('asks a guest to log in', async () => {
-    const order = await place(buyer, 1)
+    const order = await place(t, buyer, 1)
     expect((await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' })).code).toBe(4004)
   })
 })
 
 describe('cashier/pay from the wallet', () => {
   it('keeps the order unpaid on a missing or wrong payment password', async () => {
-    const order = await place(buyer, 2)
-    const { orderId } = await build(buyer, order.order_sn)
+    const order = await place(t, buyer, 2)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
     const before = wallet()
     for (const [password, errMsg] of [[undefined, '请输入支付密码'], ['000000', '支付密码错误']] as const) {
       expect((await pay(buyer, orderId, 'deposit', { password })).data).toEqual({ payResult: false, errMsg })
@@ -154,11 +133,11 @@ describe('cashier/pay from the wallet', () => {
   })
 
   it('pays from the balance once and allocates one unit per share with consecutive serials', async () => {
-    const first = await place(buyer, 3)
-    const second = await place(buyer, 2)
+    const first = await place(t, buyer, 3)
+    const second = await place(t, buyer, 2)
     const before = wallet()
     for (const order of [first, second]) {
-      const { orderId } = await build(buyer, order.order_sn)
+      const { orderId } = await openCashier(t, buyer, order.order_sn)
       expect(await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD, bizOrderId: order.order_sn })).toMatchObject({
         code: 0,
         data: { payResult: true },
@@ -171,36 +150,36 @@ describe('cashier/pay from the wallet', () => {
     expect(units.map((u) => u.collection_no)).toEqual([1, 2, 3, 4, 5])
     expect(new Set(units.map((u) => u.asset_id)).size).toBe(5)
     for (const u of units) {
-      expect(u).toMatchObject({ user_id: idOf(BUYER_PHONE), unlock_time: t.clock.now.getTime() + 3 * MINUTE })
+      expect(u).toMatchObject({ user_id: userId(t, BUYER_PHONE), unlock_time: t.clock.now.getTime() + 3 * MINUTE })
       expect(u.asset_id).toMatch(/^[0-9a-f]{64}$/)
     }
     const logs = t.db.prepare('SELECT holding_id, origin, from_user, to_user FROM share_op_logs ORDER BY holding_id').all()
-    expect(logs).toEqual(units.map((u) => ({ holding_id: u.id, origin: '购买', from_user: idOf(SELLER_PHONE), to_user: idOf(BUYER_PHONE) })))
+    expect(logs).toEqual(units.map((u) => ({ holding_id: u.id, origin: '购买', from_user: userId(t, SELLER_PHONE), to_user: userId(t, BUYER_PHONE) })))
 
     // Paying the same order again moves nothing.
     expect(await pay(buyer, statusOf(first.order_id).tradeNo, 'deposit', { password: DEMO_PAY_PASSWORD })).toEqual({ code: 1, message: '订单已支付', data: null })
-    expect(count('SELECT count(*) FROM holdings')).toBe(5)
+    expect(t.count('holdings')).toBe(5)
   })
 
   it('pays in points without a password, and not when the points are short', async () => {
-    const order = await place(buyer, 1)
-    const { orderId } = await build(buyer, order.order_sn)
+    const order = await place(t, buyer, 1)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
     const before = wallet()
-    t.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(order.order_amount - 1, idOf(BUYER_PHONE))
+    t.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(order.order_amount - 1, userId(t, BUYER_PHONE))
     expect((await pay(buyer, orderId, 'integral')).data).toEqual({ payResult: false, errMsg: 'Ombril不足' })
     expect(statusOf(order.order_id).status).toBe(11)
     expect(holdingsOf(order.order_id)).toEqual([])
 
-    t.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(order.order_amount, idOf(BUYER_PHONE))
+    t.db.prepare('UPDATE users SET integral = ? WHERE id = ?').run(order.order_amount, userId(t, BUYER_PHONE))
     expect((await pay(buyer, orderId, 'integral')).data).toEqual({ payResult: true, errMsg: '' })
     expect(wallet()).toEqual({ balance: before.balance, integral: 0 })
     expect(holdingsOf(order.order_id)).toHaveLength(1)
   })
 
   it('refuses a balance that is short without touching the order', async () => {
-    const order = await place(buyer, 1)
-    const { orderId } = await build(buyer, order.order_sn)
-    t.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(order.order_amount - 1, idOf(BUYER_PHONE))
+    const order = await place(t, buyer, 1)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
+    t.db.prepare('UPDATE users SET balance = ? WHERE id = ?').run(order.order_amount - 1, userId(t, BUYER_PHONE))
     expect((await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: false, errMsg: '余额不足' })
     expect(statusOf(order.order_id)).toMatchObject({ status: 11, pay_time: null })
     expect(wallet().balance).toBe(order.order_amount - 1)
@@ -217,19 +196,19 @@ describe('cashier/pay from the wallet', () => {
       return { token: t.login(BUYER_PHONE), orderId, code: 'integral' }
     }, '订单已关闭'],
   ])('refuses %s and moves nothing', async (_case, setup, message) => {
-    const order = await place(buyer, 1)
-    const { orderId: trade } = await build(buyer, order.order_sn)
+    const order = await place(t, buyer, 1)
+    const { orderId: trade } = await openCashier(t, buyer, order.order_sn)
     const { token, orderId, code, extra } = await setup(String(trade), order)
     const before = [wallet(BUYER_PHONE), wallet(NEWCOMER_PHONE)]
     expect(await pay(token, orderId, code, { password: DEMO_PAY_PASSWORD, ...extra })).toEqual({ code: 1, message, data: null })
     expect([wallet(BUYER_PHONE), wallet(NEWCOMER_PHONE)]).toEqual(before)
-    expect(count('SELECT count(*) FROM holdings')).toBe(0)
-    expect(count('SELECT count(*) FROM payment_tickets')).toBe(0)
+    expect(t.count('holdings')).toBe(0)
+    expect(t.count('payment_tickets')).toBe(0)
   })
 
   it('settles twenty simultaneous payments of one order exactly once', async () => {
-    const order = await place(buyer, 2)
-    const { orderId } = await build(buyer, order.order_sn)
+    const order = await place(t, buyer, 2)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
     const before = wallet()
     const replies = await Promise.all(
       Array.from({ length: 20 }, (_, i) =>
@@ -241,7 +220,7 @@ describe('cashier/pay from the wallet', () => {
     const after = wallet()
     expect(before.balance - after.balance + (before.integral - after.integral)).toBe(order.order_amount)
     expect(holdingsOf(order.order_id).map((u) => u.collection_no)).toEqual([1, 2])
-    expect(count('SELECT count(*) FROM share_op_logs')).toBe(2)
+    expect(t.count('share_op_logs')).toBe(2)
   })
 })
 
@@ -249,11 +228,9 @@ it('unlocks units at once when the lock time is set to none', async () => {
   const s = await testServer({ unlockMinutes: 0 })
   try {
     const token = s.login(BUYER_PHONE)
-    const issue = s.db.prepare("SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = '金乌逐日'").get() as object
-    await s.call('order/share_subscribe_async', { ...issue, quantity: 1 }, token)
-    const sn = s.db.prepare('SELECT order_sn FROM orders').pluck().get() as string
-    const built = await s.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
-    await s.call('cashier/pay', { orderId: built.data!.orderId, payment_code: 'integral', wxcode: '', otype: 'share', bizOrderId: sn }, token)
+    const order = await place(s, token, 1)
+    const { orderId } = await openCashier(s, token, order.order_sn)
+    await s.call('cashier/pay', { orderId, payment_code: 'integral', wxcode: '', otype: 'share', bizOrderId: order.order_sn }, token)
     expect(s.db.prepare('SELECT unlock_time FROM holdings').pluck().all()).toEqual([s.clock.now.getTime()])
   } finally {
     await s.close()
@@ -262,8 +239,8 @@ it('unlocks units at once when the lock time is set to none', async () => {
 
 describe('platform payments and cashier/settle', () => {
   async function ticketFor(code = 'wxapppay') {
-    const order = await place(buyer, 2)
-    const { orderId } = await build(buyer, order.order_sn)
+    const order = await place(t, buyer, 2)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
     const reply = await pay(buyer, orderId, code)
     if (reply.code !== 0 || typeof reply.data?.orderInfo !== 'string') throw new Error(`pay refused: ${reply.message}`)
     return { order, orderId, text: reply.data.orderInfo }
@@ -325,19 +302,19 @@ describe('platform payments and cashier/settle', () => {
 
 describe('the subscription allowance after paying', () => {
   it('counts an order paid in points once, and an order paid from the balance as long as it stands', async () => {
-    const order = await place(buyer, 2)
+    const order = await place(t, buyer, 2)
     const goodsId = t.db.prepare('SELECT goods_id FROM order_goods WHERE order_id = ?').pluck().get(order.order_id) as number
     const allowance = async () => Number((await t.call('goods/read', { goods_id: goodsId }, buyer)).data!.user_integral_amount)
     const points = wallet().integral / 100
     const reserved = order.order_amount / 100
     expect(await allowance()).toBeCloseTo(points - reserved, 2)
-    const { orderId } = await build(buyer, order.order_sn)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
     expect((await pay(buyer, orderId, 'integral')).data).toEqual({ payResult: true, errMsg: '' })
     // the points went down by the amount; the paid order no longer holds any back
     expect(await allowance()).toBeCloseTo(points - reserved, 2)
 
-    const second = await place(buyer, 1)
-    const { orderId: secondId } = await build(buyer, second.order_sn)
+    const second = await place(t, buyer, 1)
+    const { orderId: secondId } = await openCashier(t, buyer, second.order_sn)
     const before = await allowance()
     expect((await pay(buyer, secondId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: true, errMsg: '' })
     expect(await allowance()).toBeCloseTo(before, 2)

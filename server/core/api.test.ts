@@ -5,11 +5,8 @@ import { signEnvelope } from './sign'
 import { BUYER_PHONE, SELLER_PHONE, TEST_SECRET, envelope, testServer, type TestServer } from '../testing'
 
 let t: TestServer
-let lines: string[]
-
 beforeEach(async () => {
-  lines = []
-  t = await testServer({ log: (line) => lines.push(line) })
+  t = await testServer()
 })
 afterEach(() => t.close())
 
@@ -140,7 +137,7 @@ describe('handler failures', () => {
     expect(res.statusCode).toBe(200)
     expect(res.json()).toEqual({ code: 1, message: '服务器繁忙，请稍后再试', data: null })
     expect(res.body).not.toMatch(/articles|Sqlite|at /)
-    expect(lines.join('\n')).toMatch(/no such table: articles[\s\S]*\n\s+at /)
+    expect(t.logged.join('\n')).toMatch(/no such table: articles[\s\S]*\n\s+at /)
   })
 })
 
@@ -150,10 +147,10 @@ describe('request log', () => {
     const e = envelope({ article_id: 31, keyword: 'marker-in-params' }, { token, at: t.clock.now })
     await t.app.inject({ method: 'POST', url: '/api/article/read', payload: e })
     await t.call('user/read', null, 'deadbeef'.repeat(8))
-    expect(lines).toHaveLength(2)
-    expect(lines[0]).toMatch(/^POST \/api\/article\/read 0 \d+ms user=1$/)
-    expect(lines[1]).toMatch(/^POST \/api\/user\/read 4003 \d+ms user=-$/)
-    const all = lines.join('\n')
+    expect(t.logged).toHaveLength(2)
+    expect(t.logged[0]).toMatch(/^POST \/api\/article\/read 0 \d+ms user=1$/)
+    expect(t.logged[1]).toMatch(/^POST \/api\/user\/read 4003 \d+ms user=-$/)
+    const all = t.logged.join('\n')
     for (const secret of [token, e.sign, 'marker-in-params', 'deadbeef', TEST_SECRET]) expect(all).not.toContain(secret)
   })
 })

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Goods } from '../../app/common/api/index'
-import { BUYER_PHONE, NEWCOMER_PHONE, SELLER_PHONE, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, NEWCOMER_PHONE, SELLER_PHONE, testServer, userId, type TestServer } from '../testing'
 
 let t: TestServer
 beforeEach(async () => {
@@ -104,11 +104,10 @@ describe('goods/collect', () => {
   it('adds once however often it is asked, and removes', async () => {
     const buyer = t.login(BUYER_PHONE)
     const id = idOf('夜航者')
-    const userId = t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(BUYER_PHONE)
     for (let i = 0; i < 2; i++) {
       expect(await t.call('goods/collect', { goods_id: id, remove: false }, buyer)).toEqual({ code: 0, message: '收藏成功', data: null })
     }
-    expect(favourites()).toEqual([{ user_id: userId, goods_id: id }])
+    expect(favourites()).toEqual([{ user_id: userId(t, BUYER_PHONE), goods_id: id }])
     for (let i = 0; i < 2; i++) {
       expect(await t.call('goods/collect', { goods_id: id, remove: true }, buyer)).toEqual({ code: 0, message: '已取消收藏', data: null })
     }

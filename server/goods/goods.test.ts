@@ -1,7 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Goods, GoodsListParams } from '../../app/common/api/index'
 import { formatTime } from '../core/format'
-import { SELLER_PHONE, testServer, type TestServer } from '../testing'
+import { SELLER_PHONE, testServer, userId, type TestServer } from '../testing'
 
 const HOUR = 3600_000
 const start = new Date(2026, 0, 5, 9, 3, 7)
@@ -55,7 +55,7 @@ describe('goods/list rows', () => {
   it('carries every goods field in the form the app reads', async () => {
     const { list: rows } = await list({ page_size: 100 })
     expect(rows).toHaveLength(19)
-    const sellerId = t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(SELLER_PHONE)
+    const sellerId = userId(t, SELLER_PHONE)
     for (const g of rows) {
       expect(Object.keys(g).sort()).toEqual([...GOODS_KEYS].sort())
       for (const key of ['price', 'mkprice', 'auct_start_price', 'auct_step_price', 'auct_current_price', 'auct_reserve_price', 'auct_bond'] as const) {
@@ -177,7 +177,7 @@ describe('goods/list paging and order', () => {
     'refuses the order %j and touches nothing',
     async (orderby) => {
       expect(await t.call('goods/list', { orderby } as never)).toEqual({ code: 1, message: '排序方式无效', data: null })
-      expect(t.db.prepare('SELECT count(*) FROM goods').pluck().get()).toBe(19)
+      expect(t.count('goods')).toBe(19)
     },
   )
 })
@@ -220,7 +220,7 @@ describe('goods/list filters', () => {
 
   it('filters by type and by store', async () => {
     expect(await names({ type: 'material' })).toHaveLength(3)
-    const sellerId = t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(SELLER_PHONE) as number
+    const sellerId = userId(t, SELLER_PHONE)
     expect(await names({ store_id: sellerId })).toHaveLength(19)
     expect(await names({ store_id: String(sellerId + 100) })).toEqual([])
   })

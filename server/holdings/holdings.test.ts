@@ -2,9 +2,17 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '../core/errors'
 import { formatTime } from '../core/format'
 import { HOLDING_GONE, moveUnits } from './holdings'
-import { createSession } from '../core/session'
-import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, testServer, type TestServer } from '../testing'
-import { insertUser } from '../user/users'
+import {
+  BUYER_PHONE,
+  NEWCOMER_PHONE,
+  ON_SALE,
+  SELLER_PHONE,
+  buy,
+  newUser,
+  testServer,
+  userId,
+  type TestServer,
+} from '../testing'
 
 let t: TestServer
 let buyer: string
@@ -15,9 +23,6 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const MINUTE = 60_000
-const GOODS = '金乌逐日'
-
-const idOf = (phone: string) => t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number
 
 interface Unit {
   id: number
@@ -30,58 +35,17 @@ interface Unit {
 }
 const unit = (id: number) => t.db.prepare('SELECT * FROM holdings WHERE id = ?').get(id) as Unit
 const owners = () => t.db.prepare('SELECT id, user_id FROM holdings ORDER BY id').all()
-const later = (ms: number) => {
-  t.clock.now = new Date(t.clock.now.getTime() + ms)
-}
-
-/** Subscribes to `goods` through the API and pays from the wallet; answers the new units' ids. */
-async function buy(token: string, quantity: number, goods = GOODS): Promise<number[]> {
-  const issue = t.db.prepare('SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = ?').get(goods) as object
-  const placed = await t.call('order/share_subscribe_async', { ...issue, quantity }, token)
-  if (placed.code !== 0) throw new Error(`subscribe refused: ${placed.message}`)
-  const order = t.db.prepare('SELECT order_id, order_sn FROM orders ORDER BY order_id DESC LIMIT 1').get() as {
-    order_id: number
-    order_sn: string
-  }
-  const built = await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' }, token)
-  if (built.code !== 0 || !built.data) throw new Error(`build refused: ${built.message}`)
-  const paid = await t.call(
-    'cashier/pay',
-    { orderId: built.data.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, otype: 'share', wxcode: '' },
-    token,
-  )
-  if (paid.code !== 0 || !paid.data || !('payResult' in paid.data) || !paid.data.payResult) {
-    throw new Error(`pay refused: ${JSON.stringify(paid)}`)
-  }
-  return t.db.prepare('SELECT id FROM holdings WHERE order_id = ? ORDER BY id').pluck().all(order.order_id) as number[]
-}
-
-let made = 0
-/** A user who may receive units: verified, with a chain address and a real name. */
-function recipient(overrides: { is_verife?: number; chain_address?: string | null; real_name?: string } = {}) {
-  made++
-  const phone = `139${String(made).padStart(8, '0')}`
-  const user = insertUser(
-    t.db,
-    { username: phone, phone_mob: phone, password_hash: '', nickname: `收藏者${made}` },
-    t.clock.now,
-  )
-  t.db
-    .prepare('UPDATE users SET is_verife = @is_verife, chain_address = @chain_address, real_name = @real_name WHERE id = @id')
-    .run({ is_verife: 1, chain_address: `0x${String(user.id).padStart(40, '0')}`, real_name: '李四', ...overrides, id: user.id })
-  return { id: user.id, phone, nickname: user.nickname, token: createSession(t.db, user.id, t.clock.now) }
-}
 
 /** Units of the buyer's that are already past their lock. */
 async function unlockedUnits(quantity: number): Promise<number[]> {
-  const ids = await buy(buyer, quantity)
-  later(4 * MINUTE)
+  const ids = await buy(t, buyer, quantity)
+  t.later(4 * MINUTE)
   return ids
 }
 
 describe('my/share/list', () => {
   it('splits the caller’s units by lock state and answers each field', async () => {
-    const ids = await buy(buyer, 2)
+    const ids = await buy(t, buyer, 2)
     const first = unit(ids[0])
     const goods = t.db
       .prepare(
@@ -115,8 +79,8 @@ describe('my/share/list', () => {
   })
 
   it('pages ten at a time and shows nobody else’s units', async () => {
-    const ids = [...(await buy(buyer, 1)), ...(await buy(buyer, 10))]
-    const other = recipient()
+    const ids = [...(await buy(t, buyer, 1)), ...(await buy(t, buyer, 10))]
+    const other = newUser(t)
     t.db.prepare('UPDATE holdings SET user_id = ? WHERE id = ?').run(other.id, ids[0])
     const page1 = await t.call('my/share/list', { page: 1, status: '-1' }, buyer)
     const page2 = await t.call('my/share/list', { page: 2, status: '-1' }, buyer)
@@ -146,7 +110,7 @@ describe('favorite/goods', () => {
   it('lists the caller’s own favourites, the latest first, even one taken down since', async () => {
     const [a, b] = t.db.prepare("SELECT goods_id FROM goods WHERE if_show = 1 AND type = 'share' ORDER BY goods_id LIMIT 2").pluck().all() as number[]
     await t.call('goods/collect', { goods_id: a }, buyer)
-    later(1000)
+    t.later(1000)
     await t.call('goods/collect', { goods_id: b }, buyer)
     await t.call('goods/collect', { goods_id: a }, t.login(SELLER_PHONE))
     t.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = ?').run(a)
@@ -166,11 +130,11 @@ describe('favorite/goods', () => {
 
 describe('share/read', () => {
   it('answers the caller’s own unit only', async () => {
-    const [id] = await buy(buyer, 1)
+    const [id] = await buy(t, buyer, 1)
     const own = await t.call('share/read', { id: String(id) }, buyer)
     expect(own.data).toMatchObject({ id, collection_no: String(unit(id).collection_no), asset_id: unit(id).asset_id })
     expect(own.data).toEqual((await t.call('my/share/list', { page: 1, status: '-1' }, buyer)).data!.list[0])
-    expect(await t.call('share/read', { id }, recipient().token)).toMatchObject({ code: 1, message: '藏品不存在', data: null })
+    expect(await t.call('share/read', { id }, newUser(t).token)).toMatchObject({ code: 1, message: '藏品不存在', data: null })
     expect(await t.call('share/read', { id: id + 100 }, buyer)).toMatchObject({ code: 1, message: '藏品不存在' })
     expect(await t.call('share/read', { id: 'x' }, buyer)).toMatchObject({ code: 1, message: '藏品ID无效' })
   })
@@ -179,9 +143,9 @@ describe('share/read', () => {
 describe('my/share/transfer_build', () => {
   it('keeps only the caller’s own unlocked units, in the order asked for', async () => {
     const [a, b] = await unlockedUnits(2)
-    const [locked] = await buy(buyer, 1)
-    const other = recipient()
-    const [theirs] = await buy(buyer, 1)
+    const [locked] = await buy(t, buyer, 1)
+    const other = newUser(t)
+    const [theirs] = await buy(t, buyer, 1)
     t.db.prepare('UPDATE holdings SET user_id = ?, unlock_time = NULL WHERE id = ?').run(other.id, theirs)
 
     const asText = await t.call('my/share/transfer_build', { ids: `${b},${locked},${theirs},${a},9999,${b}` }, buyer)
@@ -200,15 +164,15 @@ describe('my/share/transfer_build', () => {
 describe('user/read by phone', () => {
   it('answers only the id, account name and masked real name of another user', async () => {
     const reply = await t.call('user/read', { phone_mob: BUYER_PHONE }, t.login(NEWCOMER_PHONE))
-    expect(reply).toEqual({ code: 0, message: '', data: { userid: idOf(BUYER_PHONE), username: BUYER_PHONE, real_name: '**明' } })
+    expect(reply).toEqual({ code: 0, message: '', data: { userid: userId(t, BUYER_PHONE), username: BUYER_PHONE, real_name: '**明' } })
     // An unverified user has no name to show.
     expect((await t.call('user/read', { phone_mob: NEWCOMER_PHONE }, buyer)).data).toEqual({
-      userid: idOf(NEWCOMER_PHONE),
+      userid: userId(t, NEWCOMER_PHONE),
       username: NEWCOMER_PHONE,
       real_name: '',
     })
     // Without a phone it is the caller's own record.
-    expect((await t.call('user/read', {}, buyer)).data).toMatchObject({ userid: idOf(BUYER_PHONE), real_name: '王小明' })
+    expect((await t.call('user/read', {}, buyer)).data).toMatchObject({ userid: userId(t, BUYER_PHONE), real_name: '王小明' })
   })
 
   it.each([
@@ -228,23 +192,23 @@ describe('my/share/transfer', () => {
   it('moves the units with their serials and fingerprints, and uses the code up', async () => {
     const ids = await unlockedUnits(2)
     const before = ids.map(unit)
-    const to = recipient()
+    const to = newUser(t)
     const sms = await t.smsCode(BUYER_PHONE)
     const params = { ids: ids.join(','), target_user_id: to.id, verifycode: sms.code, verifycodekey: sms.key }
     expect(await t.call('my/share/transfer', params, buyer)).toEqual({ code: 0, message: '', data: null })
     expect(ids.map(unit)).toEqual(before.map((u) => ({ ...u, user_id: to.id })))
     const logs = t.db.prepare('SELECT holding_id, origin, from_user, to_user FROM share_op_logs WHERE origin = ? ORDER BY id').all('转赠')
-    expect(logs).toEqual(ids.map((id) => ({ holding_id: id, origin: '转赠', from_user: idOf(BUYER_PHONE), to_user: to.id })))
+    expect(logs).toEqual(ids.map((id) => ({ holding_id: id, origin: '转赠', from_user: userId(t, BUYER_PHONE), to_user: to.id })))
     expect(t.sms.at(-1)!.phone).toBe(BUYER_PHONE)
     // They are the recipient's now, and the same code cannot move anything again.
-    const back = { ...params, target_user_id: idOf(BUYER_PHONE) }
+    const back = { ...params, target_user_id: userId(t, BUYER_PHONE) }
     expect(await t.call('my/share/transfer', back, to.token)).toMatchObject({ code: 1, message: '验证码错误' })
     const [more] = await unlockedUnits(1)
     expect(await t.call('my/share/transfer', { ...params, ids: String(more) }, buyer)).toMatchObject({
       code: 1,
       message: '验证码已失效，请重新获取',
     })
-    expect(unit(more).user_id).toBe(idOf(BUYER_PHONE))
+    expect(unit(more).user_id).toBe(userId(t, BUYER_PHONE))
   })
 
   type Setup = { ids: unknown; target: number; code: string; key: string }
@@ -252,28 +216,28 @@ describe('my/share/transfer', () => {
     ['garbage ids', () => ({ ids: '1,,x' }), '请选择藏品'],
     ['an empty list', () => ({ ids: [] }), '请选择藏品'],
     ['another user’s unit among them', async (s) => {
-      const [theirs] = await buy(buyer, 1)
-      t.db.prepare('UPDATE holdings SET user_id = ?, unlock_time = NULL WHERE id = ?').run(idOf(SELLER_PHONE), theirs)
+      const [theirs] = await buy(t, buyer, 1)
+      t.db.prepare('UPDATE holdings SET user_id = ?, unlock_time = NULL WHERE id = ?').run(userId(t, SELLER_PHONE), theirs)
       return { ids: `${s.ids},${theirs}` }
     }, '藏品不存在'],
-    ['a locked unit among them', async (s) => ({ ids: `${s.ids},${(await buy(buyer, 1))[0]}` }), '藏品尚未解锁，暂不能转赠'],
-    ['oneself', () => ({ target: idOf(BUYER_PHONE) }), '不能转赠给自己'],
+    ['a locked unit among them', async (s) => ({ ids: `${s.ids},${(await buy(t, buyer, 1))[0]}` }), '藏品尚未解锁，暂不能转赠'],
+    ['oneself', () => ({ target: userId(t, BUYER_PHONE) }), '不能转赠给自己'],
     ['an unknown recipient', () => ({ target: 99_999 }), '用户不存在'],
-    ['an unverified recipient', () => ({ target: idOf(NEWCOMER_PHONE) }), '对方未完成实名认证'],
-    ['a recipient without a chain address', () => ({ target: idOf(SELLER_PHONE) }), '对方未创建链上地址'],
+    ['an unverified recipient', () => ({ target: userId(t, NEWCOMER_PHONE) }), '对方未完成实名认证'],
+    ['a recipient without a chain address', () => ({ target: userId(t, SELLER_PHONE) }), '对方未创建链上地址'],
     ['a wrong code', (s) => ({ code: s.code === '000000' ? '111111' : '000000' }), '验证码错误'],
     ['no code', () => ({ code: '' }), '验证码不能为空'],
     ['a code sent to the recipient’s phone', async () => {
-      later(2 * MINUTE)
+      t.later(2 * MINUTE)
       const theirs = await t.smsCode(to.phone)
       return { code: theirs.code, key: theirs.key }
     }, '验证码错误'],
   ]
-  let to: ReturnType<typeof recipient>
+  let to: ReturnType<typeof newUser>
 
   it.each(refusals)('refuses %s and moves nothing', async (_name, change, message) => {
     const ids = await unlockedUnits(2)
-    to = recipient()
+    to = newUser(t)
     const sms = await t.smsCode(BUYER_PHONE)
     const base: Setup = { ids: ids.join(','), target: to.id, code: sms.code, key: sms.key }
     const s = { ...base, ...(await change(base)) }
@@ -290,10 +254,10 @@ describe('my/share/transfer', () => {
 
   it('moves a unit once when two transfers of it race', async () => {
     const [id] = await unlockedUnits(1)
-    const first = recipient()
-    const second = recipient()
+    const first = newUser(t)
+    const second = newUser(t)
     const code1 = await t.smsCode(BUYER_PHONE)
-    later(MINUTE)
+    t.later(MINUTE)
     const code2 = await t.smsCode(BUYER_PHONE)
     const send = (target: number, sms: { code: string; key: string }) =>
       t.call('my/share/transfer', { ids: String(id), target_user_id: target, verifycode: sms.code, verifycodekey: sms.key }, buyer)
@@ -307,11 +271,11 @@ describe('my/share/transfer', () => {
 
   it('rolls the whole move back when any unit has changed hands meanwhile', async () => {
     const [a, b] = await unlockedUnits(2)
-    const to = recipient()
-    const elsewhere = recipient()
+    const to = newUser(t)
+    const elsewhere = newUser(t)
     t.db.prepare('UPDATE holdings SET user_id = ? WHERE id = ?').run(elsewhere.id, b)
     const before = owners()
-    expect(() => moveUnits(t.db, idOf(BUYER_PHONE), to.id, [a, b], t.clock.now)).toThrow(new ApiError(1, HOLDING_GONE))
+    expect(() => moveUnits(t.db, userId(t, BUYER_PHONE), to.id, [a, b], t.clock.now)).toThrow(new ApiError(1, HOLDING_GONE))
     expect(owners()).toEqual(before)
     expect(t.db.prepare("SELECT count(*) FROM share_op_logs WHERE origin = '转赠'").pluck().get()).toBe(0)
   })
@@ -319,14 +283,14 @@ describe('my/share/transfer', () => {
 
 describe('from purchase to gift', () => {
   it('logs the purchase and the gift for both users and lists the units where they now are', async () => {
-    const ids = await buy(buyer, 2)
+    const ids = await buy(t, buyer, 2)
     const boughtAt = t.clock.now
     expect((await t.call('my/share/transfer_build', { ids: ids.join(',') }, buyer)).data).toEqual([])
     t.clock.now = new Date(unit(ids[0]).unlock_time! + MINUTE)
     const built = await t.call('my/share/transfer_build', { ids: ids.join(',') }, buyer)
     expect(built.data!.map((h) => h.id)).toEqual(ids)
 
-    const to = recipient({ real_name: '张三丰' })
+    const to = newUser(t, { real_name: '张三丰' })
     const found = await t.call('user/read', { phone_mob: to.phone }, buyer)
     expect(found.data).toEqual({ userid: to.id, username: to.phone, real_name: '**丰' })
     const sms = await t.smsCode(BUYER_PHONE)
@@ -341,13 +305,13 @@ describe('from purchase to gift', () => {
     const logOf = async (token: string) => (await t.call('my/share/op_logs', { page: 1 }, token)).data
     expect(await logOf(buyer)).toEqual({
       list: [
-        { created_at: formatTime(givenAt), origin: -1, num: 2, goods_name: GOODS, relation_user_name: to.nickname },
-        { created_at: formatTime(boughtAt), origin: 0, num: 2, goods_name: GOODS, relation_user_name: '星河发行' },
+        { created_at: formatTime(givenAt), origin: -1, num: 2, goods_name: ON_SALE, relation_user_name: to.nickname },
+        { created_at: formatTime(boughtAt), origin: 0, num: 2, goods_name: ON_SALE, relation_user_name: '星河发行' },
       ],
       pagination: { page: 1, total: 2, page_size: 10 },
     })
     expect(await logOf(to.token)).toEqual({
-      list: [{ created_at: formatTime(givenAt), origin: 1, num: 2, goods_name: GOODS, relation_user_name: '藏家小明' }],
+      list: [{ created_at: formatTime(givenAt), origin: 1, num: 2, goods_name: ON_SALE, relation_user_name: '藏家小明' }],
       pagination: { page: 1, total: 1, page_size: 10 },
     })
     // The issuer sold the units but gave nothing away.

@@ -1,6 +1,14 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { createSession } from '../core/session'
-import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, testServer, type TestServer } from '../testing'
+import {
+  BUYER_PHONE,
+  NEWCOMER_PHONE,
+  payFromBalance,
+  place,
+  readyUser,
+  testServer,
+  type Placed,
+  type TestServer,
+} from '../testing'
 
 let t: TestServer
 let buyer: string
@@ -12,41 +20,12 @@ afterEach(() => t.close())
 
 const SECOND = 1000
 
-interface Placed {
-  order_id: number
-  order_sn: string
-}
-
-async function place(token: string, quantity: number, goods = '金乌逐日'): Promise<Placed> {
-  const issue = t.db.prepare('SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = ?').get(goods) as object
-  const reply = await t.call('order/share_subscribe_async', { ...issue, quantity }, token)
-  if (reply.code !== 0) throw new Error(`subscribe refused: ${reply.message}`)
-  return t.db.prepare('SELECT order_id, order_sn FROM orders ORDER BY order_id DESC LIMIT 1').get() as Placed
-}
-
-async function payFromBalance(order: Placed) {
-  const built = await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' }, buyer)
-  const paid = await t.call(
-    'cashier/pay',
-    { orderId: built.data!.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, wxcode: '', otype: 'share', bizOrderId: order.order_sn },
-    buyer,
-  )
-  if (!paid.data?.payResult) throw new Error(`not paid: ${paid.message}`)
-}
-
-function newcomer(): string {
-  const id = t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(NEWCOMER_PHONE) as number
-  t.db.prepare("UPDATE users SET referrer_code = 'VM0002', is_verife = 1, chain_address = '0x' || printf('%040d', id) WHERE id = ?").run(id)
-  return createSession(t.db, id, t.clock.now)
-}
-
-const later = (ms: number) => {
-  t.clock.now = new Date(t.clock.now.getTime() + ms)
-}
+/** The seeded newcomer made able to subscribe, for orders that are not the buyer's. */
+const newcomer = () => readyUser(t, NEWCOMER_PHONE)
 
 describe('order/read and order/goods', () => {
   it('answers the buyer’s order with its lines and the collectible’s summary', async () => {
-    const order = await place(buyer, 3)
+    const order = await place(t, buyer, 3)
     const goods = t.db
       .prepare("SELECT g.goods_id, g.total_shares, g.issuer, c.cate_name FROM goods g LEFT JOIN categories c USING (cate_id) WHERE goods_name = '金乌逐日'")
       .get() as { goods_id: number; total_shares: number; issuer: string; cate_name: string | null }
@@ -76,7 +55,7 @@ describe('order/read and order/goods', () => {
     expect((await t.call('order/goods', { order_id: order.order_id }, buyer)).data?.list).toEqual([expect.objectContaining(line)])
     expect((await t.call('order/goods', { order_sn: order.order_sn }, buyer)).data?.list).toEqual([expect.objectContaining(line)])
 
-    await payFromBalance(order)
+    await payFromBalance(t, buyer, order)
     const paid = (await t.call('order/read', { order_id: String(order.order_id) }, buyer)).data!
     expect(paid.status).toBe(20)
     expect(paid.tradeNo).toMatch(/^T\d+$/)
@@ -88,7 +67,7 @@ describe('order/read and order/goods', () => {
     ['order/goods', (o) => ({ order_id: o.order_id })],
     ['order/goods', (o) => ({ order_sn: o.order_sn })],
   ])('%s refuses another user’s order (%#)', async (path, params) => {
-    const order = await place(buyer, 1)
+    const order = await place(t, buyer, 1)
     expect(await t.call(path as 'order/read', params(order), newcomer())).toEqual({ code: 1, message: '订单不存在', data: null })
     expect((await t.call(path as 'order/read', params(order))).code).toBe(4004)
   })
@@ -106,14 +85,14 @@ describe('my/share/orders', () => {
   const sns = (reply: Awaited<ReturnType<typeof list>>) => reply.data?.list.map((o) => o.order_sn)
 
   it('lists an order only once its push time has come, newest first, with its lines', async () => {
-    const first = await place(buyer, 1)
-    later(SECOND)
-    const second = await place(buyer, 2)
+    const first = await place(t, buyer, 1)
+    t.later(SECOND)
+    const second = await place(t, buyer, 2)
     expect(await list({ page: 1 })).toMatchObject({ code: 0, data: { list: [], pagination: { page: 1, total: 0 } } })
 
-    later(4 * SECOND) // the first is due, the second one second later
+    t.later(4 * SECOND) // the first is due, the second one second later
     expect(sns(await list({ page: 1 }))).toEqual([first.order_sn])
-    later(SECOND)
+    t.later(SECOND)
     const both = await list({ page: 1 })
     expect(sns(both)).toEqual([second.order_sn, first.order_sn])
     expect(both.data?.pagination.total).toBe(2)
@@ -124,10 +103,10 @@ describe('my/share/orders', () => {
   })
 
   it('filters by status, as a number or text; "all" or none lists every one', async () => {
-    const unpaid = await place(buyer, 1)
-    const paid = await place(buyer, 1)
-    later(5 * SECOND)
-    await payFromBalance(paid)
+    const unpaid = await place(t, buyer, 1)
+    const paid = await place(t, buyer, 1)
+    t.later(5 * SECOND)
+    await payFromBalance(t, buyer, paid)
     expect(sns(await list({ page: 1, status: 11 }))).toEqual([unpaid.order_sn])
     expect(sns(await list({ page: 1, status: '20' }))).toEqual([paid.order_sn])
     expect(sns(await list({ page: 1, status: 0 }))).toEqual([])

@@ -69,7 +69,7 @@ describe('daily sign-in', () => {
     const first = await t.call('integral/sign', {}, token)
     expect(first).toMatchObject({ code: 0, data: { integral: '501.00' } })
     expect(await t.call('integral/sign', {}, token)).toMatchObject({ code: 1, message: '今日已签到' })
-    t.clock.now = new Date(t.clock.now.getTime() + 24 * 3600 * 1000)
+    t.later(24 * 3600 * 1000)
     expect((await t.call('integral/sign', {}, t.login(NEWCOMER_PHONE))).data!.integral).toBe('502.00')
     expect((await t.call('integral/sign')).code).toBe(4004)
   })

@@ -1,9 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { Goods } from '../../app/common/api/index'
 import { closeExpiredOrders } from '../order/orders'
-import { createSession } from '../core/session'
-import { NEWCOMER_PHONE, SELLER_PHONE, testServer, type TestServer } from '../testing'
-import { insertUser } from '../user/users'
+import {
+  NEWCOMER_PHONE,
+  SELLER_PHONE,
+  issueOf,
+  newUser,
+  readyUser,
+  testServer,
+  userId,
+  type Issue,
+  type TestServer,
+  type UserFields,
+} from '../testing'
 
 let t: TestServer
 beforeEach(async () => {
@@ -12,17 +21,6 @@ beforeEach(async () => {
 afterEach(() => t.close())
 
 const MINUTE = 60_000
-
-interface Issue {
-  goods_id: number
-  spec_id: number
-}
-
-function issue(name: string): Issue {
-  return t.db
-    .prepare('SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = ?')
-    .get(name) as Issue
-}
 
 /** The goods' and its spec's stock and the goods' sales. */
 const stockOf = ({ goods_id, spec_id }: Issue) =>
@@ -33,96 +31,63 @@ const stockOf = ({ goods_id, spec_id }: Issue) =>
     )
     .get(spec_id, goods_id) as { stock: number; spec_stock: number; sales: number }
 
-const count = (table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
-
-interface Subscriber {
-  referrer_code?: string
-  is_verife?: number
-  chain_address?: string | null
-  integral?: number
-}
-
-let made = 0
-/** A new user who may subscribe (referrer, verified, chain address, 2000.00 points) unless told otherwise. */
-function subscriber(overrides: Subscriber = {}): { id: number; token: string } {
-  const user = insertUser(
-    t.db,
-    { username: `user${++made}`, phone_mob: null, password_hash: '', nickname: '认购者' },
-    t.clock.now,
-  )
-  t.db
-    .prepare(
-      `UPDATE users SET referrer_code = @referrer_code, is_verife = @is_verife, chain_address = @chain_address,
-                        integral = @integral WHERE id = @id`,
-    )
-    .run({
-      referrer_code: 'VM0002',
-      is_verife: 1,
-      chain_address: `0x${made.toString(16).padStart(40, '0')}`,
-      integral: 200_000,
-      ...overrides,
-      id: user.id,
-    })
-  return { id: user.id, token: createSession(t.db, user.id, t.clock.now) }
-}
-
 const subscribe = (token: string, params: Record<string, unknown>) =>
   t.call('order/share_subscribe_async', params, token)
 
 const refused = (message: string) => ({ code: 1, message, data: null })
 
 describe('order/share_subscribe_async gates', () => {
-  it.each<[string, Subscriber, string]>([
+  it.each<[string, UserFields, string]>([
     ['no referrer', { referrer_code: '' }, '请先填写推荐码'],
     ['not verified', { is_verife: 0 }, '请先完成实名认证'],
     ['no chain address', { chain_address: null }, '请先创建链上地址'],
     ['nothing at all: the first gate speaks', { referrer_code: '', is_verife: 0, chain_address: null }, '请先填写推荐码'],
   ])('refuses a user with %s', async (_case, missing, message) => {
-    const jinwu = issue('金乌逐日')
+    const jinwu = issueOf(t, '金乌逐日')
     const before = stockOf(jinwu)
-    expect(await subscribe(subscriber(missing).token, { ...jinwu, quantity: 1 })).toEqual(refused(message))
+    expect(await subscribe(newUser(t, missing).token, { ...jinwu, quantity: 1 })).toEqual(refused(message))
     expect(stockOf(jinwu)).toEqual(before)
-    expect(count('orders')).toBe(0)
+    expect(t.count('orders')).toBe(0)
   })
 
   it('asks a guest to log in', async () => {
-    expect(await subscribe('', { ...issue('金乌逐日'), quantity: 1 })).toEqual({ code: 4004, message: '请先登录', data: null })
+    expect(await subscribe('', { ...issueOf(t, '金乌逐日'), quantity: 1 })).toEqual({ code: 4004, message: '请先登录', data: null })
   })
 
   it.each<[string, () => Record<string, unknown>, string]>([
     ['an unknown goods', () => ({ goods_id: 99999, spec_id: 1 }), '藏品不存在'],
-    ['goods that are not a share issue', () => issue('典藏画框·胡桃木'), '藏品不存在'],
-    ['an auction', () => issue('孤品·金箔星图'), '藏品不存在'],
+    ['goods that are not a share issue', () => issueOf(t, '典藏画框·胡桃木'), '藏品不存在'],
+    ['an auction', () => issueOf(t, '孤品·金箔星图'), '藏品不存在'],
     ['a hidden issue', () => {
       t.db.prepare("UPDATE goods SET if_show = 0 WHERE goods_name = '金乌逐日'").run()
-      return issue('金乌逐日')
+      return issueOf(t, '金乌逐日')
     }, '藏品不存在'],
-    ['another goods’ spec', () => ({ ...issue('金乌逐日'), spec_id: issue('暮色港湾').spec_id }), '规格不存在'],
-    ['an issue not on sale yet', () => issue('鎏金时序·壹'), '认购尚未开始'],
-    ['an issue past its deadline', () => issue('皮影·将军令'), '认购已截止'],
+    ['another goods’ spec', () => ({ ...issueOf(t, '金乌逐日'), spec_id: issueOf(t, '暮色港湾').spec_id }), '规格不存在'],
+    ['an issue not on sale yet', () => issueOf(t, '鎏金时序·壹'), '认购尚未开始'],
+    ['an issue past its deadline', () => issueOf(t, '皮影·将军令'), '认购已截止'],
     ['an issue whose sale is paused', () => {
       t.db.prepare("UPDATE goods SET is_sale = 1 WHERE goods_name = '金乌逐日'").run()
-      return issue('金乌逐日')
+      return issueOf(t, '金乌逐日')
     }, '该藏品暂停认购'],
     ['a paused issue not on sale yet: the start speaks first', () => {
       t.db.prepare("UPDATE goods SET is_sale = 1 WHERE goods_name = '鎏金时序·壹'").run()
-      return issue('鎏金时序·壹')
+      return issueOf(t, '鎏金时序·壹')
     }, '认购尚未开始'],
-    ['more units than are left', () => ({ ...issue('铜镜·海兽葡萄'), quantity: 4 }), '库存不足'],
+    ['more units than are left', () => ({ ...issueOf(t, '铜镜·海兽葡萄'), quantity: 4 }), '库存不足'],
     ['a sold-out issue', () => {
       t.db.prepare("UPDATE goods SET stock = 0 WHERE goods_name = '金乌逐日'").run()
-      return issue('金乌逐日')
+      return issueOf(t, '金乌逐日')
     }, '库存不足'],
   ])('refuses %s', async (_case, target, message) => {
     const params = { quantity: 1, ...target() }
-    expect(await subscribe(subscriber().token, params)).toEqual(refused(message))
-    expect(count('orders')).toBe(0)
-    expect(count('order_goods')).toBe(0)
+    expect(await subscribe(newUser(t).token, params)).toEqual(refused(message))
+    expect(t.count('orders')).toBe(0)
+    expect(t.count('order_goods')).toBe(0)
   })
 
   it('opens at the sale time and closes at the deadline, by the server clock', async () => {
-    const { token } = subscriber()
-    const early = issue('鎏金时序·壹')
+    const { token } = newUser(t)
+    const early = issueOf(t, '鎏金时序·壹')
     const saleTime = t.db.prepare('SELECT sale_time, deadline FROM goods WHERE goods_id = ?').get(early.goods_id) as {
       sale_time: number
       deadline: number
@@ -136,8 +101,8 @@ describe('order/share_subscribe_async gates', () => {
   })
 
   it.each([0, 11, -1, 2.5, 'abc', '', null, '3x', [2]])('refuses the quantity %j', async (quantity) => {
-    const jinwu = issue('金乌逐日')
-    expect(await subscribe(subscriber().token, { ...jinwu, quantity })).toEqual(refused('认购数量应为1-10份'))
+    const jinwu = issueOf(t, '金乌逐日')
+    expect(await subscribe(newUser(t).token, { ...jinwu, quantity })).toEqual(refused('认购数量应为1-10份'))
     expect(stockOf(jinwu).stock).toBe(7432)
   })
 
@@ -145,33 +110,33 @@ describe('order/share_subscribe_async gates', () => {
     [{ goods_id: 'x' }, '藏品ID无效'],
     [{ spec_id: undefined }, '缺少参数：规格ID'],
   ])('refuses the ids %j', async (change, message) => {
-    expect(await subscribe(subscriber().token, { ...issue('金乌逐日'), quantity: 1, ...change })).toEqual(refused(message))
+    expect(await subscribe(newUser(t).token, { ...issueOf(t, '金乌逐日'), quantity: 1, ...change })).toEqual(refused(message))
   })
 })
 
 describe('order/share_subscribe_async allowance', () => {
   it('bounds each issue by the points less what is already subscribed of it', async () => {
     // 500.00 points against units of 69.00: 7 units in all
-    const { token } = subscriber({ integral: 50_000 })
-    const muse = issue('暮色港湾')
+    const { token } = newUser(t, { integral: 50_000 })
+    const muse = issueOf(t, '暮色港湾')
     expect((await subscribe(token, { ...muse, quantity: 5 })).code).toBe(0)
     expect(await subscribe(token, { ...muse, quantity: 3 })).toEqual(refused('超出可认购数量'))
     expect((await subscribe(token, { ...muse, quantity: '2' })).code).toBe(0)
     expect(await subscribe(token, { ...muse, quantity: 1 })).toEqual(refused('超出可认购数量'))
     expect(stockOf(muse)).toMatchObject({ stock: 5, spec_stock: 5 })
     // another issue has its own allowance
-    expect((await subscribe(token, { ...issue('金乌逐日'), quantity: 10 })).code).toBe(0)
+    expect((await subscribe(token, { ...issueOf(t, '金乌逐日'), quantity: 10 })).code).toBe(0)
   })
 
   it('takes stock before the allowance when both fall short', async () => {
-    const { token } = subscriber({ integral: 100 })
-    expect(await subscribe(token, { ...issue('铜镜·海兽葡萄'), quantity: 4 })).toEqual(refused('库存不足'))
-    expect(await subscribe(token, { ...issue('铜镜·海兽葡萄'), quantity: 1 })).toEqual(refused('超出可认购数量'))
+    const { token } = newUser(t, { integral: 100 })
+    expect(await subscribe(token, { ...issueOf(t, '铜镜·海兽葡萄'), quantity: 4 })).toEqual(refused('库存不足'))
+    expect(await subscribe(token, { ...issueOf(t, '铜镜·海兽葡萄'), quantity: 1 })).toEqual(refused('超出可认购数量'))
   })
 
   it('counts a paid order against the allowance and a closed one not', async () => {
-    const { token, id } = subscriber({ integral: 2_000 })
-    const jinwu = issue('金乌逐日')
+    const { token, id } = newUser(t, { integral: 2_000 })
+    const jinwu = issueOf(t, '金乌逐日')
     expect((await subscribe(token, { ...jinwu, quantity: 2 })).code).toBe(0)
     t.db.prepare('UPDATE orders SET status = 20 WHERE buyer_id = ?').run(id)
     expect(await subscribe(token, { ...jinwu, quantity: 1 })).toEqual(refused('超出可认购数量'))
@@ -182,9 +147,9 @@ describe('order/share_subscribe_async allowance', () => {
 
 describe('order/share_subscribe_async success', () => {
   it('reserves the units and writes the order awaiting payment', async () => {
-    const { token, id } = subscriber()
-    const jinwu = issue('金乌逐日')
-    const seller = t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(SELLER_PHONE)
+    const { token, id } = newUser(t)
+    const jinwu = issueOf(t, '金乌逐日')
+    const seller = userId(t, SELLER_PHONE)
     const at = t.clock.now.getTime()
     expect(await subscribe(token, { ...jinwu, quantity: 3 })).toEqual({ code: 0, message: '认购请求已提交', data: null })
 
@@ -224,14 +189,8 @@ describe('order/share_subscribe_async success', () => {
   it('times the order by the server settings', async () => {
     const s = await testServer({ sharePushSeconds: 120, sharePayMinutes: 2 })
     try {
-      const token = s.login(NEWCOMER_PHONE)
-      s.db.prepare("UPDATE users SET referrer_code = 'VM0001', is_verife = 1, chain_address = ? WHERE phone_mob = ?").run(
-        `0x${'1'.repeat(40)}`,
-        NEWCOMER_PHONE,
-      )
-      const id = s.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '金乌逐日'").pluck().get() as number
-      const spec = s.db.prepare('SELECT default_spec FROM goods WHERE goods_id = ?').pluck().get(id)
-      expect((await s.call('order/share_subscribe_async', { goods_id: id, spec_id: spec, quantity: 1 }, token)).code).toBe(0)
+      const token = readyUser(s, NEWCOMER_PHONE, { referrer_code: 'VM0001' })
+      expect((await s.call('order/share_subscribe_async', { ...issueOf(s), quantity: 1 }, token)).code).toBe(0)
       const at = s.clock.now.getTime()
       expect(s.db.prepare('SELECT push_at, pay_deadline FROM orders').get()).toEqual({
         push_at: at + 120_000,
@@ -244,7 +203,7 @@ describe('order/share_subscribe_async success', () => {
 
   it('walks the newcomer from nothing to a subscription through the account calls', async () => {
     const token = t.login(NEWCOMER_PHONE)
-    const muse = issue('暮色港湾')
+    const muse = issueOf(t, '暮色港湾')
     const attempt = () => subscribe(token, { ...muse, quantity: 7 })
     expect(await attempt()).toEqual(refused('请先填写推荐码'))
     expect((await t.call('user/bind_referrer_code', { referrer_code: 'VM0001' }, token)).code).toBe(0)
@@ -261,8 +220,8 @@ describe('order/share_subscribe_async success', () => {
 
 describe('closeExpiredOrders', () => {
   it('closes an unpaid order at its pay deadline and puts its units back', async () => {
-    const { token, id } = subscriber()
-    const jinwu = issue('金乌逐日')
+    const { token, id } = newUser(t)
+    const jinwu = issueOf(t, '金乌逐日')
     const before = stockOf(jinwu)
     expect((await subscribe(token, { ...jinwu, quantity: 4 })).code).toBe(0)
     const deadline = t.db.prepare('SELECT pay_deadline FROM orders').pluck().get() as number
@@ -282,13 +241,13 @@ describe('closeExpiredOrders', () => {
   })
 
   it('leaves paid orders and orders still in time alone, and answers how many it closed', async () => {
-    const jinwu = issue('金乌逐日')
-    const paid = subscriber()
-    const unpaid = subscriber()
+    const jinwu = issueOf(t, '金乌逐日')
+    const paid = newUser(t)
+    const unpaid = newUser(t)
     for (const user of [paid, unpaid]) expect((await subscribe(user.token, { ...jinwu, quantity: 2 })).code).toBe(0)
     t.db.prepare('UPDATE orders SET status = 20, pay_time = ? WHERE buyer_id = ?').run(t.clock.now.getTime(), paid.id)
-    t.clock.now = new Date(t.clock.now.getTime() + 10 * MINUTE)
-    const late = subscriber()
+    t.later(10 * MINUTE)
+    const late = newUser(t)
     expect((await subscribe(late.token, { ...jinwu, quantity: 1 })).code).toBe(0)
 
     expect(closeExpiredOrders(t.db, new Date(t.clock.now.getTime() + 6 * MINUTE))).toBe(1)
@@ -302,11 +261,11 @@ describe('closeExpiredOrders', () => {
   })
 
   it('runs before a subscription, so units freed by a lapsed order can be taken again', async () => {
-    const tongjing = issue('铜镜·海兽葡萄')
-    expect((await subscribe(subscriber().token, { ...tongjing, quantity: 3 })).code).toBe(0)
-    const next = subscriber()
+    const tongjing = issueOf(t, '铜镜·海兽葡萄')
+    expect((await subscribe(newUser(t).token, { ...tongjing, quantity: 3 })).code).toBe(0)
+    const next = newUser(t)
     expect(await subscribe(next.token, { ...tongjing, quantity: 1 })).toEqual(refused('库存不足'))
-    t.clock.now = new Date(t.clock.now.getTime() + 16 * MINUTE)
+    t.later(16 * MINUTE)
     expect((await subscribe(next.token, { ...tongjing, quantity: 3 })).code).toBe(0)
     expect(stockOf(tongjing)).toMatchObject({ stock: 0, spec_stock: 0 })
   })
@@ -314,11 +273,11 @@ describe('closeExpiredOrders', () => {
 
 describe('order/share_subscribe_async under load', () => {
   it('sells exactly the 50 units left to 200 subscribers at once, and refuses the rest', async () => {
-    const jinwu = issue('金乌逐日')
+    const jinwu = issueOf(t, '金乌逐日')
     t.db.prepare('UPDATE goods SET stock = 50 WHERE goods_id = ?').run(jinwu.goods_id)
     t.db.prepare('UPDATE goods_specs SET stock = 50 WHERE spec_id = ?').run(jinwu.spec_id)
     const salesBefore = stockOf(jinwu).sales
-    const users = Array.from({ length: 200 }, () => subscriber())
+    const users = Array.from({ length: 200 }, () => newUser(t))
 
     const replies = await Promise.all(users.map((u) => subscribe(u.token, { ...jinwu, quantity: 1 })))
 
@@ -326,7 +285,7 @@ describe('order/share_subscribe_async under load', () => {
     expect(accepted).toHaveLength(50)
     expect(replies.filter((r) => r.code !== 0)).toEqual(Array.from({ length: 150 }, () => refused('库存不足')))
     expect(stockOf(jinwu)).toEqual({ stock: 0, spec_stock: 0, sales: salesBefore + 50 })
-    expect(count('orders')).toBe(50)
+    expect(t.count('orders')).toBe(50)
     expect(t.db.prepare('SELECT sum(quantity) FROM order_goods').pluck().get()).toBe(50)
     expect(t.db.prepare('SELECT count(DISTINCT order_sn) FROM orders').pluck().get()).toBe(50)
     // the orders belong to exactly the users who were told yes

@@ -1,6 +1,15 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Visitor } from '../../app/common/api/index'
-import { BUYER_PHONE, DEMO_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, testServer, type TestServer } from '../testing'
+import {
+  BUYER_PHONE,
+  DEMO_PASSWORD,
+  NEWCOMER_PHONE,
+  SELLER_PHONE,
+  passwordLogin,
+  readUser,
+  registerNum,
+  testServer,
+  type TestServer,
+} from '../testing'
 
 let t: TestServer
 beforeEach(async () => {
@@ -8,15 +17,10 @@ beforeEach(async () => {
 })
 afterEach(() => t.close())
 
-const read = async (token: string) => (await t.call('user/read', null, token)).data as Visitor
-const passwordLogin = (phone: string, password: string) =>
-  t.call('auth/login', { logintype: 'password', phone_mob: phone, password })
-const registerNum = (code: string) =>
-  t.db.prepare('SELECT register_num FROM users WHERE user_code = ?').pluck().get(code) as number
 
 describe('user/read', () => {
   it('answers the new user’s whole record: no referrer, no chain address, not verified', async () => {
-    expect(await read(t.login(NEWCOMER_PHONE))).toMatchObject({
+    expect(await readUser(t, t.login(NEWCOMER_PHONE))).toMatchObject({
       phone_mob: NEWCOMER_PHONE,
       nickname: '新藏家',
       is_verife: 0,
@@ -27,7 +31,7 @@ describe('user/read', () => {
       ddcUser: null,
       store_id: 0,
     })
-    expect(await read(t.login(SELLER_PHONE))).toMatchObject({ user_code: 'VM0002', register_num: 1, referrer_code: '' })
+    expect(await readUser(t, t.login(SELLER_PHONE))).toMatchObject({ user_code: 'VM0002', register_num: 1, referrer_code: '' })
   })
 })
 
@@ -42,13 +46,13 @@ describe('user/update', () => {
   ])('saves %j', async (params, expected) => {
     const token = t.login()
     expect(await t.call('user/update', params, token)).toEqual({ code: 0, message: '', data: null })
-    expect(await read(token)).toMatchObject(expected)
+    expect(await readUser(t, token)).toMatchObject(expected)
   })
 
   it('saves a new password: the old one stops working, the new one logs in', async () => {
     expect((await t.call('user/update', { password: 'new-pass-9' }, t.login())).code).toBe(0)
-    expect((await passwordLogin(BUYER_PHONE, DEMO_PASSWORD)).message).toBe('手机号或密码错误')
-    expect((await passwordLogin(BUYER_PHONE, 'new-pass-9')).code).toBe(0)
+    expect((await passwordLogin(t, BUYER_PHONE, DEMO_PASSWORD)).message).toBe('手机号或密码错误')
+    expect((await passwordLogin(t, BUYER_PHONE, 'new-pass-9')).code).toBe(0)
     const stored = t.db.prepare('SELECT password_hash FROM users WHERE phone_mob = ?').pluck().get(BUYER_PHONE)
     expect(stored).not.toContain('new-pass-9')
   })
@@ -70,10 +74,10 @@ describe('user/update', () => {
     [{ portrait: `https://img.example/${'a'.repeat(240)}.png` }, '头像地址无效'],
   ])('refuses %j and changes nothing', async (params, message) => {
     const token = t.login()
-    const before = await read(token)
+    const before = await readUser(t, token)
     expect(await t.call('user/update', params, token)).toEqual({ code: 1, message, data: null })
-    expect(await read(token)).toEqual(before)
-    expect((await passwordLogin(BUYER_PHONE, DEMO_PASSWORD)).code).toBe(0)
+    expect(await readUser(t, token)).toEqual(before)
+    expect((await passwordLogin(t, BUYER_PHONE, DEMO_PASSWORD)).code).toBe(0)
   })
 
   it.each([
@@ -96,9 +100,9 @@ describe('user/phone', () => {
       message: '',
       data: null,
     })
-    expect(await read(token)).toMatchObject({ phone_mob: NEW_PHONE, username: NEW_PHONE, user_code: 'VM0001' })
-    expect((await passwordLogin(NEW_PHONE, DEMO_PASSWORD)).code).toBe(0)
-    expect((await passwordLogin(BUYER_PHONE, DEMO_PASSWORD)).message).toBe('手机号或密码错误')
+    expect(await readUser(t, token)).toMatchObject({ phone_mob: NEW_PHONE, username: NEW_PHONE, user_code: 'VM0001' })
+    expect((await passwordLogin(t, NEW_PHONE, DEMO_PASSWORD)).code).toBe(0)
+    expect((await passwordLogin(t, BUYER_PHONE, DEMO_PASSWORD)).message).toBe('手机号或密码错误')
   })
 
   it.each([
@@ -114,7 +118,7 @@ describe('user/phone', () => {
       message,
       data: null,
     })
-    expect((await read(token)).phone_mob).toBe(BUYER_PHONE)
+    expect((await readUser(t, token)).phone_mob).toBe(BUYER_PHONE)
   })
 })
 
@@ -126,8 +130,8 @@ describe('user/bind_referrer_code', () => {
       message: '',
       data: null,
     })
-    expect((await read(token)).referrer_code).toBe('VM0001')
-    expect(registerNum('VM0001')).toBe(1)
+    expect((await readUser(t, token)).referrer_code).toBe('VM0001')
+    expect(registerNum(t, 'VM0001')).toBe(1)
   })
 
   it.each([
@@ -137,10 +141,10 @@ describe('user/bind_referrer_code', () => {
     ['a second code', BUYER_PHONE, 'VM0003', '您已绑定推荐码'],
   ])('refuses %s and binds nothing', async (_name, phone, referrer_code, message) => {
     const token = t.login(phone)
-    const before = (await read(token)).referrer_code
+    const before = (await readUser(t, token)).referrer_code
     expect(await t.call('user/bind_referrer_code', { referrer_code }, token)).toEqual({ code: 1, message, data: null })
-    expect((await read(token)).referrer_code).toBe(before)
-    expect([registerNum('VM0001'), registerNum('VM0002'), registerNum('VM0003')]).toEqual([0, 1, 0])
+    expect((await readUser(t, token)).referrer_code).toBe(before)
+    expect([registerNum(t, 'VM0001'), registerNum(t, 'VM0002'), registerNum(t, 'VM0003')]).toEqual([0, 1, 0])
   })
 
   it('binds once: the same user binding again is refused and counts nothing more', async () => {
@@ -149,6 +153,6 @@ describe('user/bind_referrer_code', () => {
     for (const code of ['VM0001', 'VM0002']) {
       expect((await t.call('user/bind_referrer_code', { referrer_code: code }, token)).message).toBe('您已绑定推荐码')
     }
-    expect([registerNum('VM0001'), registerNum('VM0002')]).toEqual([1, 1])
+    expect([registerNum(t, 'VM0001'), registerNum(t, 'VM0002')]).toEqual([1, 1])
   })
 })

@@ -1,18 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import type { Visitor } from '../../app/common/api/index'
 import { isIdNumber, maskIdNumber } from './identity'
-import { BUYER_PHONE, NEWCOMER_PHONE, SELLER_PHONE, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, NEWCOMER_PHONE, SELLER_PHONE, readUser, testServer, type TestServer } from '../testing'
 
 let t: TestServer
-let lines: string[]
 beforeEach(async () => {
-  lines = []
-  t = await testServer({ log: (line) => lines.push(line) })
+  t = await testServer()
 })
 afterEach(() => t.close())
 
-const read = async (token: string) => (await t.call('user/read', null, token)).data as Visitor
-const count = (table: string) => t.db.prepare(`SELECT count(*) FROM ${table}`).pluck().get() as number
 const verify = (token: string, name: string, id_code: string) => t.call('bank/bank', { name, id_code }, token)
 
 // Numbers with true check digits unless the case says otherwise.
@@ -51,16 +46,16 @@ describe('bank/bank', () => {
   it('verifies the user: real name set, the number kept only hashed and masked, nowhere in the log or database', async () => {
     const token = t.login(NEWCOMER_PHONE)
     expect(await verify(token, '  李四  ', WITH_X.toLowerCase())).toEqual({ code: 0, message: '', data: null })
-    expect(await read(token)).toMatchObject({ is_verife: 1, real_name: '李四' })
+    expect(await readUser(t, token)).toMatchObject({ is_verife: 1, real_name: '李四' })
 
     const identity = t.db.prepare('SELECT * FROM user_identities').get() as Record<string, unknown>
     expect(identity).toMatchObject({ id_masked: '1101**********125X', id_hash: expect.stringMatching(/^[0-9a-f]{64}$/) })
     const raw = t.db.serialize().toString('latin1')
     for (const form of [WITH_X, WITH_X.toLowerCase(), WITH_X.slice(0, 17)]) {
       expect(raw).not.toContain(form)
-      expect(lines.join('\n')).not.toContain(form)
+      expect(t.logged.join('\n')).not.toContain(form)
     }
-    expect(lines).toHaveLength(2)
+    expect(t.logged).toHaveLength(2)
   })
 
   it('salts the hash with the server setting', async () => {
@@ -91,8 +86,8 @@ describe('bank/bank', () => {
   ])('refuses %s and stores nothing', async (_case, name, id, message) => {
     const token = t.login(NEWCOMER_PHONE)
     expect(await verify(token, name, id)).toEqual({ code: 1, message, data: null })
-    expect(await read(token)).toMatchObject({ is_verife: 0, real_name: '' })
-    expect(count('user_identities')).toBe(0)
+    expect(await readUser(t, token)).toMatchObject({ is_verife: 0, real_name: '' })
+    expect(t.count('user_identities')).toBe(0)
   })
 
   it('accepts names in letters and with a middle dot', async () => {
@@ -102,7 +97,7 @@ describe('bank/bank', () => {
     ]) {
       t.db.prepare('UPDATE users SET is_verife = 0 WHERE phone_mob = ?').run(phone)
       expect((await verify(t.login(phone), name, id)).code).toBe(0)
-      expect((await read(t.login(phone))).real_name).toBe(name)
+      expect((await readUser(t, t.login(phone))).real_name).toBe(name)
     }
   })
 
@@ -114,8 +109,8 @@ describe('bank/bank', () => {
     const seller = t.login(SELLER_PHONE)
     // blanks around it do not make it another number
     expect(await verify(seller, '张三', ` ${PLAIN} `)).toEqual({ code: 1, message: '该身份证号已被认证', data: null })
-    expect(await read(seller)).toMatchObject({ is_verife: 0, real_name: '' })
-    expect(count('user_identities')).toBe(1)
+    expect(await readUser(t, seller)).toMatchObject({ is_verife: 0, real_name: '' })
+    expect(t.count('user_identities')).toBe(1)
   })
 
   it('asks a guest to log in', async () => {
@@ -139,7 +134,7 @@ describe('ddc/user/new', () => {
       message: '请先完成实名认证',
       data: null,
     })
-    expect(count('chain_accounts')).toBe(0)
+    expect(t.count('chain_accounts')).toBe(0)
   })
 
   it('opens the account once: a fresh address in the record, the name kept as given, blanks included', async () => {
@@ -147,7 +142,7 @@ describe('ddc/user/new', () => {
     const reply = await create(token, { userName: '   ', description: '我的第一个地址' })
     expect(reply).toMatchObject({ code: 0, data: { address: expect.stringMatching(/^0x[0-9a-f]{40}$/) } })
     const address = reply.data!.address
-    expect((await read(token)).ddcUser).toEqual({ address })
+    expect((await readUser(t, token)).ddcUser).toEqual({ address })
     expect(t.db.prepare('SELECT address, user_name, description FROM chain_accounts').get()).toEqual({
       address,
       user_name: '   ',
@@ -155,7 +150,7 @@ describe('ddc/user/new', () => {
     })
 
     expect(await create(token, { userName: '再来一个' })).toEqual({ code: 1, message: '链上地址已存在', data: null })
-    expect((await read(token)).ddcUser).toEqual({ address })
+    expect((await readUser(t, token)).ddcUser).toEqual({ address })
     expect(await create(t.login(BUYER_PHONE), { userName: '王小明' })).toMatchObject({ message: '链上地址已存在' })
   })
 
@@ -177,8 +172,8 @@ describe('ddc/user/new', () => {
   ])('refuses %j and opens nothing', async (params, message) => {
     const token = await verifiedNewcomer()
     expect(await create(token, params)).toEqual({ code: 1, message, data: null })
-    expect((await read(token)).ddcUser).toBeNull()
-    expect(count('chain_accounts')).toBe(0)
+    expect((await readUser(t, token)).ddcUser).toBeNull()
+    expect(t.count('chain_accounts')).toBe(0)
   })
 
   it('takes names and remarks up to their limits', async () => {
@@ -203,7 +198,7 @@ describe('ddc/user/new', () => {
       const { code, key } = await t.smsCode(phone)
       const reply = await create(token, { userName: '李四', phone_mob: phone, verifycode: typed(code), verifycodekey: key })
       expect(reply).toEqual({ code: 1, message, data: null })
-      expect(count('chain_accounts')).toBe(0)
+      expect(t.count('chain_accounts')).toBe(0)
     })
   })
 })
