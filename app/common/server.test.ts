@@ -7,6 +7,7 @@ import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
 import { promise, request, upload } from './server'
 import { signFields, signingString } from './sign'
+import { flush } from '@app/testing'
 
 type Envelope = Record<string, unknown>
 
@@ -32,7 +33,7 @@ async function call(handler: HttpHandler, run: (done: () => void) => void) {
     run(resolve)
     setTimeout(resolve, 50)
   })
-  await new Promise((r) => setTimeout(r, 0))
+  await flush()
   http.restore()
   return http.calls
 }

@@ -3,6 +3,7 @@ import { reactive } from 'vue'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import { sendcode, smsLabel, stopCountdown, type SmsForm } from './sms'
+import { settle } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp
@@ -20,7 +21,6 @@ afterEach(() => {
 
 const form = (): SmsForm => reactive({ phone_mob: '13800000001', seconds: 120, sendsms: false })
 const answer = (reply: unknown): HttpHandler => () => ({ statusCode: 200, data: reply })
-const settle = () => vi.advanceTimersByTimeAsync(0)
 
 describe('SMS code', () => {
   it('stores the key, toasts the message and counts 120 down to 0, each shown a second', async () => {

@@ -37,6 +37,7 @@ import util, {
   type RedirectMode,
   type TreeRow,
 } from './util'
+import { flush } from '@app/testing'
 
 const logger = vi.hoisted(() => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }))
 
@@ -92,8 +93,6 @@ function fakeNavigator(stack: PageInfo[] = []) {
   }
   return { nav, calls }
 }
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const modal = vi.mocked(showModal)
 
 let calls: Call[]

@@ -11,13 +11,17 @@ export type NavCall = [kind: string, target: string | number]
 
 export interface RecordingNavigator {
   calls: NavCall[]
+  /** every title set on the navigation bar, in order */
+  titles: string[]
+  /** how often a pull-down refresh was stopped */
+  pullDownStops: number
   restore(): void
 }
 
 export function recordNavigation(): RecordingNavigator {
   const rows = new Map(pages.map((r) => [r.path, r]))
   const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const rec: RecordingNavigator = { calls: [], restore: () => undefined }
+  const rec: RecordingNavigator = { calls: [], titles: [], pullDownStops: 0, restore: () => undefined }
   const record = (kind: string) => async (o: { url: string }) => {
     rec.calls.push([kind, o.url])
   }
@@ -32,10 +36,14 @@ export function recordNavigation(): RecordingNavigator {
     getCurrentPages: () => [],
     hasPage: (r) => rows.has(route(r)),
     isTabPage: (r) => !!rows.get(route(r))?.tab,
-    setNavigationBarTitle: () => undefined,
+    setNavigationBarTitle: (o) => {
+      rec.titles.push(o.title)
+    },
     setNavigationBarColor: () => undefined,
     startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
+    stopPullDownRefresh: () => {
+      rec.pullDownStops++
+    },
     pageScrollTo: () => undefined,
   }
   const previous = setNavigator(nav)

@@ -6,6 +6,7 @@ import { PageSystem } from './system'
 import { bindBrowserHistory } from './browser'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
 import type { PageSystemConfig } from './types'
+import { flush } from '../testing'
 
 let events: string[] = []
 
@@ -231,7 +232,7 @@ describe('browser address and back button', () => {
 
     events = []
     window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(events).toEqual(['b:hide', 'b:unload', 'a:show'])
     expect(location.hash).toBe('#/pages/a/a?k=%26')
     off()

@@ -6,6 +6,7 @@ import type { PopupRef } from '@platform/controls/popup'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import MyPopupChainCode from './my-popup-chain-code.vue'
+import { endpoint, settle } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -27,13 +28,10 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const answer = async (r: Reply) => {
   pending.shift()!(r)
   await settle()
 }
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const sent = () =>
   http.calls.map((c) => [endpoint(c.url), JSON.parse((c.body as { params: string }).params) as Record<string, unknown>])
 const titles = () => feedback.toasts.map((t) => t.title)

@@ -6,6 +6,7 @@ import type { PopupRef } from '@platform/controls/popup'
 import { getStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupCode from './my-popup-code.vue'
+import { settle } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -28,8 +29,6 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const answer = async (r: Reply) => {
   pending.shift()!(r)
   await settle()

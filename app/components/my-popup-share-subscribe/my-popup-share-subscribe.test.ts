@@ -7,6 +7,7 @@ import { setNavigator, type Navigator } from '@platform/pages/navigation'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupShareSubscribe from './my-popup-share-subscribe.vue'
 import { capOf, createSubscribeState, firstQuantity } from './subscribe'
+import { settle } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -36,8 +37,6 @@ afterEach(() => {
   setNavigator(previous)
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const answer = async (r: Reply) => {
   pending.shift()!(r)
   await settle()

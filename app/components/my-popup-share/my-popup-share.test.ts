@@ -7,6 +7,7 @@ import { fakeDownload, fakeFeedback, fakeHttp, type FakeDownload, type FakeFeedb
 import { H5WEBURL } from '@app/common/util'
 import MyPopupShare from './my-popup-share.vue'
 import { freshAddress, shareOptions, type ShareBody } from './share'
+import { flush } from '@app/testing'
 
 vi.mock('@platform/share', async (original) => ({ ...(await original<typeof import('@platform/share')>()), shareToWeixin: vi.fn() }))
 
@@ -64,7 +65,7 @@ afterEach(() => {
 async function settle() {
   for (let i = 0; i < 5; i++) {
     await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
   }
 }
 

@@ -5,6 +5,7 @@ import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupUsername from './my-popup-username.vue'
+import { settle } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
@@ -26,8 +27,6 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const answer = async (r: Reply) => {
   pending.shift()!(r)
   await settle()

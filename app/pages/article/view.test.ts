@@ -7,6 +7,7 @@ import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigati
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { pages, windowDefaults } from '@app/pages'
 import View from './view.vue'
+import { flush } from '@app/testing'
 
 // what the server holds: a plain article, and one whose HTML tries to run code
 const articles: Record<number, { title: string; description: string }> = {
@@ -53,7 +54,7 @@ async function open(query: Query) {
   wrapper = mount(View, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   page.emit('load', { ...query })
   await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
+  await flush()
   await nextTick()
   return wrapper
 }

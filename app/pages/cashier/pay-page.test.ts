@@ -7,6 +7,7 @@ import { setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, fakePayment, type FakeFeedback, type FakeHttp, type FakePayment } from '@platform/testing'
 import { pages, windowDefaults } from '@app/pages'
 import Pay from './pay.vue'
+import { settle } from '@app/testing'
 
 type Reply = { code: number; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
@@ -70,8 +71,6 @@ afterEach(() => {
   vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const paramsOf = (path: string) =>
   http.calls.filter((c) => c.url.endsWith('/' + path)).map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
 

@@ -14,6 +14,7 @@ import {
   wxpayLanding,
   type CashierPage,
 } from './pay'
+import { settle } from '@app/testing'
 
 type Reply = { code: number; message: string; data: unknown }
 const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
@@ -66,8 +67,6 @@ afterEach(() => {
   setNavigator(previous)
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const calls = (path: string) => http.calls.filter((c) => c.url.endsWith('/' + path))
 const paramsOf = (path: string) => calls(path).map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
 const modalTexts = () => feedback.modals.map((x) => [x.title, x.content, x.showCancel])

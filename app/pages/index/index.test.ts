@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { createHomePage, getMessageList, getSwiperList, shareBody } from './index'
+import { flush } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -12,8 +13,6 @@ afterEach(() => {
   http?.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, message: '', data } })
 const sent = (i: number) => {
   const body = http!.calls[i].body as { params: string }

@@ -7,6 +7,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { pages, windowDefaults } from '@app/pages'
 import Callback from './callback.vue'
+import { settle } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp
@@ -43,7 +44,7 @@ async function open(query: Query): Promise<PageInstance> {
   wrapper = mount(Callback, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   page.emit('load', { ...query })
   page.emit('show')
-  await vi.advanceTimersByTimeAsync(0)
+  await settle()
   return page
 }
 

@@ -8,6 +8,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { pages, windowDefaults } from '@app/pages'
 import Login from './login.vue'
+import { settle } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp
@@ -21,7 +22,7 @@ async function open(query: Query = {}): Promise<{ w: VueWrapper; page: PageInsta
   wrapper = mount(Login, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   page.emit('load', { ...query })
   page.emit('show')
-  await vi.advanceTimersByTimeAsync(0)
+  await settle()
   return { w: wrapper, page }
 }
 
@@ -98,7 +99,7 @@ describe('login page', () => {
     await byText(w, '手机验证码登录').trigger('click')
     await w.find('input[name="phone_mob"]').setValue('13800000001')
     await byText(w, '获取验证码').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(sent()).toEqual([{ phone_mob: '13800000001', purpose: 'verifycode' }])
     expect(w.find('.login__send').text()).toBe('120秒后重发')
     await vi.advanceTimersByTimeAsync(1000)
@@ -121,7 +122,7 @@ describe('login page', () => {
 
     await tick.trigger('click')
     await byText(w, '登录').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(sent()).toEqual([{ logintype: 'password', phone_mob: '13800000001', password: 'pw' }])
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '密码错误' })
   })

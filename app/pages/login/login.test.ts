@@ -5,6 +5,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { pages } from '@app/pages'
 import { createLoginPage, login, mblogin, sendcode, unilogin, weblogin, type LoginPage } from './login'
+import { settle } from '@app/testing'
 
 interface Reply {
   code: number
@@ -54,7 +55,6 @@ function serve(reply: Reply | ((path: string, params: Record<string, unknown>) =
 
 const sent = (i = 0) => JSON.parse((http.calls[i].body as { params: string }).params) as Record<string, unknown>
 const paths = () => http.calls.map((c) => c.url.replace(/^.*\/api\//, ''))
-const settle = () => vi.advanceTimersByTimeAsync(0)
 
 beforeEach(() => {
   localStorage.clear()

@@ -8,6 +8,7 @@ import { fakeFeedback, fakeHttp, fakeWeixin, type FakeFeedback, type FakeHttp, t
 import type { UserInfoResult } from '@platform/weixin'
 import { pages, windowDefaults } from '@app/pages'
 import Weixin from './weixin.vue'
+import { settle } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp
@@ -22,13 +23,13 @@ async function open(query: Query): Promise<VueWrapper> {
   wrapper = mount(Weixin, { global: { provide: { [PAGE_KEY as symbol]: page } } })
   page.emit('load', { ...query })
   page.emit('show')
-  await vi.advanceTimersByTimeAsync(0)
+  await settle()
   return wrapper
 }
 
 const tap = async (w: VueWrapper) => {
   await w.find('button').trigger('click')
-  await vi.advanceTimersByTimeAsync(0)
+  await settle()
 }
 const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
 

@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { askCode, createRegisterPage, openWebsite, register, type RegisterPage } from './index'
 import RegisterScreen from './index.vue'
 
@@ -25,9 +25,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const registered = (url = 'https://down.velmora.example/app') => reply(0, { url }, '注册成功')
 
 function filled(over: Partial<RegisterPage> = {}): RegisterPage {

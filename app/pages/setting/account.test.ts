@@ -3,7 +3,7 @@ import { fakeFeedback, fakeHttp, fakeImage, type FakeFeedback, type FakeHttp, ty
 import { getStorage, setStorage, storageKeys } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { cache, gender, signOut, upload, user, type AccountState } from './account'
-import { paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -23,9 +23,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const record: Partial<Visitor> = { userid: 7, nickname: '藏家小王', portrait: '/oss/a.png', is_verife: 0, referrer_code: '' }
 

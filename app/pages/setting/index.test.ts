@@ -8,7 +8,7 @@ import * as account from './index'
 import * as settings from './setting/index'
 import AccountScreen from './index.vue'
 import SettingsScreen from './setting/index.vue'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -31,9 +31,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const SESSION = { visitor: { userid: 7 }, access_token: 'tok', referrer_code: 'VM0001' }
 const fill = () => {
   for (const [k, v] of Object.entries({ ...SESSION, redirect: '/pages/cart/index', historys: [1] })) setStorage(k, v)

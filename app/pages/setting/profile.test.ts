@@ -7,7 +7,7 @@ import { createPhonePage, phone } from './phone'
 import PhoneScreen from './phone.vue'
 import { createProfilePage, profile, user, type ProfileCopy } from './profile'
 import ProfileScreen from './profile.vue'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -28,9 +28,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const lastToast = () => feedback.toasts.at(-1)
 
@@ -67,7 +64,7 @@ describe('profile save', () => {
   ])('$field: sends that member alone, toasts for 2000 ms and goes back 2000 ms later', async ({ field, v, params }) => {
     vi.useFakeTimers()
     profile(profilePage(field, v))
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(sent()).toEqual([['user/update', params]])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
@@ -83,7 +80,7 @@ describe('profile save', () => {
     profile(profilePage('password', { password: '123', newpassword: '123' }))
     await flush()
     expect(lastToast()).toMatchObject({ title: '密码长度为6-20位', icon: 'none' })
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual({ userid: 7 })
   })
@@ -163,7 +160,7 @@ describe('phone change', () => {
     http = fakeHttp(() => reply(0, null, '修改成功'))
     const page = createPhonePage()
     phone(page)
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(sent()).toEqual([['user/phone', { phone_mob: '', verifycode: '', verifycodekey: 'key-from-earlier' }]])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(2000)

@@ -15,7 +15,7 @@ import {
 } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import UserScreen from './index.vue'
 
 let feedback: FakeFeedback
@@ -45,11 +45,6 @@ afterEach(() => {
   feedback.restore()
 })
 
-const flush = async () => {
-  await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
-}
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 
 const buyer: Visitor = {
   userid: 1,

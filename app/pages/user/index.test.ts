@@ -15,7 +15,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
 import { asset } from '@app/pages'
-import { paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import {
   GRADE_LIST,
   bindCode,
@@ -50,9 +50,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 
 const buyer: Visitor = {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeClipboard, fakeFeedback, type FakeClipboard, type FakeFeedback } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, recordNavigation, type RecordingNavigator } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
@@ -22,8 +22,6 @@ afterEach(() => {
   clipboard.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const ADDRESS = '0x5be81f7c2a90d34e'
 
 async function open(stored: unknown) {

@@ -5,7 +5,7 @@ import Popup from '@platform/controls/Popup.vue'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, openPage, paramsOf, recordNavigation, settle, type RecordingNavigator } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
@@ -36,14 +36,11 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const answer = async (r: Reply | Error) => {
   pending.shift()!(r)
   await settle()
 }
 const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const sent = () => http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const titles = () => feedback.toasts.map((t) => t.title)
 

@@ -13,7 +13,7 @@ import {
   type FakeRuntime,
   type PackageHandler,
 } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { checkVersion, createVersionPage, progressTitle, tapUpdate, UP_TO_DATE, type VersionPage } from './index'
 import VersionScreen from './index.vue'
 
@@ -49,9 +49,6 @@ afterEach(() => {
   feedback.restore()
   setAppInfo(appInfo)
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const useAgent = (ua: string) => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
 
 /** The server answers app/version with this data (or refuses with code 1 when null). */

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import type { GradeBenefit, Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import {
   benefitLines,
   benefitsTitle,
@@ -36,9 +36,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 
 const benefit = (over: Partial<GradeBenefit> & { fee?: number | string; bonds?: number }): GradeBenefit => ({
   name: 'x',

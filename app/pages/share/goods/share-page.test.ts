@@ -7,6 +7,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { pages, windowDefaults } from '@app/pages'
 import Share from './share.vue'
+import { settle } from '@app/testing'
 
 type Reply = { code: number; message: string; data: unknown }
 
@@ -95,8 +96,6 @@ afterEach(() => {
   vi.useRealTimers()
   delete (window as { hacked?: number }).hacked
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const calls = (path: string) => http.calls.filter((c) => c.url.endsWith('/' + path))
 const paramsOf = (path: string) => calls(path).map((c) => JSON.parse((c.body as { params: string }).params) as unknown)
 

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { parseDelta } from './share-success'
 import Screen from './share-success.vue'
 
@@ -11,8 +11,6 @@ let feedback: FakeFeedback
 let http: FakeHttp
 let nav: RecordingNavigator
 let linesReply: ReturnType<typeof reply>
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const line = { goods_id: 7, goods_name: '星河一号', price: '99.00', quantity: '3', subtotal: '297.00' }
 

@@ -14,6 +14,7 @@ import {
   swiper,
   type ShareGoods,
 } from './share'
+import { settle } from '@app/testing'
 
 describe('progress numbers', () => {
   it.each([
@@ -103,7 +104,6 @@ describe('loads', () => {
   const NOW = new Date(2026, 0, 5, 12, 0, 0)
   const reply = (code: number, data: unknown, message = '') => ({ statusCode: 200, data: { code, message, data } })
   const params = (i: number) => JSON.parse((http.calls[i].body as { params: string }).params) as Record<string, unknown>
-  const settle = () => vi.advanceTimersByTimeAsync(0)
 
   const share = (over: Record<string, unknown> = {}) => ({
     goods_id: 7,

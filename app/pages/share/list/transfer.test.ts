@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { openPage, paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
 import { hasFingerprint } from './transfer'
 import Screen from './transfer.vue'
 
@@ -53,8 +53,6 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const sent = (path: string) => http.calls.filter((c) => c.url.replace(/\/+/g, '/').endsWith(`/${path}`)).map((c) => paramsOf(c.body))
 const toastTitles = () => feedback.toasts.map((t) => t.title)
 

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { certificateRows } from './view'
 import Screen from './view.vue'
 
@@ -12,8 +12,6 @@ let feedback: FakeFeedback
 let http: FakeHttp
 let nav: RecordingNavigator
 let replies: ReturnType<typeof reply>[]
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const HOUR_AHEAD = '2026-06-01 13:00:00'
 const HOUR_AGO = '2026-06-01 11:00:00'
 

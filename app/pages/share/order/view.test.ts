@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { totalQuantity } from './view'
 import Screen from './view.vue'
 
@@ -13,8 +13,6 @@ let http: FakeHttp
 let nav: RecordingNavigator
 let orderReply: ReturnType<typeof reply>
 let linesReply: ReturnType<typeof reply>
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const order = (over: Record<string, unknown> = {}) => ({
   order_id: 12,

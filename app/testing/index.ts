@@ -1,0 +1,73 @@
+// The client test kit: page system, HTTP replies by endpoint, waiting helpers and fixtures.
+import { test as base } from 'vitest'
+import type { HttpReply } from '@platform/http'
+import { fakeFeedback, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
+import { paramsOf, recordNavigation, reply, type RecordingNavigator } from './pagekit'
+
+export * from './pagekit'
+export { drain, flush, settle, heldHttp, type HeldHttp } from '@platform/testing'
+
+/** A success reply carrying data. */
+export const ok = (data: unknown = null, message = '') => reply(0, data, message)
+
+/** A refusal: code 1 unless told, no data. */
+export const refused = (message: string, code = 1) => reply(code, null, message)
+
+/** The endpoint a call went to: "goods/read" for ".../api/goods/read". */
+export const endpoint = (url: string) => url.replace(/^.*\/api\//, '').replace(/^\/+/, '')
+
+/** Every post so far as [endpoint, decoded params]. */
+export const sent = (http: FakeHttp) => http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)] as [string, unknown])
+
+/** The decoded params of the posts to one endpoint, in order. */
+export const sentTo = (http: FakeHttp, path: string) =>
+  http.calls.filter((c) => endpoint(c.url) === path).map((c) => paramsOf(c.body) as Record<string, unknown>)
+
+/** What a route answers: a reply, a queue of replies (the last one stays), an Error to fail the post, or a function of the params. */
+export type Route =
+  | HttpReply
+  | HttpReply[]
+  | Error
+  | ((params: unknown, url: string) => HttpReply | Error | Promise<HttpReply | Error>)
+
+/**
+ * Answers each post by its endpoint from a table the test may change between steps; an endpoint not in it
+ * is refused with "unexpected <endpoint>".
+ */
+export function serve(routes: Record<string, Route | undefined>): HttpHandler {
+  return async (url, body) => {
+    const path = endpoint(url)
+    const route = routes[path]
+    let answer: HttpReply | Error | undefined
+    if (typeof route === 'function') answer = await route(paramsOf(body), url)
+    else if (Array.isArray(route)) answer = route.length > 1 ? route.shift() : route[0]
+    else answer = route
+    if (answer instanceof Error) throw answer
+    return answer ?? refused(`unexpected ${path}`)
+  }
+}
+
+export interface KitFixtures {
+  /** toasts, loading, modals and action sheets, recorded */
+  feedback: FakeFeedback
+  /** navigation, recorded against the app's page table */
+  nav: RecordingNavigator
+}
+
+/** `test` with the recording fakes every page test wants, each restored after its test; storage starts empty. */
+export const test = base.extend<KitFixtures>({
+  // eslint-disable-next-line no-empty-pattern
+  feedback: async ({}, use) => {
+    localStorage.clear()
+    const fake = fakeFeedback()
+    await use(fake)
+    fake.restore()
+  },
+  // eslint-disable-next-line no-empty-pattern
+  nav: async ({}, use) => {
+    const rec = recordNavigation()
+    await use(rec)
+    rec.restore()
+  },
+})
+export const it = test
