@@ -7,7 +7,7 @@ import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
 import { promise, request, upload } from './server'
 import { signFields, signingString } from './sign'
-import { flush } from '@app/testing'
+import { flush, heldHttp, ok, refused, reply } from '@app/testing'
 
 type Envelope = Record<string, unknown>
 
@@ -38,7 +38,6 @@ async function call(handler: HttpHandler, run: (done: () => void) => void) {
   return http.calls
 }
 
-const ok = (data: unknown = null) => () => ({ statusCode: 200, data: { code: 0, message: '', data } })
 
 // An independent check of the rule, written from its description rather than from sign.ts.
 function verify(env: Envelope): boolean {
@@ -58,7 +57,7 @@ describe('signing', () => {
 
 describe('request', () => {
   it('posts a signed envelope, fields in order, to the base + "/" + path', async () => {
-    const calls = await call(ok(), (done) => request('article/read', { article_id: 5 }, done))
+    const calls = await call(() => ok(), (done) => request('article/read', { article_id: 5 }, done))
     expect(calls).toHaveLength(1)
     expect(calls[0].url).toBe(`${apiBaseUrl}/article/read`)
     const env = calls[0].body as Envelope
@@ -76,13 +75,13 @@ describe('request', () => {
     ['members without a value', [{ a: 1, b: undefined }], '{"a":1}'],
   ])('params for %s', async (_, args, expected) => {
     // no callback here: the call's end is the helper's short wait
-    const calls = await call(ok(), () => (request as (...a: unknown[]) => void)('user/read', ...args))
+    const calls = await call(() => ok(), () => (request as (...a: unknown[]) => void)('user/read', ...args))
     expect((calls[0].body as Envelope).params).toBe(expected)
     expect('params' in (calls[0].body as Envelope)).toBe(expected !== undefined)
   })
 
   it('treats a leading "/" as the same endpoint', async () => {
-    const calls = await call(ok(), (done) => request('/user/read', null, done))
+    const calls = await call(() => ok(), (done) => request('/user/read', null, done))
     expect(calls[0].url).toBe(`${apiBaseUrl}/user/read`)
   })
 
@@ -125,6 +124,27 @@ describe('request', () => {
     expect(seen).toEqual([{ code: 4002, message: '登录已过期', data: null }])
   })
 
+  it.each([4002, 4003])('after %i the indicator stays up until the repeat is answered', async (code) => {
+    setStorage('access_token', 'old-token')
+    const http = heldHttp()
+    const seen: unknown[] = []
+    try {
+      request('user/read', null, (r) => void seen.push(r))
+      http.release(reply(code, null, '登录已过期'))
+      await flush()
+      expect(http.waiting).toBe(1)
+      // a second tap must still meet the mask while the repeat is in flight
+      expect(feedback.loadingVisible).toBe(true)
+      expect(seen).toEqual([])
+      http.release(ok({ userid: 3 }))
+      await flush()
+      expect(seen).toEqual([{ code: 0, message: '', data: { userid: 3 } }])
+      expect(feedback.loadingVisible).toBe(false)
+    } finally {
+      http.restore()
+    }
+  })
+
   it('hands a reply that is not an envelope to the callback unchanged', async () => {
     const seen: unknown[] = []
     await call(
@@ -139,11 +159,11 @@ describe('request', () => {
   })
 
   it('shows "加载中..." with a mask unless told not to, and takes it down', async () => {
-    await call(ok(), (done) => request('user/read', null, done))
+    await call(() => ok(), (done) => request('user/read', null, done))
     expect(feedback.loadings).toEqual([expect.objectContaining({ title: '加载中...', mask: true })])
     expect(feedback.loadingVisible).toBe(false)
     feedback.loadings.length = 0
-    await call(ok(), (done) => request('user/read', null, done, false))
+    await call(() => ok(), (done) => request('user/read', null, done, false))
     expect(feedback.loadings).toEqual([])
   })
 
@@ -192,7 +212,7 @@ describe('request', () => {
 
 describe('promise', () => {
   it('resolves with data on code 0 and also calls the callback with it', async () => {
-    const http = fakeHttp(ok({ title: 'x' }))
+    const http = fakeHttp(() => ok({ title: 'x' }))
     const cb = vi.fn()
     await expect(promise('article/read', { article_id: 5 }, cb)).resolves.toEqual({ title: 'x' })
     expect(cb).toHaveBeenCalledWith({ title: 'x' })
@@ -200,7 +220,7 @@ describe('promise', () => {
   })
 
   it('rejects with the reply message, without calling the callback', async () => {
-    const http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '文章不存在', data: null } }))
+    const http = fakeHttp(() => refused('文章不存在'))
     const cb = vi.fn()
     await expect(promise('article/read', { article_id: 9 }, cb)).rejects.toThrow('文章不存在')
     expect(cb).not.toHaveBeenCalled()
@@ -219,7 +239,7 @@ describe('promise', () => {
 describe('upload', () => {
   it('sends the file part "file" with signed envelope fields and hands the reply over', async () => {
     setStorage('access_token', 'tok')
-    const http = fakeHttp(ok(), () => ({
+    const http = fakeHttp(() => ok(), () => ({
       statusCode: 200,
       data: JSON.stringify({ code: 0, message: '', data: { fileUrl: '/oss/a.png', thumbnail: '/oss/a.png' } }),
     }))
@@ -234,7 +254,7 @@ describe('upload', () => {
   })
 
   it('reports a failed upload as the network failure', async () => {
-    const http = fakeHttp(ok())
+    const http = fakeHttp(() => ok())
     const reply = await new Promise((resolve) => upload('blob:x', { fileVal: 'banner', belong: 61 }, resolve))
     expect(reply).toEqual({ code: -1, message: '网络连接失败', data: null })
     expect(feedback.loadingVisible).toBe(false)

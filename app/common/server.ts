@@ -75,14 +75,15 @@ function send<P extends ApiPath>(
     .then(({ data: body }) => {
       const code = isReply(body) ? Number(body.code) : NaN
       if (SESSION_GONE.has(code) && !repeated) {
-        // The session is gone: drop it and ask again without a token, once.
+        // The session is gone: drop it and ask again without a token, once. The repeat owns the
+        // indicator now, so it stays up until the repeat is answered.
         dropSession()
         send(path, args, callback, showLoadingFlag, true)
       } else {
         if (SESSION_GONE.has(code)) dropSession()
         deliver(callback, body as Reply<DataOf<P>>)
+        if (showsLoading) hideLoading()
       }
-      if (showsLoading) hideLoading()
     })
     .catch((error) => {
       transportFailed(error, showsLoading)
