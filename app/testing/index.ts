@@ -26,8 +26,8 @@ export const sentTo = (http: FakeHttp, path: string) =>
 /** What a route answers: a reply, a queue of replies (the last one stays), an Error to fail the post, or a function of the params. */
 export type Route =
   | HttpReply
-  | HttpReply[]
   | Error
+  | (HttpReply | Error)[]
   | ((params: unknown, url: string) => HttpReply | Error | Promise<HttpReply | Error>)
 
 /**
