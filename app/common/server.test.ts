@@ -1,29 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import vectors from '../../tests/fixtures/sign-vectors.json'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type HttpHandler } from '@platform/testing'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
 import { getStorage, setStorage } from '@platform/storage'
 import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
 import { promise, request, upload } from './server'
 import { signFields, signingString } from './sign'
-import { flush, heldHttp, ok, refused, reply } from '@app/testing'
+import { flush, heldHttp, ok, recordNavigation, refused, reply, type RecordingNavigator } from '@app/testing'
 
 type Envelope = Record<string, unknown>
 
 let feedback: FakeFeedback
-let pullStops = 0
-let restoreNav: Navigator
+let nav: RecordingNavigator
 
 beforeEach(() => {
   localStorage.clear()
   feedback = fakeFeedback()
-  pullStops = 0
-  restoreNav = setNavigator({ stopPullDownRefresh: () => void pullStops++ } as unknown as Navigator)
+  nav = recordNavigation()
 })
 afterEach(() => {
   feedback.restore()
-  setNavigator(restoreNav)
+  nav.restore()
 })
 
 /** Runs one call against a scripted server and waits until its callback (or failure handling) ran. */
@@ -88,13 +85,10 @@ describe('request', () => {
   it('on 4003 drops the session and repeats once without a token; the callback sees only the repeat', async () => {
     setStorage('access_token', 'old-token')
     setStorage('visitor', { userid: 3 })
-    const replies = [
-      { code: 4003, message: 'bad token', data: null },
-      { code: 4004, message: '请先登录', data: null },
-    ]
+    const replies = [refused('bad token', 4003), refused('请先登录', 4004)]
     const seen: unknown[] = []
     const calls = await call(
-      () => ({ statusCode: 200, data: replies.shift() }),
+      () => replies.shift()!,
       (done) =>
         request('user/read', null, (r) => {
           seen.push(r)
@@ -113,7 +107,7 @@ describe('request', () => {
     setStorage('access_token', 't')
     const seen: unknown[] = []
     const calls = await call(
-      () => ({ statusCode: 200, data: { code: 4002, message: '登录已过期', data: null } }),
+      () => refused('登录已过期', 4002),
       (done) =>
         request('user/read', null, (r) => {
           seen.push(r)
@@ -186,7 +180,7 @@ describe('request', () => {
     expect(feedback.loadingVisible).toBe(false)
     if (toasts) {
       expect(feedback.toasts).toEqual([expect.objectContaining({ title: '网络连接失败', icon: 'none', duration: 3000 })])
-      expect(pullStops).toBe(1)
+      expect(nav.pullDownStops).toBe(1)
     } else {
       expect(feedback.toasts).toEqual([])
     }
@@ -198,7 +192,7 @@ describe('request', () => {
       vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map((x) => JSON.stringify(x)).join(' ')))
     }
     await call(
-      () => ({ statusCode: 200, data: { code: 1, message: '密码错误', data: { password: 'hunter22', verifycode: '654321' } } }),
+      () => reply(1, { password: 'hunter22', verifycode: '654321' }, '密码错误'),
       (done) => {
         request('article/read', { article_id: 1 })
         setTimeout(done, 10)

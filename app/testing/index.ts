@@ -52,13 +52,22 @@ export interface KitFixtures {
   feedback: FakeFeedback
   /** navigation, recorded against the app's page table */
   nav: RecordingNavigator
+  /** every test starts with empty storage */
+  emptyStorage: void
 }
 
-/** `test` with the recording fakes every page test wants, each restored after its test; storage starts empty. */
+/** `test` with the recording fakes every page test wants, each restored after its test. */
 export const test = base.extend<KitFixtures>({
+  emptyStorage: [
+    // eslint-disable-next-line no-empty-pattern
+    async ({}, use) => {
+      localStorage.clear()
+      await use()
+    },
+    { auto: true },
+  ],
   // eslint-disable-next-line no-empty-pattern
   feedback: async ({}, use) => {
-    localStorage.clear()
     const fake = fakeFeedback()
     await use(fake)
     fake.restore()

@@ -6,34 +6,31 @@ import type { PopupRef } from '@platform/controls/popup'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import MyPopupChainCode from './my-popup-chain-code.vue'
-import { endpoint, settle } from '@app/testing'
+import { heldHttp, reply, sent, settle, type HeldHttp } from '@app/testing'
+import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: unknown }
-
 let feedback: FakeFeedback
 let http: FakeHttp
-let pending: ((r: Reply) => void)[]
+let held: HeldHttp
 
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
   feedback = fakeFeedback()
-  pending = []
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
+  // each post waits until the test answers it
+  http = held = heldHttp()
 })
 afterEach(() => {
   http.restore()
   feedback.restore()
   vi.useRealTimers()
 })
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
+const answer = async (r: HttpReply | Error) => {
+  held.release(r)
   await settle()
 }
-const sent = () =>
-  http.calls.map((c) => [endpoint(c.url), JSON.parse((c.body as { params: string }).params) as Record<string, unknown>])
 const titles = () => feedback.toasts.map((t) => t.title)
 
 /** Opens the dialog in a container made to ignore its mask: the dialog itself turns mask taps on. */
@@ -75,9 +72,9 @@ describe('myPopupChainCode', () => {
 
     await d.phone.setValue('13800000001')
     await d.send.trigger('click')
-    expect(sent()).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
+    expect(sent(http)).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
     expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '验证码已发送', data: { codekey: 'key-1' } })
+    await answer(reply(0, { codekey: 'key-1' }, '验证码已发送'))
     expect(getStorage('smsverifycodekey')).toBe('key-1')
     expect(d.send.text()).toBe('120秒后重发')
     // the control is inert while it counts
@@ -110,11 +107,11 @@ describe('myPopupChainCode', () => {
     await d.phone.setValue('13800000001')
     await d.code.setValue('246810')
     await d.confirm.trigger('click')
-    expect(sent()).toEqual([
+    expect(sent(http)).toEqual([
       ['ddc/user/new', { visitor: {}, userName, phone_mob: '13800000001', verifycode: '246810', verifycodekey: 'key-9' }],
     ])
     expect(onConfirm).not.toHaveBeenCalled()
-    await answer({ code: 0, message: '', data: { address: '0x77' } })
+    await answer(reply(0, { address: '0x77' }, ''))
     expect(onConfirm).toHaveBeenCalledTimes(1)
     await nextTick()
     expect(d.isOpen()).toBe(false)
@@ -132,7 +129,7 @@ describe('myPopupChainCode', () => {
     expect(titles()).toEqual(['请不要多次提交'])
     expect(http.calls).toHaveLength(1)
 
-    await answer({ code: 1, message: '验证码错误', data: null })
+    await answer(reply(1, null, '验证码错误'))
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(onConfirm).not.toHaveBeenCalled()
     expect(d.isOpen()).toBe(true)

@@ -6,34 +6,32 @@ import type { PopupRef } from '@platform/controls/popup'
 import { getStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupCode from './my-popup-code.vue'
-import { settle } from '@app/testing'
+import { heldHttp, paramsOf, reply, settle, type HeldHttp } from '@app/testing'
+import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: null }
-
 let feedback: FakeFeedback
 let http: FakeHttp
-// each request waits until the test answers it
-let pending: ((r: Reply) => void)[]
+let held: HeldHttp
 
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
   feedback = fakeFeedback()
-  pending = []
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
+  // each post waits until the test answers it
+  http = held = heldHttp()
 })
 afterEach(() => {
   http.restore()
   feedback.restore()
   vi.useRealTimers()
 })
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
+const answer = async (r: HttpReply | Error) => {
+  held.release(r)
   await settle()
 }
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => http.calls.map((c) => paramsOf(c.body))
 
 // A page holding the dialog in a centred container without animation, as the callers do; the
 // container itself would not close on a mask tap.
@@ -75,7 +73,7 @@ describe('myPopupCode', () => {
     expect(sent()).toEqual([{ referrer_code: 'VM8K2Q' }])
     expect(http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
     expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '绑定成功', data: null })
+    await answer(reply(0, null, '绑定成功'))
     expect(storedAtConfirm).toBe('VM8K2Q')
     expect(isOpen()).toBe(true)
     close!()
@@ -88,12 +86,12 @@ describe('myPopupCode', () => {
     const { isOpen, button, input } = await openDialog({}, onConfirm)
     await button('确定').trigger('click')
     expect(sent()).toEqual([{ referrer_code: '' }])
-    await answer({ code: 1, message: '推荐码不存在', data: null })
+    await answer(reply(1, null, '推荐码不存在'))
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
 
     await input.setValue('NOPE')
     await button('确定').trigger('click')
-    await answer({ code: 1, message: '推荐码不存在', data: null })
+    await answer(reply(1, null, '推荐码不存在'))
     expect(isOpen()).toBe(true)
     expect((input.element as HTMLInputElement).value).toBe('NOPE')
     expect(getStorage('referrer_code')).toBeUndefined()
@@ -108,7 +106,7 @@ describe('myPopupCode', () => {
     await settle()
     expect(http.calls).toHaveLength(1)
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
-    await answer({ code: 1, message: '请稍后再试', data: null })
+    await answer(reply(1, null, '请稍后再试'))
     await button('确定').trigger('click')
     await settle()
     expect(http.calls).toHaveLength(2)

@@ -3,45 +3,37 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupShareSubscribe from './my-popup-share-subscribe.vue'
 import { capOf, createSubscribeState, firstQuantity } from './subscribe'
-import { settle } from '@app/testing'
+import { heldHttp, paramsOf, recordNavigation, reply, settle, type HeldHttp, type RecordingNavigator } from '@app/testing'
+import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: null }
-
 let feedback: FakeFeedback
 let http: FakeHttp
-let pending: ((r: Reply) => void)[]
-let opened: string[]
-let previous: Navigator
+let held: HeldHttp
+let nav: RecordingNavigator
 
 beforeEach(() => {
   vi.useFakeTimers()
   feedback = fakeFeedback()
-  pending = []
-  // each subscription waits until the test answers it
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
-  opened = []
-  previous = setNavigator({
-    navigateTo: async (o: { url: string }) => void opened.push(o.url),
-    stopPullDownRefresh: () => undefined,
-  } as unknown as Navigator)
+  // each post waits until the test answers it
+  http = held = heldHttp()
+  nav = recordNavigation()
 })
 afterEach(() => {
   http.restore()
   feedback.restore()
-  setNavigator(previous)
+  nav.restore()
   vi.useRealTimers()
 })
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
+const answer = async (r: HttpReply | Error) => {
+  held.release(r)
   await settle()
 }
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => http.calls.map((c) => paramsOf(c.body))
 const lastToast = () => feedback.toasts.at(-1)?.title
 
 const item = (over: Record<string, unknown> = {}) => ({
@@ -191,7 +183,7 @@ describe('sending', () => {
     expect(http.calls[0].url).toMatch(/\/order\/share_subscribe_async$/)
     expect(sent()).toEqual([{ goods_id: 7, spec_id: 71, quantity: 4 }])
     expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '', data: null })
+    await answer(reply(0, null, ''))
     expect(events).toHaveLength(1)
     expect(events[0]).toMatchObject({ message: undefined, failed: false })
   })
@@ -212,7 +204,7 @@ describe('sending', () => {
     expect(http.calls).toHaveLength(1)
     expect(feedback.toasts).toEqual([])
 
-    await answer({ code: 1, message: '库存不足', data: null })
+    await answer(reply(1, null, '库存不足'))
     expect(events).toEqual([expect.objectContaining({ message: '库存不足', failed: true })])
     expect(overlayUp()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
@@ -229,7 +221,7 @@ describe('sending', () => {
   it('a refusal without a message is still a refusal', async () => {
     const { tap, events } = await openDialog()
     await tap('.subscribe__buy')
-    await answer({ code: 1, message: '', data: null })
+    await answer(reply(1, null, ''))
     expect(events).toEqual([expect.objectContaining({ message: '', failed: true })])
   })
 
@@ -285,7 +277,7 @@ describe('sending', () => {
   it('the agreement link opens the service agreement; the close picture and the mask close the dialog', async () => {
     const d = await openDialog()
     await d.tap('.subscribe__link')
-    expect(opened).toEqual(['/pages/article/view?id=31'])
+    expect(nav.calls).toEqual([['navigateTo', '/pages/article/view?id=31']])
     await d.tap('.subscribe__close')
     expect(d.isOpen()).toBe(false)
 

@@ -5,33 +5,32 @@ import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupUsername from './my-popup-username.vue'
-import { settle } from '@app/testing'
+import { heldHttp, paramsOf, reply, settle, type HeldHttp } from '@app/testing'
+import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: null }
-
 let feedback: FakeFeedback
 let http: FakeHttp
-let pending: ((r: Reply) => void)[]
+let held: HeldHttp
 
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
   feedback = fakeFeedback()
-  pending = []
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
+  // each post waits until the test answers it
+  http = held = heldHttp()
 })
 afterEach(() => {
   http.restore()
   feedback.restore()
   vi.useRealTimers()
 })
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
+const answer = async (r: HttpReply | Error) => {
+  held.release(r)
   await settle()
 }
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => http.calls.map((c) => paramsOf(c.body))
 const visitor = { userid: 7, nickname: '老藏家', phone_mob: '13800000001' }
 
 async function openDialog(props: Record<string, unknown> = { item: visitor }, onConfirm: (close: () => void) => void = (c) => c()) {
@@ -66,7 +65,7 @@ describe('myPopupUsername', () => {
     expect(sent()).toEqual([{ nickname: '新名字' }])
     expect(http.calls[0].url).toMatch(/\/user\/update$/)
     expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '', data: null })
+    await answer(reply(0, null, ''))
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '修改成功', icon: 'success', duration: 2000 })])
 
     await vi.advanceTimersByTimeAsync(999)
@@ -95,7 +94,7 @@ describe('myPopupUsername', () => {
     expect(sent()).toEqual([{ nickname: '' }])
     await button('确定').trigger('click')
     expect(feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
-    await answer({ code: 1, message: '昵称不能为空', data: null })
+    await answer(reply(1, null, '昵称不能为空'))
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '昵称不能为空', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(onConfirm).not.toHaveBeenCalled()

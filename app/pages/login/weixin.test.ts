@@ -1,28 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Query } from '@platform/pages/instance'
 import { getStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, fakeWeixin, type FakeFeedback, type FakeHttp, type FakeWeixin } from '@platform/testing'
 import type { UserInfoResult } from '@platform/weixin'
-import { pages, windowDefaults } from '@app/pages'
 import Weixin from './weixin.vue'
-import { settle } from '@app/testing'
+import { ok, openPage, paramsOf, recordNavigation, settle, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp
 let weixin: FakeWeixin
-let nav: [string, string][]
-let previous: Navigator
+let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 
 async function open(query: Query): Promise<VueWrapper> {
-  const row = pages.find((r) => r.path === 'pages/login/weixin')!
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  wrapper = mount(Weixin, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  page.emit('show')
+  wrapper = (await openPage(Weixin, 'pages/login/weixin', query)).wrapper
   await settle()
   return wrapper
 }
@@ -31,22 +23,15 @@ const tap = async (w: VueWrapper) => {
   await w.find('button').trigger('click')
   await settle()
 }
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => http.calls.map((c) => paramsOf(c.body))
 
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
-  nav = []
-  previous = setNavigator({
-    switchTab: async (o: { url: string }) => void nav.push(['switchTab', o.url]),
-    hasPage: () => true,
-  } as unknown as Navigator)
+  nav = recordNavigation()
   feedback = fakeFeedback()
   weixin = fakeWeixin()
-  http = fakeHttp(() => ({
-    statusCode: 200,
-    data: { code: 0, message: '', data: { token: 'tok-w', user_info: { userid: 4, nickname: '微信用户', referrer_code: '' } } },
-  }))
+  http = fakeHttp(() => ok({ token: 'tok-w', user_info: { userid: 4, nickname: '微信用户', referrer_code: '' } }))
 })
 afterEach(() => {
   wrapper?.unmount()
@@ -54,7 +39,7 @@ afterEach(() => {
   http.restore()
   weixin.restore()
   feedback.restore()
-  setNavigator(previous)
+  nav.restore()
   vi.useRealTimers()
 })
 
@@ -76,7 +61,7 @@ describe('WeChat login page', () => {
     expect(sent()).toEqual([{ wxcode: 'wx-9', logintype: 'weixin', portrait: 'https://img.example/a.png', nickname: '小林' }])
     expect(getStorage('access_token')).toBe('tok-w')
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav).toEqual([['switchTab', '/pages/user/index']])
+    expect(nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it.each<{ answer: UserInfoResult; content: string }>([

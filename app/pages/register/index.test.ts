@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 import { askCode, createRegisterPage, openWebsite, register, type RegisterPage } from './index'
 import RegisterScreen from './index.vue'
 
@@ -120,7 +120,7 @@ describe('the send control and the download site', () => {
     page.phone_mob = '13900000001'
     askCode(page)
     await flush()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([
+    expect(sent(http)).toEqual([
       ['sms/send', { phone_mob: '13900000001', purpose: 'verifycode' }],
     ])
     expect(page.sendsms).toBe(true)

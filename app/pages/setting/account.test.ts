@@ -3,7 +3,7 @@ import { fakeFeedback, fakeHttp, fakeImage, type FakeFeedback, type FakeHttp, ty
 import { getStorage, setStorage, storageKeys } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { cache, gender, signOut, upload, user, type AccountState } from './account'
-import { endpoint, flush, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -23,7 +23,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const record: Partial<Visitor> = { userid: 7, nickname: '藏家小王', portrait: '/oss/a.png', is_verife: 0, referrer_code: '' }
 
 // Every key the app writes beside the session: hand-overs, caches, drafts.
@@ -104,7 +103,7 @@ describe('the user record', () => {
     const page: AccountState = { visitor: {} }
     user(page)
     await flush()
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(http!)).toEqual([['user/read', undefined]])
     expect(page.visitor).toEqual(record)
     expect(getStorage('visitor')).toEqual(record)
   })
@@ -134,7 +133,7 @@ describe('the user record', () => {
     gender(page)
     await flush()
     expect(feedback.actionSheets[0].itemList).toEqual(['女', '男', '保密'])
-    expect(sent()).toEqual([
+    expect(sent(http!)).toEqual([
       ['user/update', { gender: code }],
       ['user/read', undefined],
     ])
@@ -158,7 +157,7 @@ describe('portrait change', () => {
     expect(http.uploads).toHaveLength(1)
     expect(http.uploads[0]).toMatchObject({ filePath: 'blob:picked-1', url: expect.stringMatching(/\/upload\/add$/) })
     expect(JSON.parse(http.uploads[0].formData!.params as string)).toEqual({ fileVal: 'portrait', belong: 1 })
-    expect(sent()).toEqual([
+    expect(sent(http!)).toEqual([
       ['user/update', { portrait: uploaded.fileUrl }],
       ['user/read', undefined],
     ])

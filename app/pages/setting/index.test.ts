@@ -8,7 +8,7 @@ import * as account from './index'
 import * as settings from './setting/index'
 import AccountScreen from './index.vue'
 import SettingsScreen from './setting/index.vue'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, openPage, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -156,7 +156,7 @@ describe('account and security page', () => {
     await w.findAll('.my-popup-code button').find((b) => b.text() === '确定')!.trigger('click')
     await flush()
     await nextTick()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([
+    expect(sent(http)).toEqual([
       ['user/bind_referrer_code', { referrer_code: 'VM0002' }],
       ['user/read', undefined],
     ])

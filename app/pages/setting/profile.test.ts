@@ -7,7 +7,7 @@ import { createPhonePage, phone } from './phone'
 import PhoneScreen from './phone.vue'
 import { createProfilePage, profile, user, type ProfileCopy } from './profile'
 import ProfileScreen from './profile.vue'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, openPage, recordNavigation, reply, sent, settle, type RecordingNavigator } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -28,7 +28,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const lastToast = () => feedback.toasts.at(-1)
 
 function profilePage(field: string, visitor: ProfileCopy) {
@@ -65,7 +64,7 @@ describe('profile save', () => {
     vi.useFakeTimers()
     profile(profilePage(field, v))
     await settle()
-    expect(sent()).toEqual([['user/update', params]])
+    expect(sent(http!)).toEqual([['user/update', params]])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
     expect(nav.calls).toEqual([])
@@ -142,7 +141,7 @@ describe('profile page', () => {
     await second.setValue('n3w-pass')
     await w.find('.profile__save').trigger('click')
     await flush()
-    expect(sent().at(-1)).toEqual(['user/update', { password: 'n3w-pass' }])
+    expect(sent(http!).at(-1)).toEqual(['user/update', { password: 'n3w-pass' }])
   })
 
   it('without a login it stores itself, with its field, as the return page', async () => {
@@ -161,7 +160,7 @@ describe('phone change', () => {
     const page = createPhonePage()
     phone(page)
     await settle()
-    expect(sent()).toEqual([['user/phone', { phone_mob: '', verifycode: '', verifycodekey: 'key-from-earlier' }]])
+    expect(sent(http!)).toEqual([['user/phone', { phone_mob: '', verifycode: '', verifycodekey: 'key-from-earlier' }]])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(2000)
     expect(nav.calls).toEqual([['navigateBack', 1]])
@@ -191,7 +190,7 @@ describe('phone change', () => {
     expect(send.text()).toBe('获取验证码')
     await send.trigger('click')
     await flush()
-    expect(sent()).toEqual([['sms/send', { phone_mob: '', purpose: 'verifycode' }]])
+    expect(sent(http!)).toEqual([['sms/send', { phone_mob: '', purpose: 'verifycode' }]])
     expect(lastToast()).toMatchObject({ title: '手机号不能为空', icon: 'none' })
     expect(wrapper.find('.my-page-bottom').exists()).toBe(true)
   })

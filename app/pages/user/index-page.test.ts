@@ -15,7 +15,7 @@ import {
 } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, openPage, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 import UserScreen from './index.vue'
 
 let feedback: FakeFeedback
@@ -44,7 +44,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-
 
 const buyer: Visitor = {
   userid: 1,
@@ -194,7 +193,7 @@ describe("the inviter's code", () => {
     await w().findAll('.my-popup-code button').find((b) => b.text() === '确定')!.trigger('click')
     await flush()
     await flush()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([
+    expect(sent(http)).toEqual([
       ['user/read', undefined],
       ['user/bind_referrer_code', { referrer_code: 'VM0002' }],
       ['user/read', undefined],

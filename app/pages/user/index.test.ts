@@ -15,7 +15,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
 import { asset } from '@app/pages'
-import { endpoint, flush, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 import {
   GRADE_LIST,
   bindCode,
@@ -50,7 +50,6 @@ afterEach(() => {
   nav.restore()
   feedback.restore()
 })
-const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 
 const buyer: Visitor = {
   userid: 1,
@@ -89,7 +88,7 @@ describe('user', () => {
     serve({ ...buyer, grade })
     const page = createUserPage()
     await user(page)
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(http!)).toEqual([['user/read', undefined]])
     expect(page.visitor).toEqual({ ...buyer, grade })
     expect(getStorage('visitor')).toEqual({ ...buyer, grade })
     expect(page.gradeItem).toEqual({ key: grade, value })
@@ -165,7 +164,7 @@ describe('show', () => {
     await show(createUserPage(), offer)
     await flush()
     expect(offer).toHaveBeenCalledWith('VM0002')
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(http!)).toEqual([['user/read', undefined]])
     expect(getStorage('user_code')).toBe('VM0002')
   })
 })
@@ -206,7 +205,7 @@ describe('bindCode', () => {
     expect(close).toHaveBeenCalledOnce()
     expect(getStorage('user_code')).toBeUndefined()
     await flush()
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(http!)).toEqual([['user/read', undefined]])
     expect(page.visitor.referrer_code).toBe('VM0002')
   })
 })
@@ -266,7 +265,7 @@ describe('signIntegral', () => {
     http = fakeHttp(() => reply(code, code === 0 ? { integral: '5' } : null, message))
     signIntegral(createUserPage())
     await flush()
-    expect(sent()).toEqual([['integral/sign', undefined]])
+    expect(sent(http!)).toEqual([['integral/sign', undefined]])
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon })])
   })
 })

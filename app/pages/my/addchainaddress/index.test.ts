@@ -5,19 +5,17 @@ import { fakeClipboard, fakeFeedback, fakeHttp, type FakeClipboard, type FakeFee
 import type { PageInstance } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { endpoint, openPage, paramsOf, recordNavigation, settle, type RecordingNavigator } from '@app/testing'
+import { heldHttp, ok, openPage, paramsOf, recordNavigation, reply, sent, settle, type HeldHttp, type RecordingNavigator } from '@app/testing'
+import type { HttpReply } from '@platform/http'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: unknown }
-
 let feedback: FakeFeedback
 let http: FakeHttp
+let held: HeldHttp
 let clipboard: FakeClipboard
 let nav: RecordingNavigator
-// each call waits here until the test answers it, so a second tap can land while one is pending
-let pending: ((r: Reply | Error) => void)[]
 
 beforeEach(() => {
   localStorage.clear()
@@ -25,13 +23,7 @@ beforeEach(() => {
   feedback = fakeFeedback()
   clipboard = fakeClipboard()
   nav = recordNavigation()
-  pending = []
-  http = fakeHttp(
-    () =>
-      new Promise((resolve, reject) =>
-        pending.push((r) => (r instanceof Error ? reject(r) : resolve({ statusCode: 200, data: r }))),
-      ),
-  )
+  http = held = heldHttp()
 })
 afterEach(() => {
   http.restore()
@@ -40,12 +32,10 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-const answer = async (r: Reply | Error) => {
-  pending.shift()!(r)
+const answer = async (r: HttpReply | Error) => {
+  held.release(r)
   await settle()
 }
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
-const sent = () => http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const titles = () => feedback.toasts.map((t) => t.title)
 
 // the stale record holds a field the fresh one lacks: the fresh one replaces it, it is not merged in
@@ -120,7 +110,7 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, userName, typed)
     await createButton(wrapper).trigger('click')
-    expect(sent()).toEqual([['ddc/user/new', params]])
+    expect(sent(http)).toEqual([['ddc/user/new', params]])
     expect(feedback.loadings).toHaveLength(1)
     expect(titles()).not.toContain('用户名不能为空')
   })
@@ -132,7 +122,7 @@ describe('"创建链上地址"', () => {
     await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
     // no timer before the refresh: it is already on its way
-    expect(sent().map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
+    expect(sent(http).map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
     expect(paramsOf(http.calls[1].body)).toBeUndefined()
 
     await answer(ok(after))
@@ -152,7 +142,7 @@ describe('"创建链上地址"', () => {
   })
 
   it.each([
-    { case: 'refused', reply: { code: 1, message: '请稍后再试', data: null } as Reply },
+    { case: 'refused', reply: reply(1, null, '请稍后再试') },
     { case: 'answered without a record', reply: ok(null) },
     { case: 'lost in transport', reply: new Error('request:fail') },
   ])('user/read $case after the creation: the page stays and the stored visitor is kept', async ({ reply }) => {
@@ -171,11 +161,11 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王', ['收藏用'])
     await createButton(wrapper).trigger('click')
-    await answer({ code: 1, message: '链上账户创建失败', data: null })
+    await answer(reply(1, null, '链上账户创建失败'))
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '链上账户创建失败', icon: 'none' })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('藏家小王')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('收藏用')
-    expect(sent().map(([path]) => path)).toEqual(['ddc/user/new'])
+    expect(sent(http).map(([path]) => path)).toEqual(['ddc/user/new'])
     await vi.advanceTimersByTimeAsync(10_000)
     expect(nav.calls).toEqual([])
 

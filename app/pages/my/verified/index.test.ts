@@ -5,30 +5,23 @@ import Popup from '@platform/controls/Popup.vue'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { endpoint, openPage, paramsOf, recordNavigation, settle, type RecordingNavigator } from '@app/testing'
+import { heldHttp, ok, openPage, recordNavigation, reply, sent, settle, type HeldHttp, type RecordingNavigator } from '@app/testing'
+import type { HttpReply } from '@platform/http'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: unknown }
-
 let feedback: FakeFeedback
 let http: FakeHttp
+let held: HeldHttp
 let nav: RecordingNavigator
-let pending: ((r: Reply | Error) => void)[]
 
 beforeEach(() => {
   localStorage.clear()
   vi.useFakeTimers()
   feedback = fakeFeedback()
   nav = recordNavigation()
-  pending = []
-  http = fakeHttp(
-    () =>
-      new Promise((resolve, reject) =>
-        pending.push((r) => (r instanceof Error ? reject(r) : resolve({ statusCode: 200, data: r }))),
-      ),
-  )
+  http = held = heldHttp()
 })
 afterEach(() => {
   http.restore()
@@ -36,12 +29,10 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-const answer = async (r: Reply | Error) => {
-  pending.shift()!(r)
+const answer = async (r: HttpReply | Error) => {
+  held.release(r)
   await settle()
 }
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
-const sent = () => http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const titles = () => feedback.toasts.map((t) => t.title)
 
 // the fresh record lacks a field of the stale one: it replaces the stored record, it is not merged in
@@ -123,7 +114,7 @@ describe('the verification', () => {
     await open()
     await confirmVerification()
     expect(dialogOpen()).toBe(false)
-    expect(sent()).toEqual([['bank/bank', { name: '王小明', id_code: '110101199003074514' }]])
+    expect(sent(http)).toEqual([['bank/bank', { name: '王小明', id_code: '110101199003074514' }]])
     expect(feedback.loadings).toEqual([])
   })
 
@@ -132,7 +123,7 @@ describe('the verification', () => {
     await confirmVerification()
     await answer(ok())
     expect(feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
-    expect(sent().map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
+    expect(sent(http).map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
 
     await answer(ok(fresh))
     expect(getStorage('visitor')).toEqual(fresh)
@@ -145,12 +136,12 @@ describe('the verification', () => {
   it('a refusal shows the server message without icon and keeps the inputs', async () => {
     await open()
     await confirmVerification()
-    await answer({ code: 1, message: '姓名与身份证号码不一致', data: null })
+    await answer(reply(1, null, '姓名与身份证号码不一致'))
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '姓名与身份证号码不一致', icon: 'none' })
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(values).toEqual(['王小明', '110101199003074514'])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(sent().map(([path]) => path)).toEqual(['bank/bank'])
+    expect(sent(http).map(([path]) => path)).toEqual(['bank/bank'])
     expect(nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(stale)
 
@@ -161,7 +152,7 @@ describe('the verification', () => {
   })
 
   it.each([
-    { case: 'refused', reply: { code: 1, message: '请稍后再试', data: null } as Reply },
+    { case: 'refused', reply: reply(1, null, '请稍后再试') },
     { case: 'answered without a record', reply: ok([]) },
     { case: 'lost in transport', reply: new Error('request:fail') },
   ])('user/read $case after success: the page stays and the stored visitor is kept', async ({ reply }) => {

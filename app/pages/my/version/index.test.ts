@@ -13,7 +13,7 @@ import {
   type FakeRuntime,
   type PackageHandler,
 } from '@platform/testing'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { flush, openPage, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 import { checkVersion, createVersionPage, progressTitle, tapUpdate, UP_TO_DATE, type VersionPage } from './index'
 import VersionScreen from './index.vue'
 
@@ -80,7 +80,7 @@ describe('version check', () => {
   ])('asks app/version for $platform', async ({ ua, platform }) => {
     useAgent(ua)
     await checked({ version: '1.0.6', url: APK })
-    expect(http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([['app/version', { platform }]])
+    expect(sent(http!)).toEqual([['app/version', { platform }]])
     // the client's default indicator covers the check
     expect(feedback.loadings).toHaveLength(1)
   })

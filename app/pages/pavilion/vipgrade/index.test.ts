@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import type { GradeBenefit, Visitor } from '@app/common/api'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
+import { flush, openPage, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 import {
   benefitLines,
   benefitsTitle,
@@ -165,7 +165,7 @@ describe('loading', () => {
     expect(page.add_class).toBe(3)
     expect(page.visitor).toMatchObject({ register_num: 2 })
     await flush()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([['user/grade_benefits', undefined]])
+    expect(sent(http)).toEqual([['user/grade_benefits', undefined]])
     expect(page.CardList).toEqual(FIVE)
     expect(feedback.loadings).toHaveLength(1)
   })
