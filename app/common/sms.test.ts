@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
+import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import { sendcode, smsLabel, stopCountdown, type SmsForm } from './sms'
-import { settle } from '@app/testing'
+import { paramsOf, reply, settle } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp
@@ -20,15 +20,14 @@ afterEach(() => {
 })
 
 const form = (): SmsForm => reactive({ phone_mob: '13800000001', seconds: 120, sendsms: false })
-const answer = (reply: unknown): HttpHandler => () => ({ statusCode: 200, data: reply })
 
 describe('SMS code', () => {
   it('stores the key, toasts the message and counts 120 down to 0, each shown a second', async () => {
-    http = fakeHttp(answer({ code: 0, message: '验证码已发送', data: { codekey: 'k1' } }))
+    http = fakeHttp(() => reply(0, { codekey: 'k1' }, '验证码已发送'))
     const f = form()
     sendcode(f)
     await settle()
-    expect(JSON.parse((http.calls[0].body as { params: string }).params)).toEqual({ phone_mob: '13800000001', purpose: 'verifycode' })
+    expect(paramsOf(http.calls[0].body)).toEqual({ phone_mob: '13800000001', purpose: 'verifycode' })
     expect(feedback.loadings).toEqual([])
     expect(getStorage('smsverifycodekey')).toBe('k1')
     expect(feedback.toasts[0]).toMatchObject({ title: '验证码已发送', icon: 'success' })
@@ -44,7 +43,7 @@ describe('SMS code', () => {
 
   it('a refusal shows its message, starts nothing and keeps the old key', async () => {
     setStorage('smsverifycodekey', 'old')
-    http = fakeHttp(answer({ code: 1, message: '手机号格式不正确', data: null }))
+    http = fakeHttp(() => reply(1, null, '手机号格式不正确'))
     const f = form()
     sendcode(f)
     await settle()
@@ -54,7 +53,7 @@ describe('SMS code', () => {
   })
 
   it('ignores taps while a code is on its way and while counting: one request, one timer', async () => {
-    http = fakeHttp(answer({ code: 0, message: 'ok', data: { codekey: 'k' } }))
+    http = fakeHttp(() => reply(0, { codekey: 'k' }, 'ok'))
     const f = form()
     sendcode(f)
     sendcode(f)

@@ -1,19 +1,18 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { POPUP_KEY, type PopupHandle } from '@platform/controls/popup'
 import { shareToWeixin, type ShareOptions } from '@platform/share'
 import { fakeDownload, fakeFeedback, fakeHttp, type FakeDownload, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { H5WEBURL } from '@app/common/util'
 import MyPopupShare from './my-popup-share.vue'
 import { freshAddress, shareOptions, type ShareBody } from './share'
-import { flush } from '@app/testing'
+import type { HttpReply } from '@platform/http'
+import { drain, endpoint, ok, paramsOf, refused, serve, type Route } from '@app/testing'
 
 vi.mock('@platform/share', async (original) => ({ ...(await original<typeof import('@platform/share')>()), shareToWeixin: vi.fn() }))
 
 const share = vi.mocked(shareToWeixin)
-
-type Answer = { code: number; message: string; data: unknown } | Error
 
 let http: FakeHttp
 let feedback: FakeFeedback
@@ -21,7 +20,7 @@ let download: FakeDownload
 let popup: PopupHandle & { closed: number }
 let wrapper: VueWrapper | undefined
 /** answers by endpoint; a function is asked at call time and may hold the answer back */
-let answers: Record<string, Answer | (() => Promise<Answer>)>
+let answers: Record<string, Route>
 
 const goodsBody: ShareBody = {
   title: '星河·初雪',
@@ -38,14 +37,7 @@ beforeEach(() => {
   share.mockResolvedValue(undefined)
   feedback = fakeFeedback()
   download = fakeDownload()
-  http = fakeHttp(async (url) => {
-    const path = url.replace(/^.*\/api\//, '')
-    const answer = answers[path]
-    const reply = typeof answer === 'function' ? await answer() : answer
-    if (!reply) return { statusCode: 200, data: { code: 1, message: '没有这个接口', data: null } }
-    if (reply instanceof Error) throw reply
-    return { statusCode: 200, data: reply }
-  })
+  http = fakeHttp(serve(answers))
   popup = reactive({
     mkclick: true,
     closed: 0,
@@ -62,12 +54,8 @@ afterEach(() => {
   download.restore()
 })
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await flush()
-  }
-}
+// the share and poster chains hop several times (reply, image load, render)
+const settle = () => drain(5)
 
 function open(body: ShareBody = goodsBody) {
   wrapper = mount(MyPopupShare, { props: { body }, global: { provide: { [POPUP_KEY as symbol]: popup } } })
@@ -79,9 +67,8 @@ const tap = async (w: VueWrapper, entry: string) => {
   await settle()
 }
 
-const sentParams = (i: number) => JSON.parse((http.calls[i].body as { params: string }).params)
-const endpoint = (i: number) => http.calls[i].url.replace(/^.*\/api\//, '')
-const ok = (data: unknown): Answer => ({ code: 0, message: '', data })
+const sentParams = (i: number) => paramsOf(http.calls[i].body)
+const endpointOf = (i: number) => endpoint(http.calls[i].url)
 const poster = (w: VueWrapper) => w.find('.my-popup-share__poster')
 const posterImage = (w: VueWrapper) => w.find('.my-popup-share__poster-image')
 
@@ -145,11 +132,11 @@ describe('sharing from the sheet', () => {
   })
 
   it('waits for the timeline address before sharing it', async () => {
-    let release!: (a: Answer) => void
-    answers['weixin/mpurl'] = () => new Promise<Answer>((r) => (release = r))
+    let release!: (a: HttpReply) => void
+    answers['weixin/mpurl'] = () => new Promise<HttpReply>((r) => (release = r))
     const w = open()
     await tap(w, 'weixinpengyou')
-    expect(endpoint(0)).toBe('weixin/mpurl')
+    expect(endpointOf(0)).toBe('weixin/mpurl')
     expect(sentParams(0)).toEqual({ page: '/pages/goods/index?id=3' })
     expect(share).not.toHaveBeenCalled()
     expect(popup.closed).toBe(0)
@@ -164,7 +151,7 @@ describe('sharing from the sheet', () => {
   })
 
   it.each([
-    { case: 'refused', answer: { code: 1, message: '页面不存在', data: null } },
+    { case: 'refused', answer: refused('页面不存在') },
     { case: 'unreachable', answer: new Error('request:fail') },
   ])('makes no share and stays open when the timeline address is $case', async ({ answer }) => {
     answers['weixin/mpurl'] = answer
@@ -183,7 +170,7 @@ describe('poster', () => {
     answers['goods/qrcode'] = ok({ poster: 'http://127.0.0.1/oss/poster/g3.svg' })
     const w = open()
     await tap(w, 'poster')
-    expect(endpoint(0)).toBe('goods/qrcode')
+    expect(endpointOf(0)).toBe('goods/qrcode')
     expect(sentParams(0)).toEqual({ page: '/pages/goods/index?id=3', goods_id: 3 })
     expect(feedback.loadings).toEqual([{ title: '请稍后...', mask: true }])
     expect(feedback.loadingVisible).toBe(false)
@@ -194,7 +181,7 @@ describe('poster', () => {
     answers['distribute/qrcode'] = ok({ poster: 'http://127.0.0.1/oss/poster/d.svg' })
     const w = open({ title: '邀请', path: '/pages/distribute/index', poster: { route: 'distribute/qrcode' } })
     await tap(w, 'poster')
-    expect(endpoint(0)).toBe('distribute/qrcode')
+    expect(endpointOf(0)).toBe('distribute/qrcode')
     expect(sentParams(0)).toEqual({ page: '/pages/distribute/index' })
   })
 
@@ -213,8 +200,8 @@ describe('poster', () => {
   })
 
   it.each([
-    { case: 'a refusal', answer: { code: 1, message: '藏品不存在', data: null }, toast: '藏品不存在' },
-    { case: 'a refusal without message', answer: { code: 1, message: '', data: null }, toast: null },
+    { case: 'a refusal', answer: refused('藏品不存在'), toast: '藏品不存在' },
+    { case: 'a refusal without message', answer: refused(''), toast: null },
     { case: 'a lost connection', answer: new Error('request:fail'), toast: '网络连接失败' },
   ])('$case: the layer stays open without image and the indicator comes down', async ({ answer, toast }) => {
     answers['goods/qrcode'] = answer

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { createHomePage, getMessageList, getSwiperList, shareBody } from './index'
-import { flush } from '@app/testing'
+import { flush, ok, paramsOf, refused } from '@app/testing'
 
 let feedback: FakeFeedback
 let http: FakeHttp | undefined
@@ -13,11 +13,7 @@ afterEach(() => {
   http?.restore()
   feedback.restore()
 })
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, message: '', data } })
-const sent = (i: number) => {
-  const body = http!.calls[i].body as { params: string }
-  return { url: http!.calls[i].url, params: JSON.parse(body.params) }
-}
+const sent = (i: number) => ({ url: http!.calls[i].url, params: paramsOf(http!.calls[i].body) })
 
 describe('home logic', () => {
   it('banners: an empty parameter object, each row copied into path and url', async () => {
@@ -33,7 +29,7 @@ describe('home logic', () => {
 
   it.each([
     ['no data', ok(null), 0],
-    ['a refusal', { statusCode: 200, data: { code: 1, message: 'x', data: null } }, 1],
+    ['a refusal', refused('x'), 1],
   ])('banners with %s', async (_, answer, kept) => {
     http = fakeHttp(() => answer)
     const page = createHomePage()
@@ -61,7 +57,7 @@ describe('home logic', () => {
       path: '/pages/index/index',
     })
     http.restore()
-    http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '站点未配置', data: null } }))
+    http = fakeHttp(() => (refused('站点未配置')))
     await expect(shareBody(createHomePage())).rejects.toThrow('站点未配置')
   })
 })

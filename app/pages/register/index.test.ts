@@ -3,7 +3,7 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { endpoint, flush, openPage, paramsOf, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, heldHttp, openPage, paramsOf, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
 import { askCode, createRegisterPage, openWebsite, register, type RegisterPage } from './index'
 import RegisterScreen from './index.vue'
 
@@ -81,20 +81,22 @@ describe('registration checks', () => {
   })
 
   it('a second "注册" while the first is pending is refused; the form is free again once it is answered', async () => {
-    let answer: (r: ReturnType<typeof reply>) => void = () => undefined
     http!.restore()
-    // the first request waits for the test; later ones are answered at once
-    http = fakeHttp(() => (http!.calls.length === 1 ? new Promise((r) => (answer = r)) : registered()))
+    const held = heldHttp()
+    http = held
     const page = filled()
     const first = register(page)
     await expect(register(page)).resolves.toBe(false)
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
     expect(http.calls).toHaveLength(1)
-    answer(reply(1, null, '验证码错误'))
+    held.release(reply(1, null, '验证码错误'))
     await expect(first).resolves.toBe(false)
     expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(page).toMatchObject({ allowsubmit: true, phone_mob: '13900000001', password: 'pass-1234', website: '' })
-    await expect(register(page)).resolves.toBe(true)
+    const again = register(page)
+    await flush()
+    held.release(registered())
+    await expect(again).resolves.toBe(true)
     expect(http.calls).toHaveLength(2)
   })
 

@@ -2,7 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
+import type { HttpReply } from '@platform/http'
+import { openPage, recordNavigation, reply, sentTo, serve, settle, type RecordingNavigator, type Route } from '@app/testing'
 import { hasFingerprint } from './transfer'
 import Screen from './transfer.vue'
 
@@ -15,7 +16,7 @@ let feedback: FakeFeedback
 let http: FakeHttp
 let nav: RecordingNavigator
 /** answers by path; a function may hold its reply back */
-let answers: Record<string, () => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>>
+let answers: Record<string, Route>
 
 const unit = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -41,11 +42,7 @@ beforeEach(() => {
     'sms/send': () => reply(0, { codekey: 'key-1' }, '验证码已发送'),
     'my/share/transfer': () => reply(0, null, 'ok'),
   }
-  http = fakeHttp((url) => {
-    const path = url.replace(/^.*\/api\//, '').replace(/^\/+/, '')
-    const answer = answers[path]
-    return answer ? answer() : reply(1, null, `unexpected ${path}`)
-  })
+  http = fakeHttp(serve(answers))
 })
 afterEach(() => {
   http.restore()
@@ -53,7 +50,7 @@ afterEach(() => {
   feedback.restore()
   vi.useRealTimers()
 })
-const sent = (path: string) => http.calls.filter((c) => c.url.replace(/\/+/g, '/').endsWith(`/${path}`)).map((c) => paramsOf(c.body))
+const sent = (path: string) => sentTo(http, path)
 const toastTitles = () => feedback.toasts.map((t) => t.title)
 
 async function open(query: Record<string, string> = { ids: '11,12' }) {
@@ -171,8 +168,8 @@ describe('recipient lookup on leaving the phone field', () => {
   })
 
   it('a slow answer for an earlier number does not override the later one', async () => {
-    let release: (r: ReturnType<typeof reply>) => void = () => undefined
-    answers['user/read'] = () => new Promise((r) => (release = r))
+    let release: (r: HttpReply) => void = () => undefined
+    answers['user/read'] = () => new Promise<HttpReply>((r) => (release = r))
     const { w, typePhone } = await open()
     await typePhone(RECIPIENT)
     const first = release
@@ -285,8 +282,8 @@ describe('confirming', () => {
   })
 
   it('while a transfer is on its way further taps send nothing', async () => {
-    let release: (r: ReturnType<typeof reply>) => void = () => undefined
-    answers['my/share/transfer'] = () => new Promise((r) => (release = r))
+    let release: (r: HttpReply) => void = () => undefined
+    answers['my/share/transfer'] = () => new Promise<HttpReply>((r) => (release = r))
     const { w, tap, submit, dialogShown } = await ready()
     await tap(w.find('.my-popup-modal__confirm'))
     const toasts = feedback.toasts.length
