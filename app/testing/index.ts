@@ -1,5 +1,5 @@
 // The client test kit: page system, HTTP replies by endpoint, waiting helpers and fixtures.
-import { test as base } from 'vitest'
+import { afterEach, beforeEach, test as base, vi } from 'vitest'
 import type { HttpReply } from '@platform/http'
 import { fakeFeedback, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { paramsOf, recordNavigation, reply, type RecordingNavigator } from './pagekit'
@@ -80,3 +80,55 @@ export const test = base.extend<KitFixtures>({
   },
 })
 export const it = test
+
+export interface TestKit {
+  feedback: FakeFeedback
+  nav: RecordingNavigator
+  /** the HTTP fake the test installed last; every one installed is taken down after the test */
+  http: FakeHttp
+}
+
+/**
+ * For files whose helpers live beside the tests: installs recording feedback and navigation before each
+ * test (storage emptied, fake timers on request) and takes them down, with every HTTP fake set on
+ * `kit.http`, after it.
+ */
+export function useTestKit(options: { fakeTimers?: boolean } = {}): TestKit {
+  let feedback: FakeFeedback | undefined
+  let nav: RecordingNavigator | undefined
+  const fakes: FakeHttp[] = []
+  const live = <T>(value: T | undefined, name: string): T => {
+    if (value === undefined) throw new Error(`kit.${name} is only there while a test runs`)
+    return value
+  }
+  const kit: TestKit = {
+    get feedback() {
+      return live(feedback, 'feedback')
+    },
+    get nav() {
+      return live(nav, 'nav')
+    },
+    get http() {
+      return live(fakes.at(-1), 'http (set it first)')
+    },
+    set http(fake: FakeHttp) {
+      fakes.push(fake)
+    },
+  }
+  beforeEach(() => {
+    if (options.fakeTimers) vi.useFakeTimers()
+    localStorage.clear()
+    feedback = fakeFeedback()
+    nav = recordNavigation()
+  })
+  afterEach(() => {
+    // newest first: each fake hands back the one it replaced
+    for (const fake of fakes.reverse()) fake.restore()
+    fakes.length = 0
+    nav?.restore()
+    feedback?.restore()
+    nav = feedback = undefined
+    if (options.fakeTimers) vi.useRealTimers()
+  })
+  return kit
+}

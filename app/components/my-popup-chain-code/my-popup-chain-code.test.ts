@@ -3,35 +3,26 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import MyPopupChainCode from './my-popup-chain-code.vue'
-import { heldHttp, reply, sent, settle, type HeldHttp } from '@app/testing'
+import { heldHttp, reply, sent, settle, useTestKit, type HeldHttp } from '@app/testing'
 import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let held: HeldHttp
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
   // each post waits until the test answers it
-  http = held = heldHttp()
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  vi.useRealTimers()
+  kit.http = held = heldHttp()
 })
 const answer = async (r: HttpReply | Error) => {
   held.release(r)
   await settle()
 }
-const titles = () => feedback.toasts.map((t) => t.title)
+const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 /** Opens the dialog in a container made to ignore its mask: the dialog itself turns mask taps on. */
 async function openDialog(onConfirm: (close: () => void) => void = (close) => close()) {
@@ -61,25 +52,25 @@ describe('myPopupChainCode', () => {
     await d.wrapper.find('.van-overlay').trigger('click')
     await nextTick()
     expect(d.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('"获取验证码" wants a phone first, then sends the code request and counts down', async () => {
     const d = await openDialog()
     await d.send.trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
 
     await d.phone.setValue('13800000001')
     await d.send.trigger('click')
-    expect(sent(http)).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
-    expect(feedback.loadings).toEqual([])
+    expect(sent(kit.http)).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
+    expect(kit.feedback.loadings).toEqual([])
     await answer(reply(0, { codekey: 'key-1' }, '验证码已发送'))
     expect(getStorage('smsverifycodekey')).toBe('key-1')
     expect(d.send.text()).toBe('120秒后重发')
     // the control is inert while it counts
     await d.send.trigger('click')
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it.each([
@@ -91,8 +82,8 @@ describe('myPopupChainCode', () => {
     await d.phone.setValue(phone)
     await d.code.setValue(code)
     await d.confirm.trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -107,7 +98,7 @@ describe('myPopupChainCode', () => {
     await d.phone.setValue('13800000001')
     await d.code.setValue('246810')
     await d.confirm.trigger('click')
-    expect(sent(http)).toEqual([
+    expect(sent(kit.http)).toEqual([
       ['ddc/user/new', { visitor: {}, userName, phone_mob: '13800000001', verifycode: '246810', verifycodekey: 'key-9' }],
     ])
     expect(onConfirm).not.toHaveBeenCalled()
@@ -127,14 +118,14 @@ describe('myPopupChainCode', () => {
     await d.confirm.trigger('click')
     await d.confirm.trigger('click')
     expect(titles()).toEqual(['请不要多次提交'])
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
 
     await answer(reply(1, null, '验证码错误'))
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(onConfirm).not.toHaveBeenCalled()
     expect(d.isOpen()).toBe(true)
 
     await d.confirm.trigger('click')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 })

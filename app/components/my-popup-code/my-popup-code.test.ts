@@ -4,34 +4,26 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
 import { getStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import MyPopupCode from './my-popup-code.vue'
-import { heldHttp, paramsOf, reply, settle, type HeldHttp } from '@app/testing'
+import { heldHttp, paramsOf, reply, settle, useTestKit, type HeldHttp } from '@app/testing'
 import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let held: HeldHttp
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
   // each post waits until the test answers it
-  http = held = heldHttp()
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  vi.useRealTimers()
+  kit.http = held = heldHttp()
 })
 const answer = async (r: HttpReply | Error) => {
   held.release(r)
   await settle()
 }
-const sent = () => http.calls.map((c) => paramsOf(c.body))
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 
 // A page holding the dialog in a centred container without animation, as the callers do; the
 // container itself would not close on a mask tap.
@@ -71,8 +63,8 @@ describe('myPopupCode', () => {
     await input.setValue('VM8K2Q')
     await button('确定').trigger('click')
     expect(sent()).toEqual([{ referrer_code: 'VM8K2Q' }])
-    expect(http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
-    expect(feedback.loadings).toEqual([])
+    expect(kit.http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
+    expect(kit.feedback.loadings).toEqual([])
     await answer(reply(0, null, '绑定成功'))
     expect(storedAtConfirm).toBe('VM8K2Q')
     expect(isOpen()).toBe(true)
@@ -87,7 +79,7 @@ describe('myPopupCode', () => {
     await button('确定').trigger('click')
     expect(sent()).toEqual([{ referrer_code: '' }])
     await answer(reply(1, null, '推荐码不存在'))
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
 
     await input.setValue('NOPE')
     await button('确定').trigger('click')
@@ -104,17 +96,17 @@ describe('myPopupCode', () => {
     await button('确定').trigger('click')
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(1)
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
+    expect(kit.http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
     await answer(reply(1, null, '请稍后再试'))
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a transport failure frees the button again', async () => {
-    http.restore()
-    http = fakeHttp(() => {
+    kit.http.restore()
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const { button } = await openDialog()
@@ -122,8 +114,8 @@ describe('myPopupCode', () => {
     await settle()
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(2)
-    expect(feedback.toasts.map((t) => t.title)).not.toContain('请不要多次提交')
+    expect(kit.http.calls).toHaveLength(2)
+    expect(kit.feedback.toasts.map((t) => t.title)).not.toContain('请不要多次提交')
   })
 
   it.each([
@@ -135,7 +127,7 @@ describe('myPopupCode', () => {
     await act(dialog)
     await nextTick()
     expect(dialog.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(onConfirm).not.toHaveBeenCalled()
   })
 })

@@ -3,38 +3,28 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import MyPopupShareSubscribe from './my-popup-share-subscribe.vue'
 import { capOf, createSubscribeState, firstQuantity } from './subscribe'
-import { heldHttp, paramsOf, recordNavigation, reply, settle, type HeldHttp, type RecordingNavigator } from '@app/testing'
+import { heldHttp, paramsOf, reply, settle, useTestKit, type HeldHttp } from '@app/testing'
 import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let held: HeldHttp
-let nav: RecordingNavigator
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
   // each post waits until the test answers it
-  http = held = heldHttp()
-  nav = recordNavigation()
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
+  kit.http = held = heldHttp()
 })
 const answer = async (r: HttpReply | Error) => {
   held.release(r)
   await settle()
 }
-const sent = () => http.calls.map((c) => paramsOf(c.body))
-const lastToast = () => feedback.toasts.at(-1)?.title
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
+const lastToast = () => kit.feedback.toasts.at(-1)?.title
 
 const item = (over: Record<string, unknown> = {}) => ({
   goods_id: 7,
@@ -111,11 +101,11 @@ describe('stepper', () => {
     expect(field()).toBe('1')
     await tap('.stepper__plus')
     expect(field()).toBe('2')
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     await tap('.stepper__plus')
     expect(field()).toBe('2')
     expect(lastToast()).toBe('购买数量已经最大')
-    expect(feedback.toasts.at(-1)?.icon).toBe('none')
+    expect(kit.feedback.toasts.at(-1)?.icon).toBe('none')
     await tap('.stepper__minus')
     expect(field()).toBe('1')
     await tap('.stepper__minus')
@@ -180,9 +170,9 @@ describe('sending', () => {
     await input.setValue('4')
     await input.trigger('blur')
     await tap('.subscribe__buy')
-    expect(http.calls[0].url).toMatch(/\/order\/share_subscribe_async$/)
+    expect(kit.http.calls[0].url).toMatch(/\/order\/share_subscribe_async$/)
     expect(sent()).toEqual([{ goods_id: 7, spec_id: 71, quantity: 4 }])
-    expect(feedback.loadings).toEqual([])
+    expect(kit.feedback.loadings).toEqual([])
     await answer(reply(0, null, ''))
     expect(events).toHaveLength(1)
     expect(events[0]).toMatchObject({ message: undefined, failed: false })
@@ -201,8 +191,8 @@ describe('sending', () => {
     expect(text()).toBe('拼命抢购中...')
 
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(1)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([])
 
     await answer(reply(1, null, '库存不足'))
     expect(events).toEqual([expect.objectContaining({ message: '库存不足', failed: true })])
@@ -215,7 +205,7 @@ describe('sending', () => {
     expect(isOpen()).toBe(false)
 
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a refusal without a message is still a refusal', async () => {
@@ -226,8 +216,8 @@ describe('sending', () => {
   })
 
   it('a transport failure ends the overlay and its timer and is reported like a refusal', async () => {
-    http.restore()
-    http = fakeHttp(() => {
+    kit.http.restore()
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const { tap, events, overlayUp } = await openDialog()
@@ -236,7 +226,7 @@ describe('sending', () => {
     expect(overlayUp()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it.each([
@@ -245,7 +235,7 @@ describe('sending', () => {
   ])('with $case "抢购" sends nothing and says so', async ({ over }) => {
     const { tap, events, overlayUp } = await openDialog(item(over))
     await tap('.subscribe__buy')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(lastToast()).toBe('暂无可认购数量')
     expect(overlayUp()).toBe(false)
     expect(events).toEqual([])
@@ -255,7 +245,7 @@ describe('sending', () => {
     const { input, field, tap } = await openDialog(item({ buyStock: 40 }))
     await input.setValue('25')
     await tap('.subscribe__buy')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(field()).toBe('10')
     expect(lastToast()).toBe('购买数量已经最大')
     await tap('.subscribe__buy')
@@ -268,16 +258,16 @@ describe('sending', () => {
     expect(wrapper.find('.subscribe__tick').attributes('src')).toMatch(/noselect\.png/)
     await tap('.subscribe__buy')
     expect(lastToast()).toBe('请先勾选用户协议')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     await tap('.subscribe__tick')
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it('the agreement link opens the service agreement; the close picture and the mask close the dialog', async () => {
     const d = await openDialog()
     await d.tap('.subscribe__link')
-    expect(nav.calls).toEqual([['navigateTo', '/pages/article/view?id=31']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/article/view?id=31']])
     await d.tap('.subscribe__close')
     expect(d.isOpen()).toBe(false)
 
@@ -285,6 +275,6 @@ describe('sending', () => {
     await again.wrapper.find('.van-overlay').trigger('click')
     await nextTick()
     expect(again.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 })

@@ -3,34 +3,25 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupUsername from './my-popup-username.vue'
-import { heldHttp, paramsOf, reply, settle, type HeldHttp } from '@app/testing'
+import { heldHttp, paramsOf, reply, settle, useTestKit, type HeldHttp } from '@app/testing'
 import type { HttpReply } from '@platform/http'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let held: HeldHttp
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
   // each post waits until the test answers it
-  http = held = heldHttp()
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  vi.useRealTimers()
+  kit.http = held = heldHttp()
 })
 const answer = async (r: HttpReply | Error) => {
   held.release(r)
   await settle()
 }
-const sent = () => http.calls.map((c) => paramsOf(c.body))
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const visitor = { userid: 7, nickname: '老藏家', phone_mob: '13800000001' }
 
 async function openDialog(props: Record<string, unknown> = { item: visitor }, onConfirm: (close: () => void) => void = (c) => c()) {
@@ -63,17 +54,17 @@ describe('myPopupUsername', () => {
     await input.setValue('新名字')
     await button('确定').trigger('click')
     expect(sent()).toEqual([{ nickname: '新名字' }])
-    expect(http.calls[0].url).toMatch(/\/user\/update$/)
-    expect(feedback.loadings).toEqual([])
+    expect(kit.http.calls[0].url).toMatch(/\/user\/update$/)
+    expect(kit.feedback.loadings).toEqual([])
     await answer(reply(0, null, ''))
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '修改成功', icon: 'success', duration: 2000 })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '修改成功', icon: 'success', duration: 2000 })])
 
     await vi.advanceTimersByTimeAsync(999)
     expect(onConfirm).not.toHaveBeenCalled()
     // still settling: a tap now is a second submit
     await button('确定').trigger('click')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
-    expect(http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
+    expect(kit.http.calls).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1)
     expect(onConfirm).toHaveBeenCalledTimes(1)
@@ -84,7 +75,7 @@ describe('myPopupUsername', () => {
 
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a refusal shows its message, keeps the dialog open and frees the button', async () => {
@@ -93,14 +84,14 @@ describe('myPopupUsername', () => {
     await button('确定').trigger('click')
     expect(sent()).toEqual([{ nickname: '' }])
     await button('确定').trigger('click')
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
     await answer(reply(1, null, '昵称不能为空'))
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '昵称不能为空', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '昵称不能为空', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(onConfirm).not.toHaveBeenCalled()
     expect(isOpen()).toBe(true)
     await button('确定').trigger('click')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it.each([
@@ -113,7 +104,7 @@ describe('myPopupUsername', () => {
     else await dialog.wrapper.find('.van-overlay').trigger('click')
     await nextTick()
     expect(dialog.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(onConfirm).not.toHaveBeenCalled()
   })
 })

@@ -2,14 +2,13 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpReply } from '@platform/http'
 import type { PageInstance, Query } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import type { VueWrapper } from '@vue/test-utils'
 import Callback from './callback.vue'
-import { ok, openPage, paramsOf, recordNavigation, refused, settle, type RecordingNavigator } from '@app/testing'
+import { ok, openPage, paramsOf, refused, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
+const kit = useTestKit({ fakeTimers: true })
+
 let wrapper: VueWrapper | undefined
 let reply: HttpReply
 
@@ -21,31 +20,23 @@ async function open(query: Query): Promise<PageInstance> {
   return opened.page
 }
 
-const sent = () => http.calls.map((c) => paramsOf(c.body))
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const FALLBACK = 200000
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = recordNavigation()
-  feedback = fakeFeedback()
   reply = ok({ token: 'tok-1', user_info: { userid: 1, referrer_code: '' } })
-  http = fakeHttp(() => reply)
+  kit.http = fakeHttp(() => reply)
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
 })
 
 describe('login callback page', () => {
   it('draws nothing and says it is logging in', async () => {
     await open({})
     expect(wrapper!.text()).toBe('')
-    expect(feedback.toasts).toEqual([{ title: '登录中...', icon: 'loading', duration: FALLBACK, mask: false }])
+    expect(kit.feedback.toasts).toEqual([{ title: '登录中...', icon: 'loading', duration: FALLBACK, mask: false }])
   })
 
   it.each<{ case: string; stored: string | undefined; query: Query }>([
@@ -57,7 +48,7 @@ describe('login callback page', () => {
   ])('$case: no login request', async ({ stored, query }) => {
     if (stored !== undefined) setStorage('webloginState', stored)
     await open(query)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     if (stored) expect(getStorage('webloginState')).toBe(stored)
   })
 
@@ -76,11 +67,11 @@ describe('login callback page', () => {
   it('a successful login cancels the fallback and leaves as every login does', async () => {
     setStorage('webloginState', 's1')
     await open({ code: 'wx-c', state: 's1', redirect: '/pages/cart/index' })
-    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录成功' } })
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录成功' } })
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav.calls).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav.calls).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it.each<{ case: string; query: Query; to: [string, string][] }>([
@@ -91,27 +82,27 @@ describe('login callback page', () => {
   ])('the fallback after 200000 ms, $case', async ({ query, to }) => {
     await open(query)
     await vi.advanceTimersByTimeAsync(FALLBACK - 1)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual(to)
+    expect(kit.nav.calls).toEqual(to)
   })
 
   it('a refused login leaves the fallback running', async () => {
     setStorage('webloginState', 's1')
     reply = refused('授权已失效')
     await open({ code: 'wx-c', state: 's1' })
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['登录中...', '授权已失效'])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['登录中...', '授权已失效'])
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
   })
 
   it('leaving the page takes its toast and its fallback with it', async () => {
     const page = await open({})
-    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录中...' } })
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录中...' } })
     page.emit('unload')
-    expect(feedback.current).toBeNull()
+    expect(kit.feedback.current).toBeNull()
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it('showing again starts one fallback, not a second', async () => {
@@ -119,6 +110,6 @@ describe('login callback page', () => {
     await vi.advanceTimersByTimeAsync(FALLBACK / 2)
     page.emit('show')
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
   })
 })

@@ -3,13 +3,12 @@ import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import type { PageInstance, Query } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import Login from './login.vue'
-import { endpoint, openPage, paramsOf, recordNavigation, refused, reply, settle, type RecordingNavigator } from '@app/testing'
+import { endpoint, openPage, paramsOf, refused, reply, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
+const kit = useTestKit({ fakeTimers: true })
+
 let wrapper: VueWrapper | undefined
 
 async function open(query: Query = {}): Promise<{ w: VueWrapper; page: PageInstance }> {
@@ -19,23 +18,15 @@ async function open(query: Query = {}): Promise<{ w: VueWrapper; page: PageInsta
   return { w: opened.wrapper, page: opened.page }
 }
 
-const sent = () => http.calls.map((c) => paramsOf(c.body))
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const byText = (w: VueWrapper, text: string) => w.findAll('a, button, span').find((e) => e.text() === text)!
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = recordNavigation()
-  feedback = fakeFeedback()
-  http = fakeHttp((url) => (endpoint(url) === 'sms/send' ? reply(0, { codekey: 'ck-9' }, '验证码已发送') : refused('密码错误')))
+  kit.http = fakeHttp((url) => (endpoint(url) === 'sms/send' ? reply(0, { codekey: 'ck-9' }, '验证码已发送') : refused('密码错误')))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
 })
 
 describe('login page', () => {
@@ -51,10 +42,10 @@ describe('login page', () => {
 
   it('a logged-in user is sent to the me tab on every show', async () => {
     const { page } = await open()
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     setStorage('visitor', { userid: 3 })
     page.emit('show')
-    expect(nav.calls).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it('starts in password mode; the method texts switch and keep what was typed', async () => {
@@ -85,7 +76,7 @@ describe('login page', () => {
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.find('.login__send').text()).toBe('119秒后重发')
     await w.find('.login__send').trigger('click')
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it('the tick toggles the agreement and its picture; unticked, "登录" asks for it', async () => {
@@ -97,14 +88,14 @@ describe('login page', () => {
     await w.find('input[name="phone_mob"]').setValue('13800000001')
     await w.find('input[name="password"]').setValue('pw')
     await byText(w, '登录').trigger('click')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请勾选并同意《用户服务协议》' })
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请勾选并同意《用户服务协议》' })
+    expect(kit.http.calls).toEqual([])
 
     await tick.trigger('click')
     await byText(w, '登录').trigger('click')
     await settle()
     expect(sent()).toEqual([{ logintype: 'password', phone_mob: '13800000001', password: 'pw' }])
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '密码错误' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '密码错误' })
   })
 
   it('the agreement link opens the service agreement and the close icon goes back', async () => {
@@ -112,7 +103,7 @@ describe('login page', () => {
     await byText(w, '《用户服务协议》').trigger('click')
     await w.find('button[aria-label="关闭"]').trigger('click')
     await nextTick()
-    expect(nav.calls).toEqual([
+    expect(kit.nav.calls).toEqual([
       ['navigateTo', '/pages/article/view?id=31'],
       ['navigateBack', 1],
     ])

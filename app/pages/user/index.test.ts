@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  fakeCanvas,
-  fakeDownload,
-  fakeFeedback,
-  fakeHttp,
-  fakeQRCode,
-  type FakeCanvas,
-  type FakeDownload,
-  type FakeFeedback,
-  type FakeHttp,
-  type FakeQRCode,
-} from '@platform/testing'
+import { fakeCanvas, fakeDownload, fakeHttp, fakeQRCode, type FakeCanvas, type FakeDownload, type FakeQRCode } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
 import { asset } from '@app/pages'
-import { endpoint, flush, recordNavigation, reply, sent, type RecordingNavigator } from '@app/testing'
+import { endpoint, flush, reply, sent, useTestKit } from '@app/testing'
 import {
   GRADE_LIST,
   bindCode,
@@ -35,21 +24,7 @@ import {
   type UserPage,
 } from './index'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
-let nav: RecordingNavigator
-
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
-afterEach(() => {
-  http?.restore()
-  http = undefined
-  nav.restore()
-  feedback.restore()
-})
+const kit = useTestKit()
 
 const buyer: Visitor = {
   userid: 1,
@@ -71,7 +46,7 @@ const buyer: Visitor = {
 
 /** The server answers user/read with record (or refuses when null) and anything else with code 0. */
 function serve(record: Partial<Visitor> | null) {
-  http = fakeHttp((url) => {
+  kit.http = fakeHttp((url) => {
     if (endpoint(url) !== 'user/read') return reply(0, null, '成功')
     return record ? reply(0, record) : reply(1, null, '请先登录')
   })
@@ -88,7 +63,7 @@ describe('user', () => {
     serve({ ...buyer, grade })
     const page = createUserPage()
     await user(page)
-    expect(sent(http!)).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(page.visitor).toEqual({ ...buyer, grade })
     expect(getStorage('visitor')).toEqual({ ...buyer, grade })
     expect(page.gradeItem).toEqual({ key: grade, value })
@@ -110,7 +85,7 @@ describe('user', () => {
     expect(page.visitor).toEqual({ userid: 1, nickname: '旧名' })
     expect(getStorage('visitor')).toEqual({ userid: 1, nickname: '旧名' })
     expect(page.gradeItem).toEqual({})
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 })
 
@@ -128,7 +103,7 @@ describe('show', () => {
       expect(page.visitor).toEqual({})
       expect(page.gradeItem).toEqual({})
       expect(page.qrPath).toBe('')
-      expect(http!.calls).toEqual([])
+      expect(kit.http.calls).toEqual([])
       expect(offer).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
@@ -164,7 +139,7 @@ describe('show', () => {
     await show(createUserPage(), offer)
     await flush()
     expect(offer).toHaveBeenCalledWith('VM0002')
-    expect(sent(http!)).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(getStorage('user_code')).toBe('VM0002')
   })
 })
@@ -187,7 +162,7 @@ describe('bindCode', () => {
     expect(offer.mock.calls).toEqual(offered ? [[offered]] : [])
     expect(getStorage('user_code') !== undefined).toBe(kept)
     // binding is the dialog's, after the user confirms
-    expect(http!.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('nothing stored: nothing offered', () => {
@@ -205,7 +180,7 @@ describe('bindCode', () => {
     expect(close).toHaveBeenCalledOnce()
     expect(getStorage('user_code')).toBeUndefined()
     await flush()
-    expect(sent(http!)).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(page.visitor.referrer_code).toBe('VM0002')
   })
 })
@@ -246,7 +221,7 @@ describe('the header', () => {
   ])('the header jump, $case, opens $opens', async ({ visitor, opens }) => {
     headerJump(loggedInPage(visitor))
     await flush()
-    expect(nav.calls).toEqual(opens.map((url) => ['navigateTo', url]))
+    expect(kit.nav.calls).toEqual(opens.map((url) => ['navigateTo', url]))
   })
 
   it('rows: "分享注册" only for a user with an invitation code', () => {
@@ -262,11 +237,11 @@ describe('signIntegral', () => {
     { code: 0, message: '签到成功，获得5积分', icon: 'success' },
     { code: 1, message: '今日已签到', icon: 'none' },
   ])('posts the sign-in and shows "$message"', async ({ code, message, icon }) => {
-    http = fakeHttp(() => reply(code, code === 0 ? { integral: '5' } : null, message))
+    kit.http = fakeHttp(() => reply(code, code === 0 ? { integral: '5' } : null, message))
     signIntegral(createUserPage())
     await flush()
-    expect(sent(http!)).toEqual([['integral/sign', undefined]])
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon })])
+    expect(sent(kit.http)).toEqual([['integral/sign', undefined]])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: message, icon })])
   })
 })
 
@@ -316,7 +291,7 @@ describe('the invitation poster', () => {
     ])
     expect(page.qrImageTempFilePath).toBe('fake-canvas://1')
     expect(page.showCodePanel).toBe(true)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('the poster background is a picture of the app', () => {
@@ -335,7 +310,7 @@ describe('the invitation poster', () => {
     expect(page.showCodePanel).toBe(false)
     expect(shown).not.toHaveBeenCalled()
     expect(canvas.canvases).toEqual([])
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('a layer that fails is reported without icon and the next layers are still drawn', async () => {
@@ -343,7 +318,7 @@ describe('the invitation poster', () => {
     canvas = fakeCanvas((address) => !address.includes('canvas-bg'))
     const page = posterPage()
     await drawPoster(page, async () => element)
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '图片加载失败', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '图片加载失败', icon: 'none' })])
     expect(canvas.canvases[0].ops.map((o) => o.op)).toEqual(['drawImage', 'drawImage', 'fillText'])
     expect(page.qrImageTempFilePath).toBe('fake-canvas://1')
   })
@@ -353,7 +328,7 @@ describe('the invitation poster', () => {
     const page = posterPage()
     await drawPoster(page, async () => element)
     expect(page.qrImageTempFilePath).toBe('')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '海报生成失败', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '海报生成失败', icon: 'none' })])
   })
 
   it('draws afresh each time, and a slower earlier drawing never replaces the latest poster', async () => {
@@ -377,17 +352,17 @@ describe('the invitation poster', () => {
     page.qrImageTempFilePath = 'blob:http://127.0.0.1/poster'
     await savePoster(page)
     expect(album.saved).toEqual([{ filePath: 'blob:http://127.0.0.1/poster', name: expect.stringMatching(/\.png$/) }])
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '图片保存成功', icon: 'success' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '图片保存成功', icon: 'success' })])
   })
 
   it('a failed save says so; before the file exists nothing is saved', async () => {
     const page = posterPage()
     await savePoster(page)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '海报生成中，请稍后再试', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '海报生成中，请稍后再试', icon: 'none' })
     page.qrImageTempFilePath = 'blob:http://127.0.0.1/poster'
     album.saveFails = true
     await savePoster(page)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
     expect(album.saved).toEqual([])
   })
 })

@@ -1,42 +1,33 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { fakeClipboard, fakeFeedback, fakeHttp, type FakeClipboard, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeClipboard, type FakeClipboard } from '@platform/testing'
 import type { PageInstance } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { heldHttp, ok, openPage, paramsOf, recordNavigation, reply, sent, settle, type HeldHttp, type RecordingNavigator } from '@app/testing'
+import { heldHttp, ok, openPage, paramsOf, reply, sent, settle, useTestKit, type HeldHttp } from '@app/testing'
 import type { HttpReply } from '@platform/http'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let held: HeldHttp
 let clipboard: FakeClipboard
-let nav: RecordingNavigator
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
   clipboard = fakeClipboard()
-  nav = recordNavigation()
-  http = held = heldHttp()
+  kit.http = held = heldHttp()
 })
 afterEach(() => {
-  http.restore()
-  nav.restore()
   clipboard.restore()
-  feedback.restore()
-  vi.useRealTimers()
 })
 const answer = async (r: HttpReply | Error) => {
   held.release(r)
   await settle()
 }
-const titles = () => feedback.toasts.map((t) => t.title)
+const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 // the stale record holds a field the fresh one lacks: the fresh one replaces it, it is not merged in
 const before: Partial<Visitor> = { userid: 7, nickname: '藏家小王', is_verife: 1, ddcUser: null, portrait: '/oss/old.png' }
@@ -60,8 +51,8 @@ describe('the chain address page on load', () => {
     const { wrapper } = await open(after)
     expect(isForm(wrapper)).toBe(false)
     expect(wrapper.find('[data-row="address"]').text()).toBe('Velmo链资产地址0xa3f09c41d2b7e56f')
-    expect(http.calls).toEqual([])
-    expect(nav.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it.each([
@@ -82,12 +73,12 @@ describe('the chain address page on load', () => {
     await wrapper.find('[data-row="address"]').trigger('click')
     await settle()
     expect(clipboard.data).toBe('0xa3f09c41d2b7e56f')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Velmo链资产地址复制成功', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: 'Velmo链资产地址复制成功', icon: 'none' })])
 
     clipboard.fails = true
     await wrapper.find('[data-row="address"]').trigger('click')
     await settle()
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '复制失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '复制失败', icon: 'none' })
     expect(clipboard.writes).toEqual(['0xa3f09c41d2b7e56f'])
   })
 })
@@ -97,8 +88,8 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '', ['备注'])
     await createButton(wrapper).trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '用户名不能为空', icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '用户名不能为空', icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -110,8 +101,8 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, userName, typed)
     await createButton(wrapper).trigger('click')
-    expect(sent(http)).toEqual([['ddc/user/new', params]])
-    expect(feedback.loadings).toHaveLength(1)
+    expect(sent(kit.http)).toEqual([['ddc/user/new', params]])
+    expect(kit.feedback.loadings).toHaveLength(1)
     expect(titles()).not.toContain('用户名不能为空')
   })
 
@@ -120,10 +111,10 @@ describe('"创建链上地址"', () => {
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
     await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
     // no timer before the refresh: it is already on its way
-    expect(sent(http).map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
-    expect(paramsOf(http.calls[1].body)).toBeUndefined()
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
+    expect(paramsOf(kit.http.calls[1].body)).toBeUndefined()
 
     await answer(ok(after))
     expect(getStorage('visitor')).toEqual(after)
@@ -132,13 +123,13 @@ describe('"创建链上地址"', () => {
     expect(isForm(wrapper)).toBe(true)
 
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     // still settling: a tap now would create a second account
     await createButton(wrapper).trigger('click')
     expect(titles().at(-1)).toBe('请不要多次提交')
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
-    expect(http.calls).toHaveLength(2)
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it.each([
@@ -152,7 +143,7 @@ describe('"创建链上地址"', () => {
     await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
     await answer(reply)
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(before)
     expect(isForm(wrapper)).toBe(true)
   })
@@ -162,15 +153,15 @@ describe('"创建链上地址"', () => {
     await fill(wrapper, '藏家小王', ['收藏用'])
     await createButton(wrapper).trigger('click')
     await answer(reply(1, null, '链上账户创建失败'))
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '链上账户创建失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '链上账户创建失败', icon: 'none' })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('藏家小王')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('收藏用')
-    expect(sent(http).map(([path]) => path)).toEqual(['ddc/user/new'])
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['ddc/user/new'])
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
 
     await createButton(wrapper).trigger('click')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a second tap while the creation is pending is refused with "请不要多次提交"', async () => {
@@ -178,8 +169,8 @@ describe('"创建链上地址"', () => {
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
     await createButton(wrapper).trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
-    expect(http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it('a page left during the wait does not take the page beneath with it', async () => {
@@ -190,7 +181,7 @@ describe('"创建链上地址"', () => {
     await answer(ok(after))
     page.emit('unload')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(after)
   })
 })

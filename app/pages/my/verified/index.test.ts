@@ -2,38 +2,26 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { heldHttp, ok, openPage, recordNavigation, reply, sent, settle, type HeldHttp, type RecordingNavigator } from '@app/testing'
+import { heldHttp, ok, openPage, reply, sent, settle, useTestKit, type HeldHttp } from '@app/testing'
 import type { HttpReply } from '@platform/http'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let held: HeldHttp
-let nav: RecordingNavigator
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-  http = held = heldHttp()
-})
-afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
-  vi.useRealTimers()
+  kit.http = held = heldHttp()
 })
 const answer = async (r: HttpReply | Error) => {
   held.release(r)
   await settle()
 }
-const titles = () => feedback.toasts.map((t) => t.title)
+const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 // the fresh record lacks a field of the stale one: it replaces the stored record, it is not merged in
 const stale: Partial<Visitor> = { userid: 7, nickname: '藏家小王', is_verife: 0, real_name: '' }
@@ -86,9 +74,9 @@ describe('the real-name form', () => {
     await fill(name, idCode)
     await button('确认').trigger('click')
     await nextTick()
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
     expect(dialogOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('both filled, in any form: the centred dialog "提示" / "确定实名认证" opens without animation; its cancel sends nothing', async () => {
@@ -96,7 +84,7 @@ describe('the real-name form', () => {
     await fill(' ', 'abc')
     await button('确认').trigger('click')
     await nextTick()
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     expect(dialogOpen()).toBe(true)
     expect(wrapper.findComponent(Popup).props()).toMatchObject({ type: 'center', animation: false })
     expect(wrapper.find('.my-popup-modal__title').text()).toBe('提示')
@@ -105,7 +93,7 @@ describe('the real-name form', () => {
     await button('取消').trigger('click')
     await nextTick()
     expect(dialogOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 })
 
@@ -114,35 +102,35 @@ describe('the verification', () => {
     await open()
     await confirmVerification()
     expect(dialogOpen()).toBe(false)
-    expect(sent(http)).toEqual([['bank/bank', { name: '王小明', id_code: '110101199003074514' }]])
-    expect(feedback.loadings).toEqual([])
+    expect(sent(kit.http)).toEqual([['bank/bank', { name: '王小明', id_code: '110101199003074514' }]])
+    expect(kit.feedback.loadings).toEqual([])
   })
 
   it('success: "操作成功" without icon, user/read, the returned record stored whole, back one page 1000 ms later', async () => {
     await open()
     await confirmVerification()
     await answer(ok())
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
-    expect(sent(http).map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
 
     await answer(ok(fresh))
     expect(getStorage('visitor')).toEqual(fresh)
     await vi.advanceTimersByTimeAsync(999)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('a refusal shows the server message without icon and keeps the inputs', async () => {
     await open()
     await confirmVerification()
     await answer(reply(1, null, '姓名与身份证号码不一致'))
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '姓名与身份证号码不一致', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '姓名与身份证号码不一致', icon: 'none' })
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(values).toEqual(['王小明', '110101199003074514'])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(sent(http).map(([path]) => path)).toEqual(['bank/bank'])
-    expect(nav.calls).toEqual([])
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['bank/bank'])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(stale)
 
     // the form is free again
@@ -161,7 +149,7 @@ describe('the verification', () => {
     await answer(ok())
     await answer(reply)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(stale)
   })
 
@@ -178,7 +166,7 @@ describe('the verification', () => {
     await answer(ok(fresh))
     await button('确认').trigger('click')
     expect(titles().at(-1)).toBe('请不要多次提交')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a page left during the wait does not take the page beneath with it', async () => {
@@ -188,6 +176,6 @@ describe('the verification', () => {
     await answer(ok(fresh))
     page.emit('unload')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 })

@@ -2,17 +2,16 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
 import type { HttpReply } from '@platform/http'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import Share from './share.vue'
-import { ok, openPage, recordNavigation, refused, sentTo, serve, settle, type RecordingNavigator } from '@app/testing'
+import { ok, openPage, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
+
+const kit = useTestKit({ fakeTimers: true })
 
 type Reply = HttpReply
 
 const NOW = new Date(2026, 0, 5, 12, 0, 0)
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 let goods: Record<string, unknown>
 /** how the next subscriptions are answered, in order */
@@ -41,15 +40,11 @@ const collectible = (over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  nav = recordNavigation()
-  feedback = fakeFeedback()
   goods = collectible()
   subscribeReplies = []
   collectReply = ok()
-  http = fakeHttp(
+  kit.http = fakeHttp(
     serve({
       'goods/read': () => ok({ ...goods }),
       'goods/images': ok({ list: [{ image_url: '/oss/a.png' }, { image_url: '/oss/b.png' }] }),
@@ -62,13 +57,9 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
   delete (window as { hacked?: number }).hacked
 })
-const paramsOf = (path: string) => sentTo(http, path)
+const paramsOf = (path: string) => sentTo(kit.http, path)
 
 async function open(storage: Record<string, unknown> = { visitor, referrer_code: 'VM0002' }) {
   for (const [k, v] of Object.entries(storage)) setStorage(k, v)
@@ -97,7 +88,7 @@ describe('collectible page', () => {
     const { w, text, button } = await open()
     expect(paramsOf('goods/images')).toEqual([{ goods_id: '7' }])
     expect(paramsOf('goods/read')).toEqual([{ goods_id: '7', querydesc: true, if_show: 1 }])
-    expect(nav.titles).toEqual(['星河一号'])
+    expect(kit.nav.titles).toEqual(['星河一号'])
     expect(text('.share__name')).toBe('星河一号')
     expect(w.findAll('.share__pic').map((i) => i.attributes('src'))).toEqual(['/oss/a.png', '/oss/b.png'])
     expect(text('.share__time')).toMatch(/^距结束/)
@@ -149,12 +140,12 @@ describe('collectible page', () => {
   })
 
   it('a reply without the collectible draws nothing, says so and goes back', async () => {
-    http.restore()
-    http = fakeHttp(() => ok(null))
+    kit.http.restore()
+    kit.http = fakeHttp(() => ok(null))
     const { w } = await open()
     expect(w.find('.share__name').exists()).toBe(false)
-    expect(feedback.modals).toEqual([expect.objectContaining({ content: '藏品不存在或已下架', title: '提示', showCancel: false })])
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.feedback.modals).toEqual([expect.objectContaining({ content: '藏品不存在或已下架', title: '提示', showCancel: false })])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('a video plays muted, looping, without controls, in place of the carousel', async () => {
@@ -181,7 +172,7 @@ describe('the four gates', () => {
   ])('$case: "我要认购" goes to $nav and opens no dialog', async ({ storage, nav: expected }) => {
     const { button, tap, shown } = await open(storage)
     await tap(button())
-    expect(nav.calls).toEqual(expected)
+    expect(kit.nav.calls).toEqual(expected)
     expect(shown('.subscribe')).toBe(false)
     expect(shown('.my-popup-code')).toBe(false)
     // the login gate stores no return page of its own
@@ -192,34 +183,34 @@ describe('the four gates', () => {
     const { w, button, tap, shown } = await open({ visitor: { ...visitor, is_verife: 0 }, referrer_code: '' })
     await tap(button())
     expect(shown('.my-popup-code')).toBe(true)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
 
     await w.find('.my-popup-code input').setValue('VM0002')
     await tap(w.findAll('.my-popup-code button').find((b) => b.text() === '确定')!)
     expect(paramsOf('user/bind_referrer_code')).toEqual([{ referrer_code: 'VM0002' }])
     expect(shown('.my-popup-code')).toBe(false)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
 
     await tap(button())
-    expect(nav.calls).toEqual([['navigateTo', '/pages/my/verified/index']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/my/verified/index']])
   })
 
   it('a verification and address made elsewhere count at the next show', async () => {
     const { page, button, tap, shown } = await open({ visitor: { userid: 3, is_verife: 0 }, referrer_code: 'VM0002' })
     await tap(button())
-    expect(nav.calls).toEqual([['navigateTo', '/pages/my/verified/index']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/my/verified/index']])
     setStorage('visitor', visitor)
     page.emit('show')
     await settle()
     await tap(button())
-    expect(nav.calls).toHaveLength(1)
+    expect(kit.nav.calls).toHaveLength(1)
     expect(shown('.subscribe')).toBe(true)
   })
 
   it('past every gate the subscribe dialog opens with the collectible and the quota', async () => {
     const { w, button, tap, shown } = await open()
     await tap(button())
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(shown('.subscribe')).toBe(true)
     expect(w.find('.subscribe__price').text()).toBe('￥99.00')
     // 250 points at 99.00 pay for 2 units
@@ -306,7 +297,7 @@ describe('collect toggle', () => {
   it('not logged in: the login page replaces this one and nothing is sent', async () => {
     const { w, tap } = await open({})
     await tap(w.find('.share__collect'))
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
     expect(paramsOf('goods/collect')).toEqual([])
   })
 
@@ -315,11 +306,11 @@ describe('collect toggle', () => {
     await tap(w.find('.share__collect'))
     expect(paramsOf('goods/collect')).toEqual([{ goods_id: '7', remove: false }])
     expect(text('.share__collect')).toBe('已收藏')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '关注成功', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '关注成功', icon: 'success' })
     await tap(w.find('.share__collect'))
     expect(paramsOf('goods/collect')[1]).toEqual({ goods_id: '7', remove: true })
     expect(text('.share__collect')).toBe('收藏')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '已取消关注' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '已取消关注' })
   })
 
   it('a refusal shows its message and keeps the label', async () => {
@@ -327,6 +318,6 @@ describe('collect toggle', () => {
     const { w, tap, text } = await open()
     await tap(w.find('.share__collect'))
     expect(text('.share__collect')).toBe('收藏')
-    expect(feedback.modals.at(-1)).toMatchObject({ content: '操作失败', showCancel: false })
+    expect(kit.feedback.modals.at(-1)).toMatchObject({ content: '操作失败', showCancel: false })
   })
 })
