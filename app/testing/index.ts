@@ -1,7 +1,7 @@
 // The client test kit: page system, HTTP replies by endpoint, waiting helpers and fixtures.
 import { afterEach, beforeEach, test as base, vi } from 'vitest'
 import type { HttpReply } from '@platform/http'
-import { fakeFeedback, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
+import { fakeFeedback, flush, heldHttp, settle, type FakeFeedback, type FakeHttp, type HeldHttp, type HttpHandler } from '@platform/testing'
 import { paramsOf, recordNavigation, reply, type RecordingNavigator } from './pagekit'
 
 export * from './pagekit'
@@ -86,6 +86,12 @@ export interface TestKit {
   nav: RecordingNavigator
   /** the HTTP fake the test installed last; every one installed is taken down after the test */
   http: FakeHttp
+  /** with `heldReplies`: the fake whose posts wait for `answer` */
+  readonly held: HeldHttp
+  /** with `heldReplies`: answers the oldest waiting post, then lets what it set off run */
+  answer(reply: HttpReply | Error): Promise<void>
+  /** the decoded params of every post so far, in order */
+  params(): unknown[]
 }
 
 /**
@@ -93,10 +99,12 @@ export interface TestKit {
  * test (storage emptied, fake timers on request) and takes them down, with every HTTP fake set on
  * `kit.http`, after it.
  */
-export function useTestKit(options: { fakeTimers?: boolean } = {}): TestKit {
+export function useTestKit(options: { fakeTimers?: boolean; heldReplies?: boolean } = {}): TestKit {
   let feedback: FakeFeedback | undefined
   let nav: RecordingNavigator | undefined
+  let held: HeldHttp | undefined
   const fakes: FakeHttp[] = []
+  const wait = options.fakeTimers ? settle : flush
   const live = <T>(value: T | undefined, name: string): T => {
     if (value === undefined) throw new Error(`kit.${name} is only there while a test runs`)
     return value
@@ -114,12 +122,24 @@ export function useTestKit(options: { fakeTimers?: boolean } = {}): TestKit {
     set http(fake: FakeHttp) {
       fakes.push(fake)
     },
+    get held() {
+      return live(held, 'held (ask for heldReplies)')
+    },
+    async answer(reply) {
+      kit.held.release(reply)
+      await wait()
+    },
+    params: () => kit.http.calls.map((c) => paramsOf(c.body)),
   }
   beforeEach(() => {
     if (options.fakeTimers) vi.useFakeTimers()
     localStorage.clear()
     feedback = fakeFeedback()
     nav = recordNavigation()
+    if (options.heldReplies) {
+      held = heldHttp()
+      kit.http = held
+    }
   })
   afterEach(() => {
     // newest first: each fake hands back the one it replaced
@@ -127,7 +147,7 @@ export function useTestKit(options: { fakeTimers?: boolean } = {}): TestKit {
     fakes.length = 0
     nav?.restore()
     feedback?.restore()
-    nav = feedback = undefined
+    nav = feedback = held = undefined
     if (options.fakeTimers) vi.useRealTimers()
   })
   return kit

@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
 import { getStorage, setStorage } from '@platform/storage'
 import MyPopupChainCode from './my-popup-chain-code.vue'
-import { heldHttp, reply, sent, settle, useTestKit, type HeldHttp } from '@app/testing'
-import type { HttpReply } from '@platform/http'
+import { reply, sent, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-const kit = useTestKit({ fakeTimers: true })
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let held: HeldHttp
-
-beforeEach(() => {
-  // each post waits until the test answers it
-  kit.http = held = heldHttp()
-})
-const answer = async (r: HttpReply | Error) => {
-  held.release(r)
-  await settle()
-}
 const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 /** Opens the dialog in a container made to ignore its mask: the dialog itself turns mask taps on. */
@@ -65,7 +54,7 @@ describe('myPopupChainCode', () => {
     await d.send.trigger('click')
     expect(sent(kit.http)).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
     expect(kit.feedback.loadings).toEqual([])
-    await answer(reply(0, { codekey: 'key-1' }, '验证码已发送'))
+    await kit.answer(reply(0, { codekey: 'key-1' }, '验证码已发送'))
     expect(getStorage('smsverifycodekey')).toBe('key-1')
     expect(d.send.text()).toBe('120秒后重发')
     // the control is inert while it counts
@@ -102,7 +91,7 @@ describe('myPopupChainCode', () => {
       ['ddc/user/new', { visitor: {}, userName, phone_mob: '13800000001', verifycode: '246810', verifycodekey: 'key-9' }],
     ])
     expect(onConfirm).not.toHaveBeenCalled()
-    await answer(reply(0, { address: '0x77' }, ''))
+    await kit.answer(reply(0, { address: '0x77' }, ''))
     expect(onConfirm).toHaveBeenCalledTimes(1)
     await nextTick()
     expect(d.isOpen()).toBe(false)
@@ -120,7 +109,7 @@ describe('myPopupChainCode', () => {
     expect(titles()).toEqual(['请不要多次提交'])
     expect(kit.http.calls).toHaveLength(1)
 
-    await answer(reply(1, null, '验证码错误'))
+    await kit.answer(reply(1, null, '验证码错误'))
     expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(onConfirm).not.toHaveBeenCalled()
     expect(d.isOpen()).toBe(true)

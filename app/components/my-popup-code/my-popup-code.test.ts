@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
@@ -6,24 +6,11 @@ import type { PopupRef } from '@platform/controls/popup'
 import { getStorage } from '@platform/storage'
 import { fakeHttp } from '@platform/testing'
 import MyPopupCode from './my-popup-code.vue'
-import { heldHttp, paramsOf, reply, settle, useTestKit, type HeldHttp } from '@app/testing'
-import type { HttpReply } from '@platform/http'
+import { reply, settle, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-const kit = useTestKit({ fakeTimers: true })
-
-let held: HeldHttp
-
-beforeEach(() => {
-  // each post waits until the test answers it
-  kit.http = held = heldHttp()
-})
-const answer = async (r: HttpReply | Error) => {
-  held.release(r)
-  await settle()
-}
-const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
 // A page holding the dialog in a centred container without animation, as the callers do; the
 // container itself would not close on a mask tap.
@@ -62,10 +49,10 @@ describe('myPopupCode', () => {
     })
     await input.setValue('VM8K2Q')
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ referrer_code: 'VM8K2Q' }])
+    expect(kit.params()).toEqual([{ referrer_code: 'VM8K2Q' }])
     expect(kit.http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
     expect(kit.feedback.loadings).toEqual([])
-    await answer(reply(0, null, '绑定成功'))
+    await kit.answer(reply(0, null, '绑定成功'))
     expect(storedAtConfirm).toBe('VM8K2Q')
     expect(isOpen()).toBe(true)
     close!()
@@ -77,13 +64,13 @@ describe('myPopupCode', () => {
     const onConfirm = vi.fn()
     const { isOpen, button, input } = await openDialog({}, onConfirm)
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ referrer_code: '' }])
-    await answer(reply(1, null, '推荐码不存在'))
+    expect(kit.params()).toEqual([{ referrer_code: '' }])
+    await kit.answer(reply(1, null, '推荐码不存在'))
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
 
     await input.setValue('NOPE')
     await button('确定').trigger('click')
-    await answer(reply(1, null, '推荐码不存在'))
+    await kit.answer(reply(1, null, '推荐码不存在'))
     expect(isOpen()).toBe(true)
     expect((input.element as HTMLInputElement).value).toBe('NOPE')
     expect(getStorage('referrer_code')).toBeUndefined()
@@ -98,7 +85,7 @@ describe('myPopupCode', () => {
     await settle()
     expect(kit.http.calls).toHaveLength(1)
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
-    await answer(reply(1, null, '请稍后再试'))
+    await kit.answer(reply(1, null, '请稍后再试'))
     await button('确定').trigger('click')
     await settle()
     expect(kit.http.calls).toHaveLength(2)

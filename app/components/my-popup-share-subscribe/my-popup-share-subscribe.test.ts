@@ -1,4 +1,4 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
@@ -6,24 +6,12 @@ import type { PopupRef } from '@platform/controls/popup'
 import { fakeHttp } from '@platform/testing'
 import MyPopupShareSubscribe from './my-popup-share-subscribe.vue'
 import { capOf, createSubscribeState, firstQuantity } from './subscribe'
-import { heldHttp, paramsOf, reply, settle, useTestKit, type HeldHttp } from '@app/testing'
-import type { HttpReply } from '@platform/http'
+import { reply, settle, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-const kit = useTestKit({ fakeTimers: true })
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let held: HeldHttp
-
-beforeEach(() => {
-  // each post waits until the test answers it
-  kit.http = held = heldHttp()
-})
-const answer = async (r: HttpReply | Error) => {
-  held.release(r)
-  await settle()
-}
-const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const lastToast = () => kit.feedback.toasts.at(-1)?.title
 
 const item = (over: Record<string, unknown> = {}) => ({
@@ -171,9 +159,9 @@ describe('sending', () => {
     await input.trigger('blur')
     await tap('.subscribe__buy')
     expect(kit.http.calls[0].url).toMatch(/\/order\/share_subscribe_async$/)
-    expect(sent()).toEqual([{ goods_id: 7, spec_id: 71, quantity: 4 }])
+    expect(kit.params()).toEqual([{ goods_id: 7, spec_id: 71, quantity: 4 }])
     expect(kit.feedback.loadings).toEqual([])
-    await answer(reply(0, null, ''))
+    await kit.answer(reply(0, null, ''))
     expect(events).toHaveLength(1)
     expect(events[0]).toMatchObject({ message: undefined, failed: false })
   })
@@ -194,7 +182,7 @@ describe('sending', () => {
     expect(kit.http.calls).toHaveLength(1)
     expect(kit.feedback.toasts).toEqual([])
 
-    await answer(reply(1, null, '库存不足'))
+    await kit.answer(reply(1, null, '库存不足'))
     expect(events).toEqual([expect.objectContaining({ message: '库存不足', failed: true })])
     expect(overlayUp()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
@@ -211,7 +199,7 @@ describe('sending', () => {
   it('a refusal without a message is still a refusal', async () => {
     const { tap, events } = await openDialog()
     await tap('.subscribe__buy')
-    await answer(reply(1, null, ''))
+    await kit.answer(reply(1, null, ''))
     expect(events).toEqual([expect.objectContaining({ message: '', failed: true })])
   })
 
@@ -249,7 +237,7 @@ describe('sending', () => {
     expect(field()).toBe('10')
     expect(lastToast()).toBe('购买数量已经最大')
     await tap('.subscribe__buy')
-    expect(sent()).toEqual([expect.objectContaining({ quantity: 10 })])
+    expect(kit.params()).toEqual([expect.objectContaining({ quantity: 10 })])
   })
 
   it('un-ticked, "抢购" asks for the agreement; ticked again it sends', async () => {

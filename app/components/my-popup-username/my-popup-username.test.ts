@@ -1,27 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
 import MyPopupUsername from './my-popup-username.vue'
-import { heldHttp, paramsOf, reply, settle, useTestKit, type HeldHttp } from '@app/testing'
-import type { HttpReply } from '@platform/http'
+import { reply, settle, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-const kit = useTestKit({ fakeTimers: true })
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let held: HeldHttp
-
-beforeEach(() => {
-  // each post waits until the test answers it
-  kit.http = held = heldHttp()
-})
-const answer = async (r: HttpReply | Error) => {
-  held.release(r)
-  await settle()
-}
-const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const visitor = { userid: 7, nickname: '老藏家', phone_mob: '13800000001' }
 
 async function openDialog(props: Record<string, unknown> = { item: visitor }, onConfirm: (close: () => void) => void = (c) => c()) {
@@ -53,10 +41,10 @@ describe('myPopupUsername', () => {
     localStorage.setItem('visitor', JSON.stringify(visitor))
     await input.setValue('新名字')
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ nickname: '新名字' }])
+    expect(kit.params()).toEqual([{ nickname: '新名字' }])
     expect(kit.http.calls[0].url).toMatch(/\/user\/update$/)
     expect(kit.feedback.loadings).toEqual([])
-    await answer(reply(0, null, ''))
+    await kit.answer(reply(0, null, ''))
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '修改成功', icon: 'success', duration: 2000 })])
 
     await vi.advanceTimersByTimeAsync(999)
@@ -82,10 +70,10 @@ describe('myPopupUsername', () => {
     const onConfirm = vi.fn()
     const { isOpen, button } = await openDialog({ item: visitor }, onConfirm)
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ nickname: '' }])
+    expect(kit.params()).toEqual([{ nickname: '' }])
     await button('确定').trigger('click')
     expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
-    await answer(reply(1, null, '昵称不能为空'))
+    await kit.answer(reply(1, null, '昵称不能为空'))
     expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '昵称不能为空', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(onConfirm).not.toHaveBeenCalled()

@@ -5,28 +5,21 @@ import { fakeClipboard, type FakeClipboard } from '@platform/testing'
 import type { PageInstance } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { heldHttp, ok, openPage, paramsOf, reply, sent, settle, useTestKit, type HeldHttp } from '@app/testing'
-import type { HttpReply } from '@platform/http'
+import { ok, openPage, paramsOf, reply, sent, settle, useTestKit } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-const kit = useTestKit({ fakeTimers: true })
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let held: HeldHttp
 let clipboard: FakeClipboard
 
 beforeEach(() => {
   clipboard = fakeClipboard()
-  kit.http = held = heldHttp()
 })
 afterEach(() => {
   clipboard.restore()
 })
-const answer = async (r: HttpReply | Error) => {
-  held.release(r)
-  await settle()
-}
 const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 // the stale record holds a field the fresh one lacks: the fresh one replaces it, it is not merged in
@@ -110,13 +103,13 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
-    await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
+    await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
     // no timer before the refresh: it is already on its way
     expect(sent(kit.http).map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
     expect(paramsOf(kit.http.calls[1].body)).toBeUndefined()
 
-    await answer(ok(after))
+    await kit.answer(ok(after))
     expect(getStorage('visitor')).toEqual(after)
     // the screen keeps what it chose on load
     await nextTick()
@@ -140,8 +133,8 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
-    await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
-    await answer(reply)
+    await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
+    await kit.answer(reply)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(before)
@@ -152,7 +145,7 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王', ['收藏用'])
     await createButton(wrapper).trigger('click')
-    await answer(reply(1, null, '链上账户创建失败'))
+    await kit.answer(reply(1, null, '链上账户创建失败'))
     expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '链上账户创建失败', icon: 'none' })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('藏家小王')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('收藏用')
@@ -177,8 +170,8 @@ describe('"创建链上地址"', () => {
     const { wrapper, page } = await open(before)
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
-    await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
-    await answer(ok(after))
+    await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
+    await kit.answer(ok(after))
     page.emit('unload')
     await vi.advanceTimersByTimeAsync(5000)
     expect(kit.nav.calls).toEqual([])

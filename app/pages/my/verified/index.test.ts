@@ -1,26 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { heldHttp, ok, openPage, reply, sent, settle, useTestKit, type HeldHttp } from '@app/testing'
-import type { HttpReply } from '@platform/http'
+import { ok, openPage, reply, sent, useTestKit } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-const kit = useTestKit({ fakeTimers: true })
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let held: HeldHttp
-
-beforeEach(() => {
-  kit.http = held = heldHttp()
-})
-const answer = async (r: HttpReply | Error) => {
-  held.release(r)
-  await settle()
-}
 const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 // the fresh record lacks a field of the stale one: it replaces the stored record, it is not merged in
@@ -109,11 +99,11 @@ describe('the verification', () => {
   it('success: "操作成功" without icon, user/read, the returned record stored whole, back one page 1000 ms later', async () => {
     await open()
     await confirmVerification()
-    await answer(ok())
+    await kit.answer(ok())
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
     expect(sent(kit.http).map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
 
-    await answer(ok(fresh))
+    await kit.answer(ok(fresh))
     expect(getStorage('visitor')).toEqual(fresh)
     await vi.advanceTimersByTimeAsync(999)
     expect(kit.nav.calls).toEqual([])
@@ -124,7 +114,7 @@ describe('the verification', () => {
   it('a refusal shows the server message without icon and keeps the inputs', async () => {
     await open()
     await confirmVerification()
-    await answer(reply(1, null, '姓名与身份证号码不一致'))
+    await kit.answer(reply(1, null, '姓名与身份证号码不一致'))
     expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '姓名与身份证号码不一致', icon: 'none' })
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(values).toEqual(['王小明', '110101199003074514'])
@@ -146,8 +136,8 @@ describe('the verification', () => {
   ])('user/read $case after success: the page stays and the stored visitor is kept', async ({ reply }) => {
     await open()
     await confirmVerification()
-    await answer(ok())
-    await answer(reply)
+    await kit.answer(ok())
+    await kit.answer(reply)
     await vi.advanceTimersByTimeAsync(5000)
     expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(stale)
@@ -162,8 +152,8 @@ describe('the verification', () => {
     expect(dialogOpen()).toBe(false)
 
     // and still while the page waits to go back
-    await answer(ok())
-    await answer(ok(fresh))
+    await kit.answer(ok())
+    await kit.answer(ok(fresh))
     await button('确认').trigger('click')
     expect(titles().at(-1)).toBe('请不要多次提交')
     expect(kit.http.calls).toHaveLength(2)
@@ -172,8 +162,8 @@ describe('the verification', () => {
   it('a page left during the wait does not take the page beneath with it', async () => {
     const { page } = await open()
     await confirmVerification()
-    await answer(ok())
-    await answer(ok(fresh))
+    await kit.answer(ok())
+    await kit.answer(ok(fresh))
     page.emit('unload')
     await vi.advanceTimersByTimeAsync(5000)
     expect(kit.nav.calls).toEqual([])
