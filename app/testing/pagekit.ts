@@ -87,17 +87,23 @@ export interface OpenedPage {
   page: PageInstance
 }
 
-/** Mounts a screen under its page and runs load (with the query), ready and show, as the shell does. */
-export async function openPage(screen: Component, path: string, query: Query = {}): Promise<OpenedPage> {
+/** Mounts a screen under a fresh page of its row, no hook run yet: for tests that step through the lifecycle. */
+export function mountPage(screen: Component, path: string, query: Query = {}): OpenedPage {
   const row = pages.find((r) => r.path === path)
   if (!row) throw new Error(`no page ${path}`)
   const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(path, query), { type: 'none', duration: 0 })
   const wrapper = mount(screen, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  page.emit('ready')
-  page.emit('show')
-  await nextTick()
   return { wrapper, page }
+}
+
+/** Mounts a screen under its page and runs load (with the query), ready and show, as the shell does. */
+export async function openPage(screen: Component, path: string, query: Query = {}): Promise<OpenedPage> {
+  const opened = mountPage(screen, path, query)
+  opened.page.emit('load', { ...query })
+  opened.page.emit('ready')
+  opened.page.emit('show')
+  await nextTick()
+  return opened
 }
 
 /** A reply envelope as the server sends it. */
