@@ -1,6 +1,7 @@
 // The client test kit: page system, HTTP replies by endpoint, waiting helpers and fixtures.
 import { afterEach, beforeEach, test as base, vi } from 'vitest'
 import type { HttpReply } from '@platform/http'
+import type { Visitor } from '@app/common/api'
 import { fakeFeedback, flush, heldHttp, settle, type FakeFeedback, type FakeHttp, type HeldHttp, type HttpHandler } from '@platform/testing'
 import { paramsOf, recordNavigation, reply, type RecordingNavigator } from './pagekit'
 
@@ -46,6 +47,26 @@ export function serve(routes: Record<string, Route | undefined>): HttpHandler {
     return answer ?? refused(`unexpected ${path}`)
   }
 }
+
+/** A verified buyer as user/read returns one; override what a test is about. */
+export const buyerRecord = (over: Partial<Visitor> = {}): Visitor => ({
+  userid: 1,
+  username: '13800000001',
+  nickname: '藏家小明',
+  portrait: '/oss/portraits/1.png',
+  phone_mob: '13800000001',
+  store_id: 0,
+  is_verife: 1,
+  referrer_code: '',
+  user_code: 'VM0001',
+  grade: 'grade_3',
+  register_num: 2,
+  ddcUser: null,
+  real_name: '',
+  birthday: '',
+  gender: 0,
+  ...over,
+})
 
 export interface KitFixtures {
   /** toasts, loading, modals and action sheets, recorded */

@@ -4,7 +4,7 @@ import type { VueWrapper } from '@vue/test-utils'
 import { fakeCanvas, fakeDownload, fakeHttp, fakeQRCode, type FakeCanvas, type FakeDownload, type FakeQRCode } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { endpoint, flush, openPage, reply, sent, useTestKit } from '@app/testing'
+import { buyerRecord, endpoint, flush, openPage, reply, sent, useTestKit } from '@app/testing'
 import UserScreen from './index.vue'
 
 const kit = useTestKit()
@@ -27,23 +27,7 @@ afterEach(() => {
   qr.restore()
 })
 
-const buyer: Visitor = {
-  userid: 1,
-  username: '13800000001',
-  nickname: '藏家小明',
-  portrait: '/oss/portraits/1.png',
-  phone_mob: '13800000001',
-  store_id: 0,
-  is_verife: 1,
-  referrer_code: 'VM0002',
-  user_code: 'VM0001',
-  grade: 'grade_3',
-  register_num: 2,
-  ddcUser: null,
-  real_name: '',
-  birthday: '',
-  gender: 0,
-}
+const buyer = buyerRecord({ referrer_code: 'VM0002' })
 
 /** Opens the tab; with a visitor it is stored first and user/read answers with it. */
 async function openMe(visitor: Partial<Visitor> | null, query: Record<string, string> = {}) {

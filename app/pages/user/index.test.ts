@@ -4,7 +4,7 @@ import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
 import { asset } from '@app/pages'
-import { endpoint, flush, reply, sent, useTestKit } from '@app/testing'
+import { buyerRecord, endpoint, flush, reply, sent, useTestKit } from '@app/testing'
 import {
   GRADE_LIST,
   bindCode,
@@ -26,23 +26,7 @@ import {
 
 const kit = useTestKit()
 
-const buyer: Visitor = {
-  userid: 1,
-  username: '13800000001',
-  nickname: '藏家小明',
-  portrait: '/oss/portraits/1.png',
-  phone_mob: '13800000001',
-  store_id: 0,
-  is_verife: 1,
-  referrer_code: '',
-  user_code: 'VM0001',
-  grade: 'grade_3',
-  register_num: 2,
-  ddcUser: null,
-  real_name: '',
-  birthday: '',
-  gender: 0,
-}
+const buyer = buyerRecord()
 
 /** The server answers user/read with record (or refuses when null) and anything else with code 0. */
 function serve(record: Partial<Visitor> | null) {
