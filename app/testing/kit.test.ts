@@ -2,7 +2,8 @@ import { describe, expect, it } from 'vitest'
 import { httpPost } from '@platform/http'
 import { navigateTo, redirectTo } from '@platform/pages/navigation'
 import { fakeHttp } from '@platform/testing'
-import { ok, recordNavigation, refused, sent, serve, sentTo } from '.'
+import { getStorage, setStorage } from '@platform/storage'
+import { ok, recordNavigation, refused, sent, serve, sentTo, useTestKit } from '.'
 
 const post = (path: string, params?: unknown) =>
   httpPost(`/api/${path}`, params === undefined ? {} : { params: JSON.stringify(params) }).then(
@@ -64,5 +65,28 @@ describe('recordNavigation', () => {
     } finally {
       nav.restore()
     }
+  })
+})
+
+describe('useTestKit', () => {
+  const kit = useTestKit({ heldReplies: true })
+
+  it('holds posts until answered and lists their params', async () => {
+    setStorage('visitor', { userid: 1 })
+    const answered = post('a/one', { id: 1 })
+    expect(kit.held.waiting).toBe(1)
+    expect(kit.params()).toEqual([{ id: 1 }])
+    await kit.answer(ok('yes'))
+    await expect(answered).resolves.toEqual({ code: 0, message: '', data: 'yes' })
+    // a later fake takes over; both come down after the test
+    kit.http = fakeHttp(() => refused('later'))
+    await expect(post('a/two')).resolves.toEqual({ code: 1, message: 'later', data: null })
+  })
+
+  it('starts the next test with empty storage and only its own fakes', async () => {
+    expect(getStorage('visitor')).toBeUndefined()
+    expect(kit.http).toBe(kit.held)
+    expect(kit.http.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 })

@@ -87,6 +87,8 @@ describe('message page', () => {
       btns: btns([{ title: '查看&返回="首页"', url: '/pages/index/index' }]),
     })
     expect(nav.titles).toEqual(['入驻&申请=完成'])
+    // set while the page loads, so it names this page and no other
+    expect(nav.titledPages.map((p) => p?.route)).toEqual(['pages/message/message'])
     expect(w.find('.message__content').text()).toBe(content)
     expect(w.find('.message__btn').text()).toBe('查看&返回="首页"')
   })
