@@ -1,27 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import vectors from '../../tests/fixtures/sign-vectors.json'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type HttpHandler } from '@platform/testing'
+import { fakeHttp, type HttpHandler } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
 import { promise, request, upload } from './server'
 import { signFields, signingString } from './sign'
-import { flush, heldHttp, ok, recordNavigation, refused, reply, type RecordingNavigator } from '@app/testing'
+import { flush, heldHttp, ok, refused, reply, useTestKit } from '@app/testing'
 
 type Envelope = Record<string, unknown>
 
-let feedback: FakeFeedback
-let nav: RecordingNavigator
-
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
-afterEach(() => {
-  feedback.restore()
-  nav.restore()
-})
+const kit = useTestKit()
 
 /** Runs one call against a scripted server and waits until its callback (or failure handling) ran. */
 async function call(handler: HttpHandler, run: (done: () => void) => void) {
@@ -100,7 +89,7 @@ describe('request', () => {
     expect(seen).toEqual([{ code: 4004, message: '请先登录', data: null }])
     expect(getStorage('access_token')).toBeUndefined()
     expect(getStorage('visitor')).toBeUndefined()
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
   })
 
   it('a repeat answered 4002 again goes to the callback, with no further repeat', async () => {
@@ -128,12 +117,12 @@ describe('request', () => {
       await flush()
       expect(http.waiting).toBe(1)
       // a second tap must still meet the mask while the repeat is in flight
-      expect(feedback.loadingVisible).toBe(true)
+      expect(kit.feedback.loadingVisible).toBe(true)
       expect(seen).toEqual([])
       http.release(ok({ userid: 3 }))
       await flush()
       expect(seen).toEqual([{ code: 0, message: '', data: { userid: 3 } }])
-      expect(feedback.loadingVisible).toBe(false)
+      expect(kit.feedback.loadingVisible).toBe(false)
     } finally {
       http.restore()
     }
@@ -154,11 +143,11 @@ describe('request', () => {
 
   it('shows "加载中..." with a mask unless told not to, and takes it down', async () => {
     await call(() => ok(), (done) => request('user/read', null, done))
-    expect(feedback.loadings).toEqual([expect.objectContaining({ title: '加载中...', mask: true })])
-    expect(feedback.loadingVisible).toBe(false)
-    feedback.loadings.length = 0
+    expect(kit.feedback.loadings).toEqual([expect.objectContaining({ title: '加载中...', mask: true })])
+    expect(kit.feedback.loadingVisible).toBe(false)
+    kit.feedback.loadings.length = 0
     await call(() => ok(), (done) => request('user/read', null, done, false))
-    expect(feedback.loadings).toEqual([])
+    expect(kit.feedback.loadings).toEqual([])
   })
 
   it.each([
@@ -177,12 +166,12 @@ describe('request', () => {
         }),
     )
     expect(seen).toEqual([{ code: -1, message: '网络连接失败', data: null }])
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     if (toasts) {
-      expect(feedback.toasts).toEqual([expect.objectContaining({ title: '网络连接失败', icon: 'none', duration: 3000 })])
-      expect(nav.pullDownStops).toBe(1)
+      expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '网络连接失败', icon: 'none', duration: 3000 })])
+      expect(kit.nav.pullDownStops).toBe(1)
     } else {
-      expect(feedback.toasts).toEqual([])
+      expect(kit.feedback.toasts).toEqual([])
     }
   })
 
@@ -243,7 +232,7 @@ describe('upload', () => {
     expect(sent).toMatchObject({ url: `${apiBaseUrl}/upload/add`, filePath: 'blob:x', name: 'file' })
     expect(sent.formData).toMatchObject({ token: 'tok', pssl: 'false', params: '{"fileVal":"store_logo","belong":30,"store_id":2}' })
     expect(verify(sent.formData as Envelope)).toBe(true)
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     http.restore()
   })
 
@@ -251,7 +240,7 @@ describe('upload', () => {
     const http = fakeHttp(() => ok())
     const reply = await new Promise((resolve) => upload('blob:x', { fileVal: 'banner', belong: 61 }, resolve))
     expect(reply).toEqual({ code: -1, message: '网络连接失败', data: null })
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     http.restore()
   })
 })

@@ -3,19 +3,19 @@ import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
 import { POPUP_KEY, type PopupHandle } from '@platform/controls/popup'
 import { shareToWeixin, type ShareOptions } from '@platform/share'
-import { fakeDownload, fakeFeedback, fakeHttp, type FakeDownload, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeDownload, fakeHttp, type FakeDownload } from '@platform/testing'
 import { H5WEBURL } from '@app/common/util'
 import MyPopupShare from './my-popup-share.vue'
 import { freshAddress, shareOptions, type ShareBody } from './share'
 import type { HttpReply } from '@platform/http'
-import { drain, endpoint, ok, paramsOf, refused, serve, type Route } from '@app/testing'
+import { drain, endpoint, ok, paramsOf, refused, serve, useTestKit, type Route } from '@app/testing'
+
+const kit = useTestKit()
 
 vi.mock('@platform/share', async (original) => ({ ...(await original<typeof import('@platform/share')>()), shareToWeixin: vi.fn() }))
 
 const share = vi.mocked(shareToWeixin)
 
-let http: FakeHttp
-let feedback: FakeFeedback
 let download: FakeDownload
 let popup: PopupHandle & { closed: number }
 let wrapper: VueWrapper | undefined
@@ -35,9 +35,8 @@ beforeEach(() => {
   answers = {}
   share.mockReset()
   share.mockResolvedValue(undefined)
-  feedback = fakeFeedback()
   download = fakeDownload()
-  http = fakeHttp(serve(answers))
+  kit.http = fakeHttp(serve(answers))
   popup = reactive({
     mkclick: true,
     closed: 0,
@@ -49,8 +48,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
   download.restore()
 })
 
@@ -67,8 +64,8 @@ const tap = async (w: VueWrapper, entry: string) => {
   await settle()
 }
 
-const sentParams = (i: number) => paramsOf(http.calls[i].body)
-const endpointOf = (i: number) => endpoint(http.calls[i].url)
+const sentParams = (i: number) => paramsOf(kit.http.calls[i].body)
+const endpointOf = (i: number) => endpoint(kit.http.calls[i].url)
 const poster = (w: VueWrapper) => w.find('.my-popup-share__poster')
 const posterImage = (w: VueWrapper) => w.find('.my-popup-share__poster-image')
 
@@ -117,7 +114,7 @@ describe('sharing from the sheet', () => {
   it('shares to a chat without asking the server, then closes', async () => {
     const w = open()
     await tap(w, 'weixin')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(share).toHaveBeenCalledTimes(1)
     expect(share.mock.calls[0][0]).toMatchObject({ scene: 'WXSceneSession', href: H5WEBURL + goodsBody.path, title: '星河·初雪' })
     expect(popup.closed).toBe(1)
@@ -128,7 +125,7 @@ describe('sharing from the sheet', () => {
     const w = open()
     await tap(w, 'weixin')
     expect(popup.closed).toBe(1)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('waits for the timeline address before sharing it', async () => {
@@ -159,9 +156,9 @@ describe('sharing from the sheet', () => {
     await tap(w, 'weixinpengyou')
     expect(share).not.toHaveBeenCalled()
     expect(popup.closed).toBe(0)
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
     // a refusal shows nothing (the client itself reports a lost connection)
-    if (!(answer instanceof Error)) expect(feedback.toasts).toEqual([])
+    if (!(answer instanceof Error)) expect(kit.feedback.toasts).toEqual([])
   })
 })
 
@@ -172,8 +169,8 @@ describe('poster', () => {
     await tap(w, 'poster')
     expect(endpointOf(0)).toBe('goods/qrcode')
     expect(sentParams(0)).toEqual({ page: '/pages/goods/index?id=3', goods_id: 3 })
-    expect(feedback.loadings).toEqual([{ title: '请稍后...', mask: true }])
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadings).toEqual([{ title: '请稍后...', mask: true }])
+    expect(kit.feedback.loadingVisible).toBe(false)
     expect(posterImage(w).attributes('src')).toMatch(/^http:\/\/127\.0\.0\.1\/oss\/poster\/g3\.svg\?random=\d+$/)
   })
 
@@ -209,9 +206,9 @@ describe('poster', () => {
     await tap(w, 'poster')
     expect(poster(w).exists()).toBe(true)
     expect(posterImage(w).exists()).toBe(false)
-    expect(feedback.loadingVisible).toBe(false)
-    if (toast) expect(feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
-    else expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.loadingVisible).toBe(false)
+    if (toast) expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    else expect(kit.feedback.toasts).toEqual([])
     expect(popup.closed).toBe(0)
   })
 
@@ -245,7 +242,7 @@ describe('saving the poster', () => {
     expect(download.downloads[0]).toMatch(/^http:\/\/127\.0\.0\.1\/oss\/p\.svg\?random=\d+$/)
     expect(download.saved).toHaveLength(1)
     expect(download.saved[0].filePath).toMatch(/^fake-download:/)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存成功', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存成功', icon: 'success' })
     expect(poster(w).exists()).toBe(false)
     expect(popup.closed).toBe(1)
   })
@@ -263,11 +260,11 @@ describe('saving the poster', () => {
     download.restore()
     download = fakeDownload(status)
     const w = await withPoster()
-    const toasts = feedback.toasts.length
+    const toasts = kit.feedback.toasts.length
     await save(w)
     expect(download.downloads).toHaveLength(1)
     expect(download.saved).toEqual([])
-    expect(feedback.toasts).toHaveLength(toasts)
+    expect(kit.feedback.toasts).toHaveLength(toasts)
     expect(poster(w).exists()).toBe(true)
     expect(popup.closed).toBe(0)
   })
@@ -276,7 +273,7 @@ describe('saving the poster', () => {
     download.saveFails = true
     const w = await withPoster()
     await save(w)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
     expect(poster(w).exists()).toBe(true)
     expect(popup.closed).toBe(0)
   })

@@ -2,9 +2,11 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { flushPromises, type VueWrapper } from '@vue/test-utils'
 import type { Query } from '@platform/pages/instance'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import View from './view.vue'
-import { flush, heldHttp, ok, openPage, paramsOf, recordNavigation, refused, sent, type RecordingNavigator } from '@app/testing'
+import { flush, heldHttp, ok, openPage, paramsOf, refused, sent, useTestKit } from '@app/testing'
+
+const kit = useTestKit()
 
 // what the server holds: a plain article, and one whose HTML tries to run code
 const articles: Record<number, { title: string; description: string }> = {
@@ -17,15 +19,10 @@ const articles: Record<number, { title: string; description: string }> = {
   903: { title: '公告', description: '<p>正文内容</p><iframe srcdoc="<script>parent.hacked = 4</script>"></iframe>' },
 }
 
-let http: FakeHttp
-let feedback: FakeFeedback
-let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  nav = recordNavigation()
-  feedback = fakeFeedback()
-  http = fakeHttp((_url, body) => {
+  kit.http = fakeHttp((_url, body) => {
     const id = Number((paramsOf(body) as { article_id?: string } | null)?.article_id)
     const found = articles[id]
     return found ? ok({ article_id: id, cate_id: 0, add_time: '2026-01-05 09:00:00', ...found }) : refused('文章不存在')
@@ -34,9 +31,6 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  nav.restore()
   delete (window as { hacked?: number }).hacked
 })
 
@@ -51,21 +45,21 @@ async function open(query: Query) {
 describe('article page', () => {
   it('asks for the article by its id and shows it, titled by the article', async () => {
     const w = await open({ id: '5' })
-    expect(sent(http)).toEqual([['article/read', { article_id: '5' }]])
+    expect(sent(kit.http)).toEqual([['article/read', { article_id: '5' }]])
     expect(w.find('.article b').text()).toBe('Velmora')
-    expect(nav.titles).toEqual(['用户协议'])
+    expect(kit.nav.titles).toEqual(['用户协议'])
   })
 
   it('a late reply still titles the page that asked', async () => {
-    http.restore()
+    kit.http.restore()
     const held = heldHttp()
-    http = held
+    kit.http = held
     const opened = await openPage(View, 'pages/article/view', { id: '5' })
     wrapper = opened.wrapper
     held.release(ok({ article_id: 5, ...articles[5] }))
     await flush()
-    expect(nav.titles).toEqual(['用户协议'])
-    expect(nav.titledPages).toEqual([opened.page])
+    expect(kit.nav.titles).toEqual(['用户协议'])
+    expect(kit.nav.titledPages).toEqual([opened.page])
   })
 
   it.each([
@@ -87,11 +81,11 @@ describe('article page', () => {
     { case: 'an empty id', query: { id: '' }, calls: 0 },
   ])('$case leaves the page empty, with no dialog or toast', async ({ query, calls }) => {
     const w = await open(query)
-    expect(http.calls).toHaveLength(calls)
+    expect(kit.http.calls).toHaveLength(calls)
     expect(w.find('.rich-text').exists()).toBe(false)
     expect(w.text()).toBe('')
-    expect(feedback.modals).toEqual([])
-    expect(feedback.toasts).toEqual([])
-    expect(nav.titles).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
+    expect(kit.nav.titles).toEqual([])
   })
 })

@@ -2,24 +2,19 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { HttpReply } from '@platform/http'
 import { setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, fakePayment, type FakeFeedback, type FakeHttp, type FakePayment } from '@platform/testing'
+import { fakeHttp, fakePayment, type FakePayment } from '@platform/testing'
 import Pay from './pay.vue'
-import { ok, openPage, recordNavigation, sentTo, serve, settle, type RecordingNavigator, type Route } from '@app/testing'
+import { ok, openPage, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let payment: FakePayment
-let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 let payments: Record<string, unknown>
 let payReply: HttpReply
 let routes: Record<string, Route>
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = recordNavigation()
-  feedback = fakeFeedback()
   payment = fakePayment()
   payments = {
     deposit: { code: 'deposit', name: '余额支付', subname: '账户余额', disabled: 0, disabled_desc: '', selected: 1 },
@@ -32,19 +27,15 @@ beforeEach(() => {
     'cashier/build': () => ok({ orderInfo: { amount: '198', bizIdentity: 'ORDER', title: '星河一号', payee: '星河' }, payments, orderId: 41 }),
     'cashier/pay': () => payReply,
   }
-  http = fakeHttp(serve(routes))
+  kit.http = fakeHttp(serve(routes))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
   payment.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
-const paramsOf = (path: string) => sentTo(http, path)
+const paramsOf = (path: string) => sentTo(kit.http, path)
 
 async function open(visitor: unknown = { userid: 3 }) {
   if (visitor) setStorage('visitor', visitor)
@@ -97,7 +88,7 @@ describe('cashier page', () => {
     expect(paramsOf('cashier/pay')).toEqual([
       { orderId: 41, payment_code: 'deposit', password: '123456', wxcode: '', otype: 'share', bizOrderId: 'S2026001' },
     ])
-    expect(nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
     expect(JSON.stringify(localStorage)).not.toContain('123456')
     expect(JSON.stringify(logged)).not.toContain('123456')
   })
@@ -117,9 +108,9 @@ describe('cashier page', () => {
     payments.integral = { ...(payments.integral as object), disabled: 0 }
     const { row$, tap } = await open()
     await row$('integral').trigger('click')
-    feedback.modalAnswers.push(answer)
+    kit.feedback.modalAnswers.push(answer)
     await tap('.cashier__submit')
-    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '是否确认支付，确认后将直接扣款', showCancel: true })
+    expect(kit.feedback.modals[0]).toMatchObject({ title: '提示', content: '是否确认支付，确认后将直接扣款', showCancel: true })
     expect(paramsOf('cashier/pay')).toHaveLength(sent)
     if (sent) expect('password' in paramsOf('cashier/pay')[0]).toBe(false)
   })
@@ -135,7 +126,7 @@ describe('cashier page', () => {
     expect(payment.calls).toHaveLength(1)
     payment.release()
     await settle()
-    expect(nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
   })
 
   it('with a disabled first method and none selected, the first enabled one is paid', async () => {
@@ -149,7 +140,7 @@ describe('cashier page', () => {
     expect(checked()).toEqual(['alipay_app'])
     await tap('.cashier__submit')
     expect(paramsOf('cashier/pay').map((p) => p.payment_code)).toEqual(['alipay_app'])
-    expect(feedback.modals.map((x) => x.content)).toEqual(['您取消了支付'])
+    expect(kit.feedback.modals.map((x) => x.content)).toEqual(['您取消了支付'])
   })
 
   it('a build that times out says "网络连接失败" with a retry button, which loads the cashier', async () => {
@@ -160,7 +151,7 @@ describe('cashier page', () => {
     const retry = w.find('button.cashier__retry')
     expect(retry.text()).toBe('重试')
     expect(w.find('.cashier__submit').exists()).toBe(false)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     routes['cashier/build'] = build
     await tap('button.cashier__retry')
     expect(paramsOf('cashier/build')).toHaveLength(2)
@@ -171,6 +162,6 @@ describe('cashier page', () => {
 
   it('without a login the cashier gives way to the login page, with no return address', async () => {
     await open(null)
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFeedback, fakeHttp, fakePayment, type FakeFeedback, type FakeHttp, type FakePayment } from '@platform/testing'
+import { fakeHttp, fakePayment, type FakePayment } from '@platform/testing'
 import type { PaymentMethod } from '@app/common/api/cashier'
 import {
   cashier,
@@ -12,36 +12,27 @@ import {
   wxpayLanding,
   type CashierPage,
 } from './pay'
-import { endpoint, ok, recordNavigation, refused, sentTo, serve, settle, type RecordingNavigator, type Route } from '@app/testing'
+import { endpoint, ok, refused, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let payment: FakePayment
-let nav: RecordingNavigator
 let replies: Record<string, Route>
 
 const m = (code: string, over: Partial<PaymentMethod> = {}): PaymentMethod => ({ code, name: code, subname: '', ...over })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  nav = recordNavigation()
-  feedback = fakeFeedback()
   payment = fakePayment()
   replies = {}
-  http = fakeHttp(serve(replies))
+  kit.http = fakeHttp(serve(replies))
 })
 afterEach(() => {
-  http.restore()
   payment.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
 })
 
-const calls = (path: string) => http.calls.filter((c) => endpoint(c.url) === path)
-const paramsOf = (path: string) => sentTo(http, path)
-const modalTexts = () => feedback.modals.map((x) => [x.title, x.content, x.showCancel])
+const calls = (path: string) => kit.http.calls.filter((c) => endpoint(c.url) === path)
+const paramsOf = (path: string) => sentTo(kit.http, path)
+const modalTexts = () => kit.feedback.modals.map((x) => [x.title, x.content, x.showCancel])
 
 function built(methods: PaymentMethod[], over: Partial<CashierPage> = {}): CashierPage {
   const page = createCashierPage()
@@ -102,7 +93,7 @@ describe('cashier: opening', () => {
     cashier(page)
     await settle()
     expect(modalTexts()).toEqual([['提示', '订单已关闭', false]])
-    expect(nav.calls).toEqual([['redirectTo', '/pages/my/order/list']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/my/order/list']])
   })
 
   it.each([
@@ -115,9 +106,9 @@ describe('cashier: opening', () => {
     cashier(page)
     await settle()
     expect(page.unreachable).toBe(true)
-    expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
-    expect(feedback.modals).toEqual([])
-    expect(nav.calls).toEqual([])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(kit.feedback.modals).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     cashier(page)
     await settle()
     expect(paramsOf('cashier/build')).toEqual([
@@ -137,7 +128,7 @@ describe('cashier: opening', () => {
     await settle()
     expect(page.unreachable).toBe(false)
     expect(modalTexts()).toEqual([['提示', '订单已关闭', false]])
-    expect(nav.calls).toEqual([['redirectTo', '/pages/my/order/list']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/my/order/list']])
   })
 })
 
@@ -188,17 +179,17 @@ describe('submit', () => {
     const page = built([m(code)], { orderType, bizIdentity: 'ORDER', orderInfo: { amount: 1, bizIdentity: biz, title: '', payee: '' } })
     await submit(page, '123456')
     await settle()
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '付款成功', icon: 'success', duration: 1000 })])
-    expect(nav.calls).toEqual(now)
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '付款成功', icon: 'success', duration: 1000 })])
+    expect(kit.nav.calls).toEqual(now)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.calls).toEqual([...now, ...later])
+    expect(kit.nav.calls).toEqual([...now, ...later])
   })
 
   it('the order number is encoded in the success address', async () => {
     replies['cashier/pay'] = [ok({ payResult: true })]
     await submit(built([m('deposit')], { bizOrderId: 'S 1&x=2' }), '123456')
     await settle()
-    expect(nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S%201%26x%3D2']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S%201%26x%3D2']])
   })
 
   it('the platform payment gets the provider of the code and the reply order info unchanged', async () => {
@@ -223,7 +214,7 @@ describe('submit', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(calls('cashier/pay')).toHaveLength(1)
     expect(payment.calls).toEqual([])
-    expect([feedback.toasts, feedback.modals, nav.calls]).toEqual([[], [], []])
+    expect([kit.feedback.toasts, kit.feedback.modals, kit.nav.calls]).toEqual([[], [], []])
   })
 
   it.each([
@@ -240,9 +231,9 @@ describe('submit', () => {
     await submit(page, '111111')
     await settle()
     expect(modalTexts()).toEqual([['提示', modal, false]])
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await submit(page, '111111')
     await settle()
     expect(calls('cashier/pay')).toHaveLength(2)
@@ -261,7 +252,7 @@ describe('submit', () => {
     await first
     await submit(page)
     expect(calls('cashier/pay')).toHaveLength(1)
-    expect(nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
   })
 })
 
@@ -286,7 +277,7 @@ describe('in-browser pay page', () => {
     await settle()
     expect(page.orderInfo.payee).toBe('Velmora')
     expect(page.jsApiParameters).toEqual({})
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
   })
 
   it.each([
@@ -312,10 +303,10 @@ describe('in-browser pay page', () => {
     Object.assign(page, { orderInfo: { bizIdentity: biz, amount: 1, title: '', payee: '' }, jsApiParameters: { appId: 'wx1', paySign: 's' } })
     wxpay(page)
     expect(invoke.mock.calls[0].slice(0, 2)).toEqual(['getBrandWCPayRequest', { appId: 'wx1', paySign: 's' }])
-    expect(feedback.toasts.map((t) => t.title)).toEqual(toast)
-    expect(nav.calls).toEqual([])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toast)
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.calls).toEqual(expected)
+    expect(kit.nav.calls).toEqual(expected)
     delete (window as { WeixinJSBridge?: unknown }).WeixinJSBridge
   })
 })

@@ -1,23 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { describe, expect, it } from 'vitest'
+import { fakeHttp } from '@platform/testing'
 import { createHomePage, getMessageList, getSwiperList, shareBody } from './index'
-import { flush, ok, paramsOf, refused } from '@app/testing'
+import { flush, ok, paramsOf, refused, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
+const kit = useTestKit()
 
-beforeEach(() => {
-  feedback = fakeFeedback()
-})
-afterEach(() => {
-  http?.restore()
-  feedback.restore()
-})
-const sent = (i: number) => ({ url: http!.calls[i].url, params: paramsOf(http!.calls[i].body) })
+const sent = (i: number) => ({ url: kit.http.calls[i].url, params: paramsOf(kit.http.calls[i].body) })
 
 describe('home logic', () => {
   it('banners: an empty parameter object, each row copied into path and url', async () => {
-    http = fakeHttp(() => ok([{ image: '/oss/b1.png', link: 'pages/market/index' }]))
+    kit.http = fakeHttp(() => ok([{ image: '/oss/b1.png', link: 'pages/market/index' }]))
     const page = createHomePage()
     getSwiperList(page)
     await flush()
@@ -31,7 +23,7 @@ describe('home logic', () => {
     ['no data', ok(null), 0],
     ['a refusal', refused('x'), 1],
   ])('banners with %s', async (_, answer, kept) => {
-    http = fakeHttp(() => answer)
+    kit.http = fakeHttp(() => answer)
     const page = createHomePage()
     page.swiper.list = [{ image: 'a', link: 'b', path: 'a', url: 'b' }]
     getSwiperList(page)
@@ -40,7 +32,7 @@ describe('home logic', () => {
   })
 
   it('notices always ask for article category 50', async () => {
-    http = fakeHttp(() => ok({ list: [{ article_id: 8, title: '公告' }], pagination: { page: 1, total: 1 } }))
+    kit.http = fakeHttp(() => ok({ list: [{ article_id: 8, title: '公告' }], pagination: { page: 1, total: 1 } }))
     const page = createHomePage()
     getMessageList(page)
     await flush()
@@ -49,15 +41,15 @@ describe('home logic', () => {
   })
 
   it('the share answer comes from the site information, or fails with its message', async () => {
-    http = fakeHttp(() => ok({ site_name: 'Velmora', logo: '/oss/logo.png', site_desc: '数字藏品', store_allow: 1 }))
+    kit.http = fakeHttp(() => ok({ site_name: 'Velmora', logo: '/oss/logo.png', site_desc: '数字藏品', store_allow: 1 }))
     await expect(shareBody(createHomePage())).resolves.toEqual({
       title: 'Velmora',
       imageUrl: '/oss/logo.png',
       desc: '数字藏品',
       path: '/pages/index/index',
     })
-    http.restore()
-    http = fakeHttp(() => (refused('站点未配置')))
+    kit.http.restore()
+    kit.http = fakeHttp(() => (refused('站点未配置')))
     await expect(shareBody(createHomePage())).rejects.toThrow('站点未配置')
   })
 })

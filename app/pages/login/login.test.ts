@@ -1,39 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import type { HttpReply } from '@platform/http'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import { createLoginPage, login, mblogin, sendcode, unilogin, weblogin, type LoginPage } from './login'
-import { endpoint, heldHttp, ok, paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
+import { endpoint, heldHttp, ok, paramsOf, reply, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
+const kit = useTestKit({ fakeTimers: true })
 
 const buyer = { userid: 7, nickname: '藏家7', phone_mob: '13800000001', store_id: 0, referrer_code: 'R8K2' }
 const seller = { ...buyer, userid: 9, store_id: 3, referrer_code: '' }
 const welcome = (user: object = buyer) => ok({ token: 'tok-7', user_info: user })
 
-const sent = (i = 0) => paramsOf(http.calls[i].body)
-const paths = () => http.calls.map((c) => endpoint(c.url))
+const sent = (i = 0) => paramsOf(kit.http.calls[i].body)
+const paths = () => kit.http.calls.map((c) => endpoint(c.url))
 
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = recordNavigation()
-  feedback = fakeFeedback()
-})
 afterEach(() => {
-  http?.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 describe('login', () => {
   it('posts the params unchanged and writes token, visitor and referrer code in that order', async () => {
-    http = fakeHttp(() => welcome())
+    kit.http = fakeHttp(() => welcome())
     const writes: string[] = []
     const setItem = Storage.prototype.setItem
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
@@ -45,12 +33,12 @@ describe('login', () => {
     expect(paths()).toEqual(['auth/login'])
     expect(sent()).toEqual(params)
     // the API client's default: a loading indicator
-    expect(feedback.loadings).toHaveLength(1)
+    expect(kit.feedback.loadings).toHaveLength(1)
     expect(writes).toEqual(['access_token', 'visitor', 'referrer_code'])
     expect(getStorage('access_token')).toBe('tok-7')
     expect(getStorage('visitor')).toEqual(buyer)
     expect(getStorage('referrer_code')).toBe('R8K2')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 500 })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 500 })
   })
 
   it.each<{ stored: string | undefined; to: [string, string] }>([
@@ -62,47 +50,47 @@ describe('login', () => {
     { stored: '/pages/index/index', to: ['switchTab', '/pages/index/index'] },
   ])('stored return page $stored: $to.0 $to.1 after 500 ms, and the key is gone at once', async ({ stored, to }) => {
     if (stored !== undefined) setStorage('redirect', stored)
-    http = fakeHttp(() => welcome())
+    kit.http = fakeHttp(() => welcome())
     await login({ logintype: 'password', phone_mob: '13800000001', password: 'pw' })
     // a return page written later (by a guard on another page) is not the one this login goes to
     expect(getStorage('redirect')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(499)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([to])
+    expect(kit.nav.calls).toEqual([to])
     expect(getStorage('redirect')).toBeUndefined()
   })
 
   it('a return page outside the page table goes nowhere', async () => {
     setStorage('redirect', 'https://elsewhere.example/pages/x')
-    http = fakeHttp(() => welcome())
+    kit.http = fakeHttp(() => welcome())
     await login({ logintype: 'password', phone_mob: '13800000001', password: 'pw' })
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   describe('seller login', () => {
     it('a user without a store is refused with a dialog; the old session and return page stay', async () => {
       setStorage('access_token', 'old-token')
       setStorage('redirect', '/pages/seller/index/index')
-      http = fakeHttp(() => welcome(buyer))
+      kit.http = fakeHttp(() => welcome(buyer))
       await expect(login({ logintype: 'password', phone_mob: '13800000001', password: 'pw', checkseller: 1 })).resolves.toBe(false)
-      expect(feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '对不起，您还不是卖家', showCancel: false })])
+      expect(kit.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '对不起，您还不是卖家', showCancel: false })])
       expect(getStorage('access_token')).toBe('old-token')
       expect(getStorage('visitor')).toBeUndefined()
       expect(getStorage('referrer_code')).toBeUndefined()
       expect(getStorage('redirect')).toBe('/pages/seller/index/index')
       await vi.advanceTimersByTimeAsync(1000)
-      expect(nav.calls).toEqual([])
-      expect(feedback.toasts.map((t) => t.title)).not.toContain('登录成功')
+      expect(kit.nav.calls).toEqual([])
+      expect(kit.feedback.toasts.map((t) => t.title)).not.toContain('登录成功')
     })
 
     it('a user with a store logs in; an empty referrer code is stored as it is', async () => {
-      http = fakeHttp(() => welcome(seller))
+      kit.http = fakeHttp(() => welcome(seller))
       await expect(login({ logintype: 'password', phone_mob: '13800000009', password: 'pw', checkseller: 1 })).resolves.toBe(true)
       expect(getStorage('visitor')).toEqual(seller)
       expect(getStorage('referrer_code')).toBe('')
-      expect(feedback.modals).toEqual([])
+      expect(kit.feedback.modals).toEqual([])
     })
   })
 
@@ -111,13 +99,13 @@ describe('login', () => {
     { case: 'a refusal without message', reply: reply(1, null, ''), toast: [] },
     { case: 'code 0 without data', reply: reply(0, null, ''), toast: [] },
   ])('$case stores nothing, goes nowhere and shows $toast', async ({ reply, toast }) => {
-    http = fakeHttp(() => reply)
+    kit.http = fakeHttp(() => reply)
     await expect(login({ logintype: 'password', phone_mob: '13800000001', password: 'x' })).resolves.toBe(false)
-    expect(feedback.toasts.map((t) => t.title)).toEqual(toast)
-    expect(feedback.toasts.every((t) => t.icon === 'none')).toBe(true)
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toast)
+    expect(kit.feedback.toasts.every((t) => t.icon === 'none')).toBe(true)
     expect(localStorage.length).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 })
 
@@ -132,11 +120,11 @@ describe('mblogin', () => {
     { case: 'no code', over: { phone_mob: '13800000001', password: 'pw' }, logintype: 'verifycode', toast: '验证码不能为空' },
     { case: 'pending submit', over: { phone_mob: '13800000001', password: 'pw', loginDisabled: true }, logintype: 'password', toast: '请不要多次提交' },
   ])('$case: $toast and no request', ({ over, logintype, toast }) => {
-    http = fakeHttp(() => welcome())
+    kit.http = fakeHttp(() => welcome())
     const page = form(over)
     mblogin(page, { logintype })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each<{ mode: string; over: Partial<LoginPage>; options: { logintype: string; checkseller?: number }; params: object }>([
@@ -160,7 +148,7 @@ describe('mblogin', () => {
     },
   ])('$mode login sends only what that mode needs', async ({ over, options, params }) => {
     setStorage('smsverifycodekey', 'key-3')
-    http = fakeHttp(() => welcome(seller))
+    kit.http = fakeHttp(() => welcome(seller))
     mblogin(form(over), options)
     await settle()
     expect(sent()).toEqual(params)
@@ -168,14 +156,14 @@ describe('mblogin', () => {
 
   it('a second submit while the first is pending is refused; the form unlocks once the reply is handled', async () => {
     const held = heldHttp()
-    http = held
+    kit.http = held
     const page = form({ phone_mob: '13800000001', password: 'wrong' })
     mblogin(page, { logintype: 'password' })
     mblogin(page, { logintype: 'password' })
     await settle()
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
     expect(page.loginDisabled).toBe(true)
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
 
     held.release(reply(1, null, '密码错误'))
     await settle()
@@ -184,11 +172,11 @@ describe('mblogin', () => {
     expect(page).toMatchObject({ phone_mob: '13800000001', password: 'wrong' })
     mblogin(page, { logintype: 'password' })
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a transport failure unlocks the form too', async () => {
-    http = fakeHttp(() => {
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const page = form({ phone_mob: '13800000001', password: 'pw' })
@@ -196,24 +184,24 @@ describe('mblogin', () => {
     await settle()
     expect(page.loginDisabled).toBe(false)
     expect(localStorage.length).toBe(0)
-    expect(feedback.toasts.map((t) => t.title)).toContain('网络连接失败')
+    expect(kit.feedback.toasts.map((t) => t.title)).toContain('网络连接失败')
   })
 })
 
 describe('sendcode', () => {
   it('sends even an empty number and shows the server\'s answer', async () => {
-    http = fakeHttp(() => reply(1, null, '手机号不能为空'))
+    kit.http = fakeHttp(() => reply(1, null, '手机号不能为空'))
     const page = reactive(createLoginPage())
     sendcode(page)
     await settle()
     expect(paths()).toEqual(['sms/send'])
     expect(sent()).toEqual({ phone_mob: '', purpose: 'verifycode' })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
     expect(page.sendsms).toBe(false)
   })
 
   it('a sent code starts the countdown on the page and keeps its key for the login', async () => {
-    http = fakeHttp((url) => (endpoint(url) === 'sms/send' ? reply(0, { codekey: 'ck-1' }, '发送成功') : welcome()))
+    kit.http = fakeHttp((url) => (endpoint(url) === 'sms/send' ? reply(0, { codekey: 'ck-1' }, '发送成功') : welcome()))
     const page = reactive(createLoginPage())
     page.phone_mob = '13800000001'
     page.logintype = 'verifycode'
@@ -229,10 +217,10 @@ describe('sendcode', () => {
 
 describe('unilogin', () => {
   it('says the method is not available and sends nothing', () => {
-    http = fakeHttp(() => welcome())
+    kit.http = fakeHttp(() => welcome())
     unilogin(createLoginPage(), { logintype: 'weixin' })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '暂不支持该登录方式' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '暂不支持该登录方式' })])
+    expect(kit.http.calls).toEqual([])
   })
 })
 
@@ -247,7 +235,7 @@ describe('weblogin', () => {
   it('keeps a fresh state, hands it and the callback page to the server and follows the address', async () => {
     const watch = watchAssign()
     try {
-      http = fakeHttp(() => reply(0, 'https://open.example.com/authorize?x=1', ''))
+      kit.http = fakeHttp(() => reply(0, 'https://open.example.com/authorize?x=1', ''))
       weblogin(createLoginPage(), { logintype: 'weixin' })
       await settle()
       const state = getStorage<string>('webloginState')
@@ -271,11 +259,11 @@ describe('weblogin', () => {
   ])('$case is not followed', async ({ reply, toasts }) => {
     const watch = watchAssign()
     try {
-      http = fakeHttp(() => reply)
+      kit.http = fakeHttp(() => reply)
       weblogin(createLoginPage(), { logintype: 'weixin' })
       await settle()
       expect(watch.assigned).toEqual([])
-      expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
+      expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toasts)
     } finally {
       watch.restore()
     }

@@ -2,15 +2,14 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Query } from '@platform/pages/instance'
 import { getStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, fakeWeixin, type FakeFeedback, type FakeHttp, type FakeWeixin } from '@platform/testing'
+import { fakeHttp, fakeWeixin, type FakeWeixin } from '@platform/testing'
 import type { UserInfoResult } from '@platform/weixin'
 import Weixin from './weixin.vue'
-import { ok, openPage, paramsOf, recordNavigation, settle, type RecordingNavigator } from '@app/testing'
+import { ok, openPage, paramsOf, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let weixin: FakeWeixin
-let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 
 async function open(query: Query): Promise<VueWrapper> {
@@ -23,24 +22,16 @@ const tap = async (w: VueWrapper) => {
   await w.find('button').trigger('click')
   await settle()
 }
-const sent = () => http.calls.map((c) => paramsOf(c.body))
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = recordNavigation()
-  feedback = fakeFeedback()
   weixin = fakeWeixin()
-  http = fakeHttp(() => ok({ token: 'tok-w', user_info: { userid: 4, nickname: '微信用户', referrer_code: '' } }))
+  kit.http = fakeHttp(() => ok({ token: 'tok-w', user_info: { userid: 4, nickname: '微信用户', referrer_code: '' } }))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
   weixin.restore()
-  feedback.restore()
-  nav.restore()
-  vi.useRealTimers()
 })
 
 describe('WeChat login page', () => {
@@ -50,7 +41,7 @@ describe('WeChat login page', () => {
     expect(w.text()).toContain('点击后，同步微信头像信息')
     expect(w.find('button').text()).toBe('微信用户一键登录')
     expect(weixin.calls).toEqual([])
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('an allowed authorisation logs in with the code, picture and nickname', async () => {
@@ -61,7 +52,7 @@ describe('WeChat login page', () => {
     expect(sent()).toEqual([{ wxcode: 'wx-9', logintype: 'weixin', portrait: 'https://img.example/a.png', nickname: '小林' }])
     expect(getStorage('access_token')).toBe('tok-w')
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav.calls).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it.each<{ answer: UserInfoResult; content: string }>([
@@ -71,7 +62,7 @@ describe('WeChat login page', () => {
     weixin.answers.push(answer)
     const w = await open({ code: 'wx-9' })
     await tap(w)
-    expect(feedback.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: false })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: false })])
+    expect(kit.http.calls).toEqual([])
   })
 })

@@ -1,20 +1,19 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import type { HttpReply } from '@platform/http'
-import { openPage, recordNavigation, reply, sentTo, serve, settle, type RecordingNavigator, type Route } from '@app/testing'
+import { openPage, reply, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
 import { hasFingerprint } from './transfer'
 import Screen from './transfer.vue'
 
 enableAutoUnmount(afterEach)
 
+const kit = useTestKit({ fakeTimers: true })
+
 const GIVER = '13800000001'
 const RECIPIENT = '13800000003'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
 /** answers by path; a function may hold its reply back */
 let answers: Record<string, Route>
 
@@ -31,27 +30,17 @@ const unit = (id: number, over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
   setStorage('visitor', { userid: 1, username: 'giver', phone_mob: GIVER })
-  feedback = fakeFeedback()
-  nav = recordNavigation()
   answers = {
     'my/share/transfer_build': () => reply(0, [unit(11), unit(12)]),
     'user/read': () => reply(0, { userid: 3, username: 'newcomer', real_name: '王*' }),
     'sms/send': () => reply(0, { codekey: 'key-1' }, '验证码已发送'),
     'my/share/transfer': () => reply(0, null, 'ok'),
   }
-  http = fakeHttp(serve(answers))
+  kit.http = fakeHttp(serve(answers))
 })
-afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
-const sent = (path: string) => sentTo(http, path)
-const toastTitles = () => feedback.toasts.map((t) => t.title)
+const sent = (path: string) => sentTo(kit.http, path)
+const toastTitles = () => kit.feedback.toasts.map((t) => t.title)
 
 async function open(query: Record<string, string> = { ids: '11,12' }) {
   const { wrapper: w } = await openPage(Screen, 'pages/share/list/transfer', query)
@@ -141,7 +130,7 @@ describe('recipient lookup on leaving the phone field', () => {
     expect(w.find('.transfer__name').text()).toBe('姓名：王*')
     await typePhone(phone)
     expect(toastTitles()).toEqual(['手机号不正确'])
-    expect(feedback.toasts[0].icon).toBe('none')
+    expect(kit.feedback.toasts[0].icon).toBe('none')
     expect(w.find('.transfer__name').exists()).toBe(false)
     expect(sent('user/read')).toEqual([{ phone_mob: RECIPIENT }])
   })
@@ -151,7 +140,7 @@ describe('recipient lookup on leaving the phone field', () => {
     await typePhone(RECIPIENT)
     await typePhone('')
     expect(w.find('.transfer__name').exists()).toBe(false)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     expect(sent('user/read')).toHaveLength(1)
   })
 
@@ -187,12 +176,12 @@ describe('the SMS code', () => {
     await typePhone(RECIPIENT)
     const send = () => w.find('.transfer__send')
     expect(send().text()).toBe('获取验证码')
-    const loadings = feedback.loadings.length
+    const loadings = kit.feedback.loadings.length
     await tap(send())
     expect(sent('sms/send')).toEqual([{ phone_mob: GIVER, purpose: 'verifycode' }])
-    expect(feedback.loadings).toHaveLength(loadings)
+    expect(kit.feedback.loadings).toHaveLength(loadings)
     expect(getStorage('smsverifycodekey')).toBe('key-1')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码已发送', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '验证码已发送', icon: 'success' })
     expect(send().text()).toBe('120秒后重发')
     await tap(send())
     expect(sent('sms/send')).toHaveLength(1)
@@ -222,7 +211,7 @@ describe('confirming', () => {
     await typeCode(code)
     await tap(submit())
     expect(toastTitles()).toEqual([message])
-    expect(feedback.toasts[0].icon).toBe('none')
+    expect(kit.feedback.toasts[0].icon).toBe('none')
     expect(dialogShown()).toBe(false)
   })
 
@@ -251,11 +240,11 @@ describe('confirming', () => {
     expect(dialogShown()).toBe(false)
     expect(sent('my/share/transfer')).toEqual([{ ids: '11,12', target_user_id: 3, verifycode: '4321', verifycodekey: 'key-7' }])
     expect(getStorage('updateList')).toBe('1')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'none' })
     await vi.advanceTimersByTimeAsync(499)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('units the server did not hand back are not sent', async () => {
@@ -275,7 +264,7 @@ describe('confirming', () => {
     expect((w.find('.transfer__code').element as HTMLInputElement).value).toBe('4321')
     expect(w.findAll('.unit')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await tap(submit())
     await tap(w.find('.my-popup-modal__confirm'))
     expect(sent('my/share/transfer')).toHaveLength(2)
@@ -286,12 +275,12 @@ describe('confirming', () => {
     answers['my/share/transfer'] = () => new Promise<HttpReply>((r) => (release = r))
     const { w, tap, submit, dialogShown } = await ready()
     await tap(w.find('.my-popup-modal__confirm'))
-    const toasts = feedback.toasts.length
+    const toasts = kit.feedback.toasts.length
     await tap(submit())
     expect(dialogShown()).toBe(false)
     await tap(w.find('.my-popup-modal__confirm'))
     expect(sent('my/share/transfer')).toHaveLength(1)
-    expect(feedback.toasts).toHaveLength(toasts)
+    expect(kit.feedback.toasts).toHaveLength(toasts)
     release(reply(0, null))
     await settle()
     expect(getStorage('updateList')).toBe('1')
