@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { CREATE_FAIL, IMAGE_FAIL, RENDER_FAIL, createCanvas } from './canvas'
-import { fakeCanvas } from './testing'
+import { fakeCanvas, flush } from './testing'
 
 // happy-dom draws nothing: a 2D context that writes down what it is asked, with the state it had.
 type Call = { call: string; args: unknown[]; fillStyle?: unknown; font?: string; textBaseline?: string }
@@ -36,13 +36,12 @@ class HeldImage {
     HeldImage.waiting.push(this)
   }
 }
-const settle = () => new Promise((r) => setTimeout(r, 0))
 async function answer(src: string, loads = true) {
   const image = HeldImage.waiting.find((i) => i.src === src)
   if (!image) throw new Error(`nobody asked for ${src}`)
   HeldImage.waiting.splice(HeldImage.waiting.indexOf(image), 1)
   ;(loads ? image.onload : image.onerror)?.()
-  await settle()
+  await flush()
 }
 
 beforeEach(() => {

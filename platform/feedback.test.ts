@@ -1,5 +1,4 @@
 import { afterEach, describe, expect, it, beforeAll } from 'vitest'
-import { nextTick } from 'vue'
 import {
   hideLoading,
   hideToast,
@@ -10,17 +9,12 @@ import {
   showToast,
   type FeedbackBackend,
 } from './feedback'
+import { drain } from './testing'
 
 /** Lets Vue render and Vant's transitions run their course. */
 // the dialogs load on first use; load them once up front so taps find them on screen
 beforeAll(() => import('./feedback-sheets'))
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 const click = (selector: string) => {
   const el = document.querySelector<HTMLElement>(selector)
@@ -95,7 +89,7 @@ describe('hideLoading takes down only a loading indicator', () => {
 describe('on Vant', () => {
   afterEach(async () => {
     hideToast()
-    await settle()
+    await drain()
   })
 
   const toast = () => document.querySelector<HTMLElement>('.van-toast')
@@ -103,14 +97,14 @@ describe('on Vant', () => {
 
   it('a toast that replaced the indicator outlives hideLoading', async () => {
     showLoading({ title: '提交中' })
-    await settle()
+    await drain()
     expect(toast()?.textContent).toContain('提交中')
     expect(toast()?.classList.contains('van-toast--loading')).toBe(true)
 
     showToast({ title: '请不要多次提交', duration: 60000 })
-    await settle()
+    await drain()
     hideLoading()
-    await settle()
+    await drain()
     expect(document.querySelectorAll('.van-toast')).toHaveLength(1)
     expect(visible(toast())).toBe(true)
     expect(toast()?.textContent).toBe('请不要多次提交')
@@ -118,10 +112,10 @@ describe('on Vant', () => {
 
   it('hideLoading takes the indicator itself down', async () => {
     showLoading()
-    await settle()
+    await drain()
     expect(visible(toast())).toBe(true)
     hideLoading()
-    await settle()
+    await drain()
     expect(visible(toast())).toBe(false)
   })
 
@@ -130,20 +124,20 @@ describe('on Vant', () => {
     { button: '.van-dialog__cancel', result: { confirm: false, cancel: true } },
   ])('modal answers $result when $button is tapped', async ({ button, result }) => {
     const answer = showModal({ title: '提示', content: '确定退出登录吗？', confirmText: '退出' })
-    await settle()
+    await drain()
     const dialog = document.querySelector('.van-dialog')
     expect(dialog?.querySelector('.van-dialog__header')?.textContent).toBe('提示')
     expect(dialog?.querySelector('.van-dialog__message')?.textContent).toBe('确定退出登录吗？')
     expect(dialog?.querySelector('.van-dialog__confirm')?.textContent).toBe('退出')
     click(button)
     await expect(answer).resolves.toEqual(result)
-    await settle()
+    await drain()
     expect(document.querySelector('.van-dialog')).toBeNull()
   })
 
   it('a modal without cancel offers only the confirm button', async () => {
     const answer = showModal({ title: '提示', content: '余额不足', showCancel: false })
-    await settle()
+    await drain()
     expect(document.querySelector('.van-dialog__cancel')).toBeNull()
     click('.van-dialog__confirm')
     await expect(answer).resolves.toEqual({ confirm: true, cancel: false })
@@ -151,14 +145,14 @@ describe('on Vant', () => {
 
   it('a modal closed by the browser going back counts as cancel', async () => {
     const answer = showModal({ content: '离开本页？' })
-    await settle()
+    await drain()
     window.dispatchEvent(new PopStateEvent('popstate'))
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 
   it('action sheet gives the index of the tapped item', async () => {
     const picked = showActionSheet({ itemList: ['拍照', '从相册选择'], title: '更换头像' })
-    await settle()
+    await drain()
     expect(document.querySelector('.van-action-sheet__description')?.textContent).toBe('更换头像')
     document.querySelectorAll<HTMLElement>('.van-action-sheet__item')[1].click()
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
@@ -166,10 +160,10 @@ describe('on Vant', () => {
 
   it.each(['.van-action-sheet__cancel', '.van-overlay'])('action sheet backed out of through %s rejects', async (target) => {
     const picked = showActionSheet({ itemList: ['男', '女'] })
-    await settle()
+    await drain()
     click(target)
     await expect(picked).rejects.toThrow(/^showActionSheet:fail cancel$/)
-    await settle()
+    await drain()
     expect(document.querySelector('.van-action-sheet')).toBeNull()
   })
 })

@@ -1,13 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
 import { PAYMENT_CANCEL, readTicket, requestPayment, setPaymentSettler } from './payment'
+import { drain } from './testing'
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 const ticket = JSON.stringify({ payee: '星河发行', title: '星河一号 ×2', amount: '198', trade_no: 'T1', sign: 'ab' })
 
@@ -36,7 +30,7 @@ describe('requestPayment (sheet)', () => {
     const settler = vi.fn(async () => undefined)
     setPaymentSettler(settler)
     const paid = requestPayment({ provider: 'wxpay', orderInfo: ticket })
-    await settle()
+    await drain()
     const sheet = document.querySelector('.platform-payment')!
     expect(sheet.querySelector('.van-action-sheet__header')?.textContent).toContain('微信支付')
     expect([...sheet.querySelectorAll('.platform-payment__line')].map((l) => l.textContent)).toEqual([
@@ -56,7 +50,7 @@ describe('requestPayment (sheet)', () => {
     const settler = vi.fn(async () => undefined)
     setPaymentSettler(settler)
     const paid = requestPayment({ provider: 'alipay', orderInfo: ticket })
-    await settle()
+    await drain()
     expect(document.querySelector('.platform-payment .van-action-sheet__header')?.textContent).toContain('支付宝')
     const cancel = document.querySelector<HTMLElement>('.platform-payment .van-action-sheet__cancel')!
     expect(cancel.textContent).toBe('取消')
@@ -70,7 +64,7 @@ describe('requestPayment (sheet)', () => {
       throw new Error('票据无效')
     })
     const paid = requestPayment({ provider: 'wxpay', orderInfo: ticket })
-    await settle()
+    await drain()
     document.querySelector<HTMLElement>('.platform-payment .van-action-sheet__item')!.click()
     await expect(paid).rejects.toThrow(/^requestPayment:fail /)
   })
@@ -81,7 +75,7 @@ describe('requestPayment (sheet)', () => {
   ])('$case fails at once without a sheet', async ({ orderInfo, settler }) => {
     if (settler) setPaymentSettler(async () => undefined)
     await expect(requestPayment({ provider: 'wxpay', orderInfo })).rejects.toThrow(/^requestPayment:fail /)
-    await settle()
+    await drain()
     expect(document.querySelector('.platform-payment')).toBeNull()
   })
 })

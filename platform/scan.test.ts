@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { scanCode } from './scan'
+import { drain } from './testing'
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 const confirmButton = () => document.querySelector<HTMLButtonElement>('.platform-scan .van-dialog__confirm')!
 
@@ -15,24 +9,24 @@ async function type(text: string) {
   const input = document.querySelector<HTMLTextAreaElement>('.platform-scan textarea')!
   input.value = text
   input.dispatchEvent(new Event('input'))
-  await settle()
+  await drain()
 }
 
 describe('scanCode', () => {
   it('hands over the typed text, trimmed', async () => {
     const scanned = scanCode()
-    await settle()
+    await drain()
     expect(document.querySelector('.platform-scan .van-dialog__header')?.textContent).toBe('扫一扫')
     await type('  /pages/goods/index?id=9 \n')
     confirmButton().click()
     await expect(scanned).resolves.toEqual({ result: '/pages/goods/index?id=9' })
-    await settle()
+    await drain()
     expect(document.querySelector('.platform-scan')).toBeNull()
   })
 
   it('cannot be confirmed while nothing is typed', async () => {
     const scanned = scanCode()
-    await settle()
+    await drain()
     expect(confirmButton().disabled).toBe(true)
     await type('   ')
     expect(confirmButton().disabled).toBe(true)
@@ -44,7 +38,7 @@ describe('scanCode', () => {
 
   it('cancel rejects with "scanCode:fail cancel"', async () => {
     const scanned = scanCode()
-    await settle()
+    await drain()
     await type('typed but abandoned')
     document.querySelector<HTMLElement>('.platform-scan .van-dialog__cancel')!.click()
     await expect(scanned).rejects.toThrow(/^scanCode:fail cancel$/)

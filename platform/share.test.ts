@@ -1,13 +1,7 @@
 import { describe, expect, it } from 'vitest'
-import { nextTick } from 'vue'
 import { describeShare, shareToWeixin, type ShareOptions } from './share'
+import { drain } from './testing'
 
-async function settle() {
-  for (let i = 0; i < 4; i++) {
-    await nextTick()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
 
 const webPage: ShareOptions = {
   provider: 'weixin',
@@ -34,7 +28,7 @@ describe('shareToWeixin', () => {
 
   it('shows the sheet and resolves on "分享"', async () => {
     const shared = shareToWeixin(webPage)
-    await settle()
+    await drain()
     const sheet = document.querySelector('.platform-share')!
     expect(sheet.querySelector('.van-action-sheet__description')?.textContent).toContain('链接：https://h5.example.com')
     const share = sheet.querySelector<HTMLElement>('.van-action-sheet__item')!
@@ -45,7 +39,7 @@ describe('shareToWeixin', () => {
 
   it('"取消" rejects with "share:fail cancel"', async () => {
     const shared = shareToWeixin(webPage)
-    await settle()
+    await drain()
     const cancel = document.querySelector<HTMLElement>('.platform-share .van-action-sheet__cancel')!
     expect(cancel.textContent).toBe('取消')
     cancel.click()

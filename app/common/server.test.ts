@@ -1,29 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import vectors from '../../tests/fixtures/sign-vectors.json'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type HttpHandler } from '@platform/testing'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { fakeHttp, type HttpHandler } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
 import { promise, request, upload } from './server'
 import { signFields, signingString } from './sign'
+import { flush, heldHttp, ok, refused, reply, useTestKit } from '@app/testing'
 
 type Envelope = Record<string, unknown>
 
-let feedback: FakeFeedback
-let pullStops = 0
-let restoreNav: Navigator
-
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  pullStops = 0
-  restoreNav = setNavigator({ stopPullDownRefresh: () => void pullStops++ } as unknown as Navigator)
-})
-afterEach(() => {
-  feedback.restore()
-  setNavigator(restoreNav)
-})
+const kit = useTestKit()
 
 /** Runs one call against a scripted server and waits until its callback (or failure handling) ran. */
 async function call(handler: HttpHandler, run: (done: () => void) => void) {
@@ -32,12 +19,11 @@ async function call(handler: HttpHandler, run: (done: () => void) => void) {
     run(resolve)
     setTimeout(resolve, 50)
   })
-  await new Promise((r) => setTimeout(r, 0))
+  await flush()
   http.restore()
   return http.calls
 }
 
-const ok = (data: unknown = null) => () => ({ statusCode: 200, data: { code: 0, message: '', data } })
 
 // An independent check of the rule, written from its description rather than from sign.ts.
 function verify(env: Envelope): boolean {
@@ -57,7 +43,7 @@ describe('signing', () => {
 
 describe('request', () => {
   it('posts a signed envelope, fields in order, to the base + "/" + path', async () => {
-    const calls = await call(ok(), (done) => request('article/read', { article_id: 5 }, done))
+    const calls = await call(() => ok(), (done) => request('article/read', { article_id: 5 }, done))
     expect(calls).toHaveLength(1)
     expect(calls[0].url).toBe(`${apiBaseUrl}/article/read`)
     const env = calls[0].body as Envelope
@@ -75,26 +61,23 @@ describe('request', () => {
     ['members without a value', [{ a: 1, b: undefined }], '{"a":1}'],
   ])('params for %s', async (_, args, expected) => {
     // no callback here: the call's end is the helper's short wait
-    const calls = await call(ok(), () => (request as (...a: unknown[]) => void)('user/read', ...args))
+    const calls = await call(() => ok(), () => (request as (...a: unknown[]) => void)('user/read', ...args))
     expect((calls[0].body as Envelope).params).toBe(expected)
     expect('params' in (calls[0].body as Envelope)).toBe(expected !== undefined)
   })
 
   it('treats a leading "/" as the same endpoint', async () => {
-    const calls = await call(ok(), (done) => request('/user/read', null, done))
+    const calls = await call(() => ok(), (done) => request('/user/read', null, done))
     expect(calls[0].url).toBe(`${apiBaseUrl}/user/read`)
   })
 
   it('on 4003 drops the session and repeats once without a token; the callback sees only the repeat', async () => {
     setStorage('access_token', 'old-token')
     setStorage('visitor', { userid: 3 })
-    const replies = [
-      { code: 4003, message: 'bad token', data: null },
-      { code: 4004, message: '请先登录', data: null },
-    ]
+    const replies = [refused('bad token', 4003), refused('请先登录', 4004)]
     const seen: unknown[] = []
     const calls = await call(
-      () => ({ statusCode: 200, data: replies.shift() }),
+      () => replies.shift()!,
       (done) =>
         request('user/read', null, (r) => {
           seen.push(r)
@@ -106,14 +89,14 @@ describe('request', () => {
     expect(seen).toEqual([{ code: 4004, message: '请先登录', data: null }])
     expect(getStorage('access_token')).toBeUndefined()
     expect(getStorage('visitor')).toBeUndefined()
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
   })
 
   it('a repeat answered 4002 again goes to the callback, with no further repeat', async () => {
     setStorage('access_token', 't')
     const seen: unknown[] = []
     const calls = await call(
-      () => ({ statusCode: 200, data: { code: 4002, message: '登录已过期', data: null } }),
+      () => refused('登录已过期', 4002),
       (done) =>
         request('user/read', null, (r) => {
           seen.push(r)
@@ -122,6 +105,27 @@ describe('request', () => {
     )
     expect(calls).toHaveLength(2)
     expect(seen).toEqual([{ code: 4002, message: '登录已过期', data: null }])
+  })
+
+  it.each([4002, 4003])('after %i the indicator stays up until the repeat is answered', async (code) => {
+    setStorage('access_token', 'old-token')
+    const http = heldHttp()
+    const seen: unknown[] = []
+    try {
+      request('user/read', null, (r) => void seen.push(r))
+      http.release(reply(code, null, '登录已过期'))
+      await flush()
+      expect(http.waiting).toBe(1)
+      // a second tap must still meet the mask while the repeat is in flight
+      expect(kit.feedback.loadingVisible).toBe(true)
+      expect(seen).toEqual([])
+      http.release(ok({ userid: 3 }))
+      await flush()
+      expect(seen).toEqual([{ code: 0, message: '', data: { userid: 3 } }])
+      expect(kit.feedback.loadingVisible).toBe(false)
+    } finally {
+      http.restore()
+    }
   })
 
   it('hands a reply that is not an envelope to the callback unchanged', async () => {
@@ -138,12 +142,12 @@ describe('request', () => {
   })
 
   it('shows "加载中..." with a mask unless told not to, and takes it down', async () => {
-    await call(ok(), (done) => request('user/read', null, done))
-    expect(feedback.loadings).toEqual([expect.objectContaining({ title: '加载中...', mask: true })])
-    expect(feedback.loadingVisible).toBe(false)
-    feedback.loadings.length = 0
-    await call(ok(), (done) => request('user/read', null, done, false))
-    expect(feedback.loadings).toEqual([])
+    await call(() => ok(), (done) => request('user/read', null, done))
+    expect(kit.feedback.loadings).toEqual([expect.objectContaining({ title: '加载中...', mask: true })])
+    expect(kit.feedback.loadingVisible).toBe(false)
+    kit.feedback.loadings.length = 0
+    await call(() => ok(), (done) => request('user/read', null, done, false))
+    expect(kit.feedback.loadings).toEqual([])
   })
 
   it.each([
@@ -162,12 +166,12 @@ describe('request', () => {
         }),
     )
     expect(seen).toEqual([{ code: -1, message: '网络连接失败', data: null }])
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     if (toasts) {
-      expect(feedback.toasts).toEqual([expect.objectContaining({ title: '网络连接失败', icon: 'none', duration: 3000 })])
-      expect(pullStops).toBe(1)
+      expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '网络连接失败', icon: 'none', duration: 3000 })])
+      expect(kit.nav.pullDownStops).toBe(1)
     } else {
-      expect(feedback.toasts).toEqual([])
+      expect(kit.feedback.toasts).toEqual([])
     }
   })
 
@@ -177,7 +181,7 @@ describe('request', () => {
       vi.spyOn(console, m).mockImplementation((...a: unknown[]) => void lines.push(a.map((x) => JSON.stringify(x)).join(' ')))
     }
     await call(
-      () => ({ statusCode: 200, data: { code: 1, message: '密码错误', data: { password: 'hunter22', verifycode: '654321' } } }),
+      () => reply(1, { password: 'hunter22', verifycode: '654321' }, '密码错误'),
       (done) => {
         request('article/read', { article_id: 1 })
         setTimeout(done, 10)
@@ -191,7 +195,7 @@ describe('request', () => {
 
 describe('promise', () => {
   it('resolves with data on code 0 and also calls the callback with it', async () => {
-    const http = fakeHttp(ok({ title: 'x' }))
+    const http = fakeHttp(() => ok({ title: 'x' }))
     const cb = vi.fn()
     await expect(promise('article/read', { article_id: 5 }, cb)).resolves.toEqual({ title: 'x' })
     expect(cb).toHaveBeenCalledWith({ title: 'x' })
@@ -199,7 +203,7 @@ describe('promise', () => {
   })
 
   it('rejects with the reply message, without calling the callback', async () => {
-    const http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '文章不存在', data: null } }))
+    const http = fakeHttp(() => refused('文章不存在'))
     const cb = vi.fn()
     await expect(promise('article/read', { article_id: 9 }, cb)).rejects.toThrow('文章不存在')
     expect(cb).not.toHaveBeenCalled()
@@ -218,7 +222,7 @@ describe('promise', () => {
 describe('upload', () => {
   it('sends the file part "file" with signed envelope fields and hands the reply over', async () => {
     setStorage('access_token', 'tok')
-    const http = fakeHttp(ok(), () => ({
+    const http = fakeHttp(() => ok(), () => ({
       statusCode: 200,
       data: JSON.stringify({ code: 0, message: '', data: { fileUrl: '/oss/a.png', thumbnail: '/oss/a.png' } }),
     }))
@@ -228,15 +232,15 @@ describe('upload', () => {
     expect(sent).toMatchObject({ url: `${apiBaseUrl}/upload/add`, filePath: 'blob:x', name: 'file' })
     expect(sent.formData).toMatchObject({ token: 'tok', pssl: 'false', params: '{"fileVal":"store_logo","belong":30,"store_id":2}' })
     expect(verify(sent.formData as Envelope)).toBe(true)
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     http.restore()
   })
 
   it('reports a failed upload as the network failure', async () => {
-    const http = fakeHttp(ok())
+    const http = fakeHttp(() => ok())
     const reply = await new Promise((resolve) => upload('blob:x', { fileVal: 'banner', belong: 61 }, resolve))
     expect(reply).toEqual({ code: -1, message: '网络连接失败', data: null })
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     http.restore()
   })
 })

@@ -3,7 +3,7 @@ import { hideLoading, showLoading, showToast } from '@platform/feedback'
 import { httpPost, uploadFile } from '@platform/http'
 import { createLogger } from '@platform/log'
 import { stopPullDownRefresh } from '@platform/pages/navigation'
-import { getStorageText, removeStorage } from '@platform/storage'
+import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
 import type { ApiPath, DataFor, FormPath, ParamsOf, Reply, UploadFields, UploadReply } from './api'
 import { apiBaseUrl, appId, appSecret } from './config'
 import { signFields, type EnvelopeFields, type RequestEnvelope } from './sign'
@@ -35,15 +35,15 @@ export function buildEnvelope(params: unknown, hasParams: boolean, now: Date = n
     timestamp: formatTime(now),
     format: 'json',
     pssl: false,
-    token: getStorageText('access_token') ?? '',
+    token: getStorageSync('access_token') ?? '',
   }
   if (hasParams) fields.params = JSON.stringify(params === undefined ? null : params)
   return { ...fields, sign: signFields(fields as unknown as Record<string, unknown>, appSecret) }
 }
 
 function dropSession() {
-  removeStorage('visitor')
-  removeStorage('access_token')
+  removeStorageSync('visitor')
+  removeStorageSync('access_token')
 }
 
 function isReply(body: unknown): body is Reply<unknown> {
@@ -79,14 +79,15 @@ function send(
     .then(({ data: body }) => {
       const code = isReply(body) ? Number(body.code) : NaN
       if (SESSION_GONE.has(code) && !repeated) {
-        // The session is gone: drop it and ask again without a token, once.
+        // The session is gone: drop it and ask again without a token, once. The repeat owns the
+        // indicator now, so it stays up until the repeat is answered.
         dropSession()
         send(path, args, callback, showLoadingFlag, true)
       } else {
         if (SESSION_GONE.has(code)) dropSession()
         deliver(callback, body as Reply<never>)
+        if (showsLoading) hideLoading()
       }
-      if (showsLoading) hideLoading()
     })
     .catch((error) => {
       transportFailed(error, showsLoading)

@@ -1,37 +1,24 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import { sendcode, smsLabel, stopCountdown, type SmsForm } from './sms'
+import { paramsOf, reply, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  vi.useFakeTimers()
-})
-afterEach(() => {
-  http?.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
+const kit = useTestKit({ fakeTimers: true })
 
 const form = (): SmsForm => reactive({ phone_mob: '13800000001', seconds: 120, sendsms: false })
-const answer = (reply: unknown): HttpHandler => () => ({ statusCode: 200, data: reply })
-const settle = () => vi.advanceTimersByTimeAsync(0)
 
 describe('SMS code', () => {
   it('stores the key, toasts the message and counts 120 down to 0, each shown a second', async () => {
-    http = fakeHttp(answer({ code: 0, message: '验证码已发送', data: { codekey: 'k1' } }))
+    kit.http = fakeHttp(() => reply(0, { codekey: 'k1' }, '验证码已发送'))
     const f = form()
     sendcode(f)
     await settle()
-    expect(JSON.parse((http.calls[0].body as { params: string }).params)).toEqual({ phone_mob: '13800000001', purpose: 'verifycode' })
-    expect(feedback.loadings).toEqual([])
+    expect(paramsOf(kit.http.calls[0].body)).toEqual({ phone_mob: '13800000001', purpose: 'verifycode' })
+    expect(kit.feedback.loadings).toEqual([])
     expect(getStorage('smsverifycodekey')).toBe('k1')
-    expect(feedback.toasts[0]).toMatchObject({ title: '验证码已发送', icon: 'success' })
+    expect(kit.feedback.toasts[0]).toMatchObject({ title: '验证码已发送', icon: 'success' })
     expect(smsLabel(f)).toBe('120秒后重发')
     await vi.advanceTimersByTimeAsync(120_000)
     expect(smsLabel(f)).toBe('0秒后重发')
@@ -44,24 +31,24 @@ describe('SMS code', () => {
 
   it('a refusal shows its message, starts nothing and keeps the old key', async () => {
     setStorage('smsverifycodekey', 'old')
-    http = fakeHttp(answer({ code: 1, message: '手机号格式不正确', data: null }))
+    kit.http = fakeHttp(() => reply(1, null, '手机号格式不正确'))
     const f = form()
     sendcode(f)
     await settle()
-    expect(feedback.toasts[0]).toMatchObject({ title: '手机号格式不正确', icon: 'none' })
+    expect(kit.feedback.toasts[0]).toMatchObject({ title: '手机号格式不正确', icon: 'none' })
     expect(f.sendsms).toBe(false)
     expect(getStorage('smsverifycodekey')).toBe('old')
   })
 
   it('ignores taps while a code is on its way and while counting: one request, one timer', async () => {
-    http = fakeHttp(answer({ code: 0, message: 'ok', data: { codekey: 'k' } }))
+    kit.http = fakeHttp(() => reply(0, { codekey: 'k' }, 'ok'))
     const f = form()
     sendcode(f)
     sendcode(f)
     await settle()
     sendcode(f)
     await settle()
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
     await vi.advanceTimersByTimeAsync(10_000)
     expect(f.seconds).toBe(110)
     stopCountdown(f)
@@ -70,7 +57,7 @@ describe('SMS code', () => {
   })
 
   it('a network failure leaves the control free for another try', async () => {
-    http = fakeHttp(() => {
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const f = form()
@@ -79,6 +66,6 @@ describe('SMS code', () => {
     expect(f.sendsms).toBe(false)
     sendcode(f)
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 })

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseUrl, setNavigator, type Navigator, type PageInfo } from '@platform/pages/navigation'
+import { parseUrl } from '@platform/pages/navigation'
 import { getStorageText, setStorage } from '@platform/storage'
 import { showModal } from '@platform/feedback'
 import { scanCode as platformScan } from '@platform/scan'
@@ -37,6 +37,7 @@ import util, {
   type RedirectMode,
   type TreeRow,
 } from './util'
+import { flush, recordNavigation, type RecordingNavigator } from '@app/testing'
 
 const logger = vi.hoisted(() => ({ log: vi.fn(), warn: vi.fn(), error: vi.fn() }))
 
@@ -50,66 +51,23 @@ vi.mock('@app/common/config', () => ({
   weixinConfig: { wxid: '', appId: '', seller: { appId: '' } },
 }))
 
-const PAGES = new Set([
-  'pages/index/index',
-  'pages/pavilion/index',
-  'pages/user/index',
-  'pages/login/login',
-  'pages/setting/profile',
-  'pages/category/list',
-  'pages/goods/index',
-  'pages/store/index',
-  'pages/message/message',
-  'pages/order/normal',
-])
-
-type Call = [kind: string, options: Record<string, unknown>]
-
-/** Records every navigation; like the real page system it rejects unknown routes. */
-function fakeNavigator(stack: PageInfo[] = []) {
-  const calls: Call[] = []
-  const known = (url: string) => PAGES.has(parseUrl(url).route)
-  const go = (kind: string) => async (o: { url: string }) => {
-    calls.push([kind, { ...o }])
-    if (!known(o.url)) throw new Error(`no page ${o.url}`)
-  }
-  const nav: Navigator = {
-    navigateTo: go('navigateTo'),
-    redirectTo: go('redirectTo'),
-    switchTab: go('switchTab'),
-    reLaunch: go('reLaunch'),
-    navigateBack: async (o) => {
-      calls.push(['navigateBack', { ...o }])
-    },
-    getCurrentPages: () => stack,
-    hasPage: (route) => PAGES.has(route.replace(/^\/+/, '')),
-    isTabPage: (route) => ['pages/index/index', 'pages/pavilion/index', 'pages/user/index'].includes(route),
-    setNavigationBarTitle: () => undefined,
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  }
-  return { nav, calls }
-}
-
-const flush = () => new Promise((resolve) => setTimeout(resolve, 0))
 const modal = vi.mocked(showModal)
 
+// every navigation with its options as passed; the recorder refuses routes the page table lacks
+type Call = RecordingNavigator['requests'][number]
 let calls: Call[]
-let previous: Navigator
+let nav: RecordingNavigator
 
 beforeEach(() => {
   localStorage.clear()
-  const fake = fakeNavigator()
-  calls = fake.calls
-  previous = setNavigator(fake.nav)
+  nav = recordNavigation()
+  calls = nav.requests
   vi.clearAllMocks()
   modal.mockResolvedValue({ confirm: true, cancel: false })
 })
 
 afterEach(() => {
-  setNavigator(previous)
+  nav.restore()
 })
 
 const login = (url: string) => ['redirectTo', { url }]
@@ -240,9 +198,7 @@ describe('redirectUrl', () => {
   })
 
   it('catches a failing navigation', async () => {
-    const fake = fakeNavigator()
-    fake.nav.redirectTo = () => Promise.reject(new Error('busy'))
-    setNavigator(fake.nav)
+    nav.refuse = true
     redirectUrl('/pages/goods/index?id=1')
     await flush()
     expect(logger.warn).toHaveBeenCalledWith(expect.stringContaining('redirectTo'), expect.any(Error))
@@ -303,14 +259,13 @@ describe('redirect storage', () => {
 
   it('getUrl gives the top page address, which redirectUrl reopens as it is', async () => {
     const top = { route: 'pages/goods/index', options: { id: '1', k: 'a&b' }, fullPath: '/pages/goods/index?id=1&k=a%26b' }
-    const fake = fakeNavigator([{ route: 'pages/index/index', options: {}, fullPath: '/pages/index/index' }, top])
-    setNavigator(fake.nav)
+    nav.stack = [{ route: 'pages/index/index', options: {}, fullPath: '/pages/index/index' }, top]
     expect(getUrl()).toBe(top.fullPath)
     redirectUrl(getUrl())
     await flush()
-    expect(fake.calls).toEqual([['redirectTo', { url: top.fullPath }]])
+    expect(calls).toEqual([['redirectTo', { url: top.fullPath }]])
 
-    setNavigator(fakeNavigator([]).nav)
+    nav.stack = []
     expect(getUrl()).toBe('')
   })
 })

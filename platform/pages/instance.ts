@@ -50,6 +50,14 @@ export function resolveLook(row: PageRow, win: WindowDefaults): PageLook {
 
 let nextId = 1
 
+// The page whose hook is running now: what a platform call made from page code acts on.
+let running: PageInstance | undefined
+
+/** The page whose lifecycle handler is running at this moment, if any. */
+export function runningPage(): PageInstance | undefined {
+  return running
+}
+
 /** One live page: its row, query, screen component, lifecycle hooks and bar state. */
 export class PageInstance {
   readonly id = nextId++
@@ -117,15 +125,21 @@ export class PageInstance {
 
   /** Runs every handler of a hook; one failing handler must not stop the others or the page system. */
   emit<K extends HookName>(name: K, ...args: Parameters<PageHooks[K][number]>): void {
-    for (const fn of [...this.hooks[name]] as ((...a: unknown[]) => unknown)[]) {
-      try {
-        const result = fn(...args)
-        if (result && typeof (result as Promise<unknown>).catch === 'function' && name !== 'shareAppMessage') {
-          ;(result as Promise<unknown>).catch((e) => console.error(`[page ${this.route}] ${name}`, e))
+    const outer = running
+    running = this
+    try {
+      for (const fn of [...this.hooks[name]] as ((...a: unknown[]) => unknown)[]) {
+        try {
+          const result = fn(...args)
+          if (result && typeof (result as Promise<unknown>).catch === 'function' && name !== 'shareAppMessage') {
+            ;(result as Promise<unknown>).catch((e) => console.error(`[page ${this.route}] ${name}`, e))
+          }
+        } catch (e) {
+          console.error(`[page ${this.route}] ${name}`, e)
         }
-      } catch (e) {
-        console.error(`[page ${this.route}] ${name}`, e)
       }
+    } finally {
+      running = outer
     }
   }
 }

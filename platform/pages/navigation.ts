@@ -1,3 +1,5 @@
+import { runningPage, type PageInstance } from './instance'
+import { usePage } from './lifecycle'
 import type { PageAnimation } from './types'
 
 export interface NavigateOptions {
@@ -28,7 +30,10 @@ export interface Navigator {
   hasPage(route: string): boolean
   /** whether route is one of the tab bar's pages */
   isTabPage(route: string): boolean
-  setNavigationBarTitle(o: { title: string }): void
+  /** retitles page (the top page when none is named); the bar shows the title whenever that page is on top */
+  setNavigationBarTitle(o: { title: string }, page?: PageInstance): void
+  /** the page on top, if any */
+  topPage(): PageInstance | undefined
   setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void
   startPullDownRefresh(): void
   stopPullDownRefresh(): void
@@ -49,6 +54,7 @@ let current: Navigator = {
   hasPage: () => false,
   isTabPage: () => false,
   setNavigationBarTitle: () => undefined,
+  topPage: () => undefined,
   setNavigationBarColor: () => undefined,
   startPullDownRefresh: () => undefined,
   stopPullDownRefresh: () => undefined,
@@ -69,7 +75,23 @@ export const navigateBack = (o?: { delta?: number }) => current.navigateBack(o)
 export const getCurrentPages = () => current.getCurrentPages()
 export const hasPage = (route: string) => current.hasPage(route)
 export const isTabPage = (route: string) => current.isTabPage(route)
-export const setNavigationBarTitle = (o: { title: string }) => current.setNavigationBarTitle(o)
+
+/** The page a call comes from: the one whose hook or screen code runs now, else the one on top now. */
+function callerPage(): PageInstance | undefined {
+  return runningPage() ?? usePage() ?? current.topPage()
+}
+
+/** Retitles the page whose code calls it (see callerPage). */
+export const setNavigationBarTitle = (o: { title: string }) => current.setNavigationBarTitle(o, callerPage())
+
+/**
+ * Binds the title to the page whose code calls this now, for a title that arrives later (with a reply):
+ * by then another page may be on top, and it must keep its own title.
+ */
+export function navigationBarTitleSetter(): (o: { title: string }) => void {
+  const page = callerPage()
+  return (o) => current.setNavigationBarTitle(o, page)
+}
 export const setNavigationBarColor = (o: { frontColor?: string; backgroundColor?: string }) =>
   current.setNavigationBarColor(o)
 export const startPullDownRefresh = () => current.startPullDownRefresh()

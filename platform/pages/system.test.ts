@@ -5,7 +5,9 @@ import Shell from './Shell.vue'
 import { PageSystem } from './system'
 import { bindBrowserHistory } from './browser'
 import { onHide, onLoad, onPullDownRefresh, onReachBottom, onShow, onUnload } from './lifecycle'
+import { navigationBarTitleSetter, setNavigationBarTitle, setNavigator, type Navigator } from './navigation'
 import type { PageSystemConfig } from './types'
+import { flush } from '../testing'
 
 let events: string[] = []
 
@@ -24,6 +26,18 @@ function screen(name: string) {
   })
 }
 
+// A screen that names itself from its own code: at once when hidden, and later from a title bound on load.
+let lateTitle: (o: { title: string }) => void = () => undefined
+const titled = defineComponent({
+  setup() {
+    onLoad(() => {
+      lateTitle = navigationBarTitleSetter()
+    })
+    onHide(() => setNavigationBarTitle({ title: '离开时' }))
+    return () => h('div', { class: 'screen' }, 'titled')
+  },
+})
+
 const built = ['pages/home/index', 'pages/me/index', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/records/list']
 
 const config: PageSystemConfig = {
@@ -35,6 +49,7 @@ const config: PageSystemConfig = {
     { path: 'pages/c/c' },
     { path: 'pages/records/list', title: '记录', pullDownRefresh: true },
     { path: 'pages/todo/todo', title: '未完成' },
+    { path: 'pages/titled/titled', title: '原题' },
   ],
   window: {
     barBackground: '#2F2D2B',
@@ -55,9 +70,10 @@ const config: PageSystemConfig = {
       { pagePath: 'pages/me/index', text: '我的', iconPath: 'm.png', selectedIconPath: 'm2.png' },
     ],
   },
-  loaders: Object.fromEntries(
-    built.map((p) => [p, async () => ({ default: screen(p.split('/')[1]) })]),
-  ),
+  loaders: {
+    ...Object.fromEntries(built.map((p) => [p, async () => ({ default: screen(p.split('/')[1]) })])),
+    'pages/titled/titled': async () => ({ default: titled }),
+  },
 }
 
 let system: PageSystem
@@ -65,6 +81,7 @@ let wrapper: VueWrapper
 
 beforeEach(async () => {
   events = []
+  document.title = 'Velmora'
   system = new PageSystem(config)
   wrapper = mount(Shell, { props: { system }, attachTo: document.body })
   await system.launch()
@@ -182,6 +199,68 @@ describe('page stack', () => {
     expect(visibleTitle().text()).toBe('来自页面')
   })
 
+  it('document.title follows the top page; an empty bar leaves the app name', async () => {
+    expect(document.title).toBe('首页标题')
+    await system.navigateTo({ url: '/pages/a/a' })
+    await nextTick()
+    expect(document.title).toBe('甲')
+    system.setNavigationBarTitle({ title: '改过' })
+    await nextTick()
+    expect(document.title).toBe('改过')
+    await system.navigateTo({ url: '/pages/b/b' })
+    await nextTick()
+    expect(document.title).toBe('Velmora')
+    await system.navigateBack()
+    await nextTick()
+    expect(document.title).toBe('改过')
+  })
+
+  describe('a title set from page code', () => {
+    let previous: Navigator
+    beforeEach(() => {
+      previous = setNavigator(system)
+    })
+    afterEach(() => {
+      setNavigator(previous)
+    })
+
+    it('retitles the page that set it, never the page on top', async () => {
+      await system.navigateTo({ url: '/pages/titled/titled' })
+      const page = system.top!
+      await system.navigateTo({ url: '/pages/a/a' })
+      await nextTick()
+      // its hide handler ran while the new page was already on the stack
+      expect(page.view.title).toBe('离开时')
+      expect(visibleTitle().text()).toBe('甲')
+      lateTitle({ title: '迟到的名字' })
+      await nextTick()
+      expect(page.view.title).toBe('迟到的名字')
+      expect(visibleTitle().text()).toBe('甲')
+      expect(document.title).toBe('甲')
+      await system.navigateBack()
+      await nextTick()
+      expect(visibleTitle().text()).toBe('迟到的名字')
+      expect(document.title).toBe('迟到的名字')
+    })
+
+    it('a title bound by a page that has gone changes no other page', async () => {
+      await system.navigateTo({ url: '/pages/titled/titled' })
+      await system.redirectTo({ url: '/pages/a/a' })
+      await nextTick()
+      lateTitle({ title: '迟到的名字' })
+      await nextTick()
+      expect(visibleTitle().text()).toBe('甲')
+      expect(document.title).toBe('甲')
+    })
+
+    it('outside any page code it retitles the top page', async () => {
+      await system.navigateTo({ url: '/pages/b/b' })
+      setNavigationBarTitle({ title: '来自外面' })
+      await nextTick()
+      expect(visibleTitle().text()).toBe('来自外面')
+    })
+  })
+
   it('pull-down refresh reaches only rows that enable it', async () => {
     await system.navigateTo({ url: '/pages/a/a' })
     events = []
@@ -231,7 +310,7 @@ describe('browser address and back button', () => {
 
     events = []
     window.dispatchEvent(new PopStateEvent('popstate', { state: { velmora: 'base' } }))
-    await new Promise((r) => setTimeout(r, 0))
+    await flush()
     expect(events).toEqual(['b:hide', 'b:unload', 'a:show'])
     expect(location.hash).toBe('#/pages/a/a?k=%26')
     off()

@@ -262,9 +262,13 @@ export class PageSystem implements Navigator {
     return this.reLaunch({ url: target.startsWith('/') ? target : '/' + target })
   }
 
-  setNavigationBarTitle(o: { title: string }): void {
-    const top = this.top
-    if (top) top.view.title = String(o?.title ?? '')
+  topPage(): PageInstance | undefined {
+    return this.top
+  }
+
+  setNavigationBarTitle(o: { title: string }, page: PageInstance | undefined = this.top): void {
+    // a page already gone keeps nothing; one under the top shows its title when it is back on top
+    if (page?.view.alive) page.view.title = String(o?.title ?? '')
   }
 
   setNavigationBarColor(o: { frontColor?: string; backgroundColor?: string }): void {

@@ -2,7 +2,7 @@ import { describe, expect, it } from 'vitest'
 import { hideLoading, showActionSheet, showLoading, showModal, showToast } from '../feedback'
 import { httpPost, uploadFile } from '../http'
 import { openURL } from '../runtime'
-import { fakeFeedback, fakeHttp, fakeRuntime } from '.'
+import { fakeFeedback, fakeHttp, fakeRuntime, flush, heldHttp } from '.'
 
 describe('fakeFeedback', () => {
   it('records what app code shows and keeps the indicator rule', () => {
@@ -69,6 +69,31 @@ describe('fakeHttp', () => {
     try {
       await expect(uploadFile({ url: '/api/upload/add', filePath: 'blob:x', name: 'file' })).rejects.toThrow('uploadFile:fail')
       expect(fake.uploads).toHaveLength(1)
+    } finally {
+      fake.restore()
+    }
+  })
+})
+
+describe('heldHttp', () => {
+  it('holds every post until the test releases its reply, oldest first; an Error fails that post', async () => {
+    const fake = heldHttp()
+    try {
+      const seen: unknown[] = []
+      const first = httpPost('/api/a', {}).then((r) => seen.push(['a', r.data]))
+      const second = httpPost('/api/b', {}).catch((e: Error) => seen.push(['b', e.message]))
+      await flush()
+      expect(fake.waiting).toBe(2)
+      expect(seen).toEqual([])
+      fake.release({ statusCode: 200, data: 'one' })
+      fake.release(new Error('request:fail timeout'))
+      await Promise.all([first, second])
+      expect(seen).toEqual([
+        ['a', 'one'],
+        ['b', 'request:fail timeout'],
+      ])
+      expect(fake.calls.map((c) => c.url)).toEqual(['/api/a', '/api/b'])
+      expect(() => fake.release({ statusCode: 200, data: null })).toThrow('no post is waiting')
     } finally {
       fake.restore()
     }

@@ -47,3 +47,37 @@ export function fakeHttp(handler: HttpHandler, upload?: UploadHandler): FakeHttp
   }
   return fake
 }
+
+export interface HeldHttp extends FakeHttp {
+  /** how many posts are waiting for their reply */
+  readonly waiting: number
+  /** answers the oldest waiting post; an Error makes that post reject with it */
+  release(reply: HttpReply | Error): void
+}
+
+/** A fake whose posts wait until the test releases their replies, oldest first. */
+export function heldHttp(upload?: UploadHandler): HeldHttp {
+  const queue: ((reply: HttpReply | Error) => void)[] = []
+  const fake = fakeHttp(
+    () => new Promise<HttpReply>((resolve, reject) => queue.push((r) => (r instanceof Error ? reject(r) : resolve(r)))),
+    upload,
+  )
+  const held: HeldHttp = {
+    get calls() {
+      return fake.calls
+    },
+    get uploads() {
+      return fake.uploads
+    },
+    restore: () => fake.restore(),
+    get waiting() {
+      return queue.length
+    },
+    release(reply) {
+      const next = queue.shift()
+      if (!next) throw new Error('no post is waiting for a reply')
+      next(reply)
+    },
+  }
+  return held
+}

@@ -1,5 +1,6 @@
 export { fakeFeedback, type FakeFeedback, type ModalAnswer, type ActionSheetAnswer, type OnScreen } from './feedback'
-export { fakeHttp, type FakeHttp, type HttpCall, type HttpHandler, type UploadHandler } from './http'
+export { fakeHttp, heldHttp, type FakeHttp, type HeldHttp, type HttpCall, type HttpHandler, type UploadHandler } from './http'
+export { drain, flush, settle } from './flush'
 export { fakeRuntime, type FakeRuntime } from './runtime'
 export { patchNodeNameForSanitizer } from './happy-dom'
 export { fakeDownload, type FakeDownload, type DownloadHandler, type SavedImage } from './download'

@@ -1,42 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import MyPopupChainCode from './my-popup-chain-code.vue'
+import { reply, sent, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: unknown }
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let pending: ((r: Reply) => void)[]
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
-  pending = []
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
-  await settle()
-}
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-const sent = () =>
-  http.calls.map((c) => [endpoint(c.url), JSON.parse((c.body as { params: string }).params) as Record<string, unknown>])
-const titles = () => feedback.toasts.map((t) => t.title)
+const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 /** Opens the dialog in a container made to ignore its mask: the dialog itself turns mask taps on. */
 async function openDialog(onConfirm: (close: () => void) => void = (close) => close()) {
@@ -66,25 +41,25 @@ describe('myPopupChainCode', () => {
     await d.wrapper.find('.van-overlay').trigger('click')
     await nextTick()
     expect(d.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('"获取验证码" wants a phone first, then sends the code request and counts down', async () => {
     const d = await openDialog()
     await d.send.trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
 
     await d.phone.setValue('13800000001')
     await d.send.trigger('click')
-    expect(sent()).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
-    expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '验证码已发送', data: { codekey: 'key-1' } })
+    expect(sent(kit.http)).toEqual([['sms/send', { phone_mob: '13800000001', purpose: 'verifycode' }]])
+    expect(kit.feedback.loadings).toEqual([])
+    await kit.answer(reply(0, { codekey: 'key-1' }, '验证码已发送'))
     expect(getStorage('smsverifycodekey')).toBe('key-1')
     expect(d.send.text()).toBe('120秒后重发')
     // the control is inert while it counts
     await d.send.trigger('click')
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it.each([
@@ -96,8 +71,8 @@ describe('myPopupChainCode', () => {
     await d.phone.setValue(phone)
     await d.code.setValue(code)
     await d.confirm.trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -112,11 +87,11 @@ describe('myPopupChainCode', () => {
     await d.phone.setValue('13800000001')
     await d.code.setValue('246810')
     await d.confirm.trigger('click')
-    expect(sent()).toEqual([
+    expect(sent(kit.http)).toEqual([
       ['ddc/user/new', { visitor: {}, userName, phone_mob: '13800000001', verifycode: '246810', verifycodekey: 'key-9' }],
     ])
     expect(onConfirm).not.toHaveBeenCalled()
-    await answer({ code: 0, message: '', data: { address: '0x77' } })
+    await kit.answer(reply(0, { address: '0x77' }, ''))
     expect(onConfirm).toHaveBeenCalledTimes(1)
     await nextTick()
     expect(d.isOpen()).toBe(false)
@@ -132,14 +107,14 @@ describe('myPopupChainCode', () => {
     await d.confirm.trigger('click')
     await d.confirm.trigger('click')
     expect(titles()).toEqual(['请不要多次提交'])
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
 
-    await answer({ code: 1, message: '验证码错误', data: null })
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
+    await kit.answer(reply(1, null, '验证码错误'))
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(onConfirm).not.toHaveBeenCalled()
     expect(d.isOpen()).toBe(true)
 
     await d.confirm.trigger('click')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 })

@@ -1,40 +1,16 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
 import { getStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import MyPopupCode from './my-popup-code.vue'
+import { reply, settle, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: null }
-
-let feedback: FakeFeedback
-let http: FakeHttp
-// each request waits until the test answers it
-let pending: ((r: Reply) => void)[]
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
-  pending = []
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
-  await settle()
-}
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
 // A page holding the dialog in a centred container without animation, as the callers do; the
 // container itself would not close on a mask tap.
@@ -73,10 +49,10 @@ describe('myPopupCode', () => {
     })
     await input.setValue('VM8K2Q')
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ referrer_code: 'VM8K2Q' }])
-    expect(http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
-    expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '绑定成功', data: null })
+    expect(kit.params()).toEqual([{ referrer_code: 'VM8K2Q' }])
+    expect(kit.http.calls[0].url).toMatch(/\/user\/bind_referrer_code$/)
+    expect(kit.feedback.loadings).toEqual([])
+    await kit.answer(reply(0, null, '绑定成功'))
     expect(storedAtConfirm).toBe('VM8K2Q')
     expect(isOpen()).toBe(true)
     close!()
@@ -88,13 +64,13 @@ describe('myPopupCode', () => {
     const onConfirm = vi.fn()
     const { isOpen, button, input } = await openDialog({}, onConfirm)
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ referrer_code: '' }])
-    await answer({ code: 1, message: '推荐码不存在', data: null })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
+    expect(kit.params()).toEqual([{ referrer_code: '' }])
+    await kit.answer(reply(1, null, '推荐码不存在'))
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '推荐码不存在', icon: 'none' })])
 
     await input.setValue('NOPE')
     await button('确定').trigger('click')
-    await answer({ code: 1, message: '推荐码不存在', data: null })
+    await kit.answer(reply(1, null, '推荐码不存在'))
     expect(isOpen()).toBe(true)
     expect((input.element as HTMLInputElement).value).toBe('NOPE')
     expect(getStorage('referrer_code')).toBeUndefined()
@@ -107,17 +83,17 @@ describe('myPopupCode', () => {
     await button('确定').trigger('click')
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(1)
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
-    await answer({ code: 1, message: '请稍后再试', data: null })
+    expect(kit.http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
+    await kit.answer(reply(1, null, '请稍后再试'))
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a transport failure frees the button again', async () => {
-    http.restore()
-    http = fakeHttp(() => {
+    kit.http.restore()
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const { button } = await openDialog()
@@ -125,8 +101,8 @@ describe('myPopupCode', () => {
     await settle()
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(2)
-    expect(feedback.toasts.map((t) => t.title)).not.toContain('请不要多次提交')
+    expect(kit.http.calls).toHaveLength(2)
+    expect(kit.feedback.toasts.map((t) => t.title)).not.toContain('请不要多次提交')
   })
 
   it.each([
@@ -138,7 +114,7 @@ describe('myPopupCode', () => {
     await act(dialog)
     await nextTick()
     expect(dialog.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(onConfirm).not.toHaveBeenCalled()
   })
 })

@@ -3,40 +3,19 @@ import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { getCurrentPages, hasPage, isTabPage, setNavigator, type Navigator } from '@platform/pages/navigation'
 import MyPopupMorenav from './my-popup-morenav.vue'
+import { recordNavigation, type RecordingNavigator } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-let moves: string[]
-let previous: Navigator
-let refuse = false
+let nav: RecordingNavigator
+const moves = () => nav.calls.map(([kind, url]) => `${kind} ${url}`)
 
 beforeEach(() => {
-  moves = []
-  refuse = false
-  const record = (kind: string) => async (o: { url: string }) => {
-    moves.push(`${kind} ${o.url}`)
-    if (refuse) throw new Error('navigateTo:fail')
-  }
-  previous = setNavigator({
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async () => undefined,
-    getCurrentPages,
-    hasPage,
-    isTabPage,
-    setNavigationBarTitle: () => undefined,
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  })
+  nav = recordNavigation()
 })
 afterEach(() => {
-  setNavigator(previous)
+  nav.restore()
 })
 
 // The popup the way its callers hold it: a "dialog" container opened by a button in the top bar.
@@ -64,15 +43,15 @@ describe('myPopupMorenav', () => {
     const entry = wrapper.findAll('.my-popup-morenav__entry').find((e) => e.text() === text)!
     expect(entry.find(`[data-icon="${icon}"]`).exists()).toBe(true)
     await entry.trigger('click')
-    expect(moves).toEqual([move])
+    expect(moves()).toEqual([move])
   })
 
   it('a refused move is caught and leaves the panel usable', async () => {
-    refuse = true
+    nav.refuse = true
     const { wrapper, isOpen } = await openMorenav()
     await wrapper.find('.my-popup-morenav__entry').trigger('click')
     await flushPromises()
-    expect(moves).toHaveLength(1)
+    expect(moves()).toHaveLength(1)
     expect(isOpen()).toBe(true)
   })
 

@@ -1,49 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import MyPopupShareSubscribe from './my-popup-share-subscribe.vue'
 import { capOf, createSubscribeState, firstQuantity } from './subscribe'
+import { reply, settle, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: null }
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let pending: ((r: Reply) => void)[]
-let opened: string[]
-let previous: Navigator
-
-beforeEach(() => {
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
-  pending = []
-  // each subscription waits until the test answers it
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
-  opened = []
-  previous = setNavigator({
-    navigateTo: async (o: { url: string }) => void opened.push(o.url),
-    stopPullDownRefresh: () => undefined,
-  } as unknown as Navigator)
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
-})
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
-  await settle()
-}
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
-const lastToast = () => feedback.toasts.at(-1)?.title
+const lastToast = () => kit.feedback.toasts.at(-1)?.title
 
 const item = (over: Record<string, unknown> = {}) => ({
   goods_id: 7,
@@ -120,11 +89,11 @@ describe('stepper', () => {
     expect(field()).toBe('1')
     await tap('.stepper__plus')
     expect(field()).toBe('2')
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     await tap('.stepper__plus')
     expect(field()).toBe('2')
     expect(lastToast()).toBe('购买数量已经最大')
-    expect(feedback.toasts.at(-1)?.icon).toBe('none')
+    expect(kit.feedback.toasts.at(-1)?.icon).toBe('none')
     await tap('.stepper__minus')
     expect(field()).toBe('1')
     await tap('.stepper__minus')
@@ -189,10 +158,10 @@ describe('sending', () => {
     await input.setValue('4')
     await input.trigger('blur')
     await tap('.subscribe__buy')
-    expect(http.calls[0].url).toMatch(/\/order\/share_subscribe_async$/)
-    expect(sent()).toEqual([{ goods_id: 7, spec_id: 71, quantity: 4 }])
-    expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '', data: null })
+    expect(kit.http.calls[0].url).toMatch(/\/order\/share_subscribe_async$/)
+    expect(kit.params()).toEqual([{ goods_id: 7, spec_id: 71, quantity: 4 }])
+    expect(kit.feedback.loadings).toEqual([])
+    await kit.answer(reply(0, null, ''))
     expect(events).toHaveLength(1)
     expect(events[0]).toMatchObject({ message: undefined, failed: false })
   })
@@ -210,10 +179,10 @@ describe('sending', () => {
     expect(text()).toBe('拼命抢购中...')
 
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(1)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([])
 
-    await answer({ code: 1, message: '库存不足', data: null })
+    await kit.answer(reply(1, null, '库存不足'))
     expect(events).toEqual([expect.objectContaining({ message: '库存不足', failed: true })])
     expect(overlayUp()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
@@ -224,19 +193,19 @@ describe('sending', () => {
     expect(isOpen()).toBe(false)
 
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a refusal without a message is still a refusal', async () => {
     const { tap, events } = await openDialog()
     await tap('.subscribe__buy')
-    await answer({ code: 1, message: '', data: null })
+    await kit.answer(reply(1, null, ''))
     expect(events).toEqual([expect.objectContaining({ message: '', failed: true })])
   })
 
   it('a transport failure ends the overlay and its timer and is reported like a refusal', async () => {
-    http.restore()
-    http = fakeHttp(() => {
+    kit.http.restore()
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const { tap, events, overlayUp } = await openDialog()
@@ -245,7 +214,7 @@ describe('sending', () => {
     expect(overlayUp()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it.each([
@@ -254,7 +223,7 @@ describe('sending', () => {
   ])('with $case "抢购" sends nothing and says so', async ({ over }) => {
     const { tap, events, overlayUp } = await openDialog(item(over))
     await tap('.subscribe__buy')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(lastToast()).toBe('暂无可认购数量')
     expect(overlayUp()).toBe(false)
     expect(events).toEqual([])
@@ -264,11 +233,11 @@ describe('sending', () => {
     const { input, field, tap } = await openDialog(item({ buyStock: 40 }))
     await input.setValue('25')
     await tap('.subscribe__buy')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(field()).toBe('10')
     expect(lastToast()).toBe('购买数量已经最大')
     await tap('.subscribe__buy')
-    expect(sent()).toEqual([expect.objectContaining({ quantity: 10 })])
+    expect(kit.params()).toEqual([expect.objectContaining({ quantity: 10 })])
   })
 
   it('un-ticked, "抢购" asks for the agreement; ticked again it sends', async () => {
@@ -277,16 +246,16 @@ describe('sending', () => {
     expect(wrapper.find('.subscribe__tick').attributes('src')).toMatch(/noselect\.png/)
     await tap('.subscribe__buy')
     expect(lastToast()).toBe('请先勾选用户协议')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     await tap('.subscribe__tick')
     await tap('.subscribe__buy')
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it('the agreement link opens the service agreement; the close picture and the mask close the dialog', async () => {
     const d = await openDialog()
     await d.tap('.subscribe__link')
-    expect(opened).toEqual(['/pages/article/view?id=31'])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/article/view?id=31']])
     await d.tap('.subscribe__close')
     expect(d.isOpen()).toBe(false)
 
@@ -294,6 +263,6 @@ describe('sending', () => {
     await again.wrapper.find('.van-overlay').trigger('click')
     await nextTick()
     expect(again.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 })

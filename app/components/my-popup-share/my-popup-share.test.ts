@@ -1,26 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { mount, type VueWrapper } from '@vue/test-utils'
 import { POPUP_KEY, type PopupHandle } from '@platform/controls/popup'
 import { shareToWeixin, type ShareOptions } from '@platform/share'
-import { fakeDownload, fakeFeedback, fakeHttp, type FakeDownload, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeDownload, fakeHttp, type FakeDownload } from '@platform/testing'
 import { H5WEBURL } from '@app/common/util'
 import MyPopupShare from './my-popup-share.vue'
 import { freshAddress, shareOptions, type ShareBody } from './share'
+import type { HttpReply } from '@platform/http'
+import { drain, endpoint, ok, paramsOf, refused, serve, useTestKit, type Route } from '@app/testing'
+
+const kit = useTestKit()
 
 vi.mock('@platform/share', async (original) => ({ ...(await original<typeof import('@platform/share')>()), shareToWeixin: vi.fn() }))
 
 const share = vi.mocked(shareToWeixin)
 
-type Answer = { code: number; message: string; data: unknown } | Error
-
-let http: FakeHttp
-let feedback: FakeFeedback
 let download: FakeDownload
 let popup: PopupHandle & { closed: number }
 let wrapper: VueWrapper | undefined
 /** answers by endpoint; a function is asked at call time and may hold the answer back */
-let answers: Record<string, Answer | (() => Promise<Answer>)>
+let answers: Record<string, Route>
 
 const goodsBody: ShareBody = {
   title: '星河·初雪',
@@ -35,16 +35,8 @@ beforeEach(() => {
   answers = {}
   share.mockReset()
   share.mockResolvedValue(undefined)
-  feedback = fakeFeedback()
   download = fakeDownload()
-  http = fakeHttp(async (url) => {
-    const path = url.replace(/^.*\/api\//, '')
-    const answer = answers[path]
-    const reply = typeof answer === 'function' ? await answer() : answer
-    if (!reply) return { statusCode: 200, data: { code: 1, message: '没有这个接口', data: null } }
-    if (reply instanceof Error) throw reply
-    return { statusCode: 200, data: reply }
-  })
+  kit.http = fakeHttp(serve(answers))
   popup = reactive({
     mkclick: true,
     closed: 0,
@@ -56,17 +48,11 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
   download.restore()
 })
 
-async function settle() {
-  for (let i = 0; i < 5; i++) {
-    await flushPromises()
-    await new Promise((r) => setTimeout(r, 0))
-  }
-}
+// the share and poster chains hop several times (reply, image load, render)
+const settle = () => drain(5)
 
 function open(body: ShareBody = goodsBody) {
   wrapper = mount(MyPopupShare, { props: { body }, global: { provide: { [POPUP_KEY as symbol]: popup } } })
@@ -78,9 +64,8 @@ const tap = async (w: VueWrapper, entry: string) => {
   await settle()
 }
 
-const sentParams = (i: number) => JSON.parse((http.calls[i].body as { params: string }).params)
-const endpoint = (i: number) => http.calls[i].url.replace(/^.*\/api\//, '')
-const ok = (data: unknown): Answer => ({ code: 0, message: '', data })
+const sentParams = (i: number) => paramsOf(kit.http.calls[i].body)
+const endpointOf = (i: number) => endpoint(kit.http.calls[i].url)
 const poster = (w: VueWrapper) => w.find('.my-popup-share__poster')
 const posterImage = (w: VueWrapper) => w.find('.my-popup-share__poster-image')
 
@@ -129,7 +114,7 @@ describe('sharing from the sheet', () => {
   it('shares to a chat without asking the server, then closes', async () => {
     const w = open()
     await tap(w, 'weixin')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(share).toHaveBeenCalledTimes(1)
     expect(share.mock.calls[0][0]).toMatchObject({ scene: 'WXSceneSession', href: H5WEBURL + goodsBody.path, title: '星河·初雪' })
     expect(popup.closed).toBe(1)
@@ -140,15 +125,15 @@ describe('sharing from the sheet', () => {
     const w = open()
     await tap(w, 'weixin')
     expect(popup.closed).toBe(1)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('waits for the timeline address before sharing it', async () => {
-    let release!: (a: Answer) => void
-    answers['weixin/mpurl'] = () => new Promise<Answer>((r) => (release = r))
+    let release!: (a: HttpReply) => void
+    answers['weixin/mpurl'] = () => new Promise<HttpReply>((r) => (release = r))
     const w = open()
     await tap(w, 'weixinpengyou')
-    expect(endpoint(0)).toBe('weixin/mpurl')
+    expect(endpointOf(0)).toBe('weixin/mpurl')
     expect(sentParams(0)).toEqual({ page: '/pages/goods/index?id=3' })
     expect(share).not.toHaveBeenCalled()
     expect(popup.closed).toBe(0)
@@ -163,7 +148,7 @@ describe('sharing from the sheet', () => {
   })
 
   it.each([
-    { case: 'refused', answer: { code: 1, message: '页面不存在', data: null } },
+    { case: 'refused', answer: refused('页面不存在') },
     { case: 'unreachable', answer: new Error('request:fail') },
   ])('makes no share and stays open when the timeline address is $case', async ({ answer }) => {
     answers['weixin/mpurl'] = answer
@@ -171,9 +156,9 @@ describe('sharing from the sheet', () => {
     await tap(w, 'weixinpengyou')
     expect(share).not.toHaveBeenCalled()
     expect(popup.closed).toBe(0)
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
     // a refusal shows nothing (the client itself reports a lost connection)
-    if (!(answer instanceof Error)) expect(feedback.toasts).toEqual([])
+    if (!(answer instanceof Error)) expect(kit.feedback.toasts).toEqual([])
   })
 })
 
@@ -182,10 +167,10 @@ describe('poster', () => {
     answers['goods/qrcode'] = ok({ poster: 'http://127.0.0.1/oss/poster/g3.svg' })
     const w = open()
     await tap(w, 'poster')
-    expect(endpoint(0)).toBe('goods/qrcode')
+    expect(endpointOf(0)).toBe('goods/qrcode')
     expect(sentParams(0)).toEqual({ page: '/pages/goods/index?id=3', goods_id: 3 })
-    expect(feedback.loadings).toEqual([{ title: '请稍后...', mask: true }])
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadings).toEqual([{ title: '请稍后...', mask: true }])
+    expect(kit.feedback.loadingVisible).toBe(false)
     expect(posterImage(w).attributes('src')).toMatch(/^http:\/\/127\.0\.0\.1\/oss\/poster\/g3\.svg\?random=\d+$/)
   })
 
@@ -193,7 +178,7 @@ describe('poster', () => {
     answers['distribute/qrcode'] = ok({ poster: 'http://127.0.0.1/oss/poster/d.svg' })
     const w = open({ title: '邀请', path: '/pages/distribute/index', poster: { route: 'distribute/qrcode' } })
     await tap(w, 'poster')
-    expect(endpoint(0)).toBe('distribute/qrcode')
+    expect(endpointOf(0)).toBe('distribute/qrcode')
     expect(sentParams(0)).toEqual({ page: '/pages/distribute/index' })
   })
 
@@ -212,8 +197,8 @@ describe('poster', () => {
   })
 
   it.each([
-    { case: 'a refusal', answer: { code: 1, message: '藏品不存在', data: null }, toast: '藏品不存在' },
-    { case: 'a refusal without message', answer: { code: 1, message: '', data: null }, toast: null },
+    { case: 'a refusal', answer: refused('藏品不存在'), toast: '藏品不存在' },
+    { case: 'a refusal without message', answer: refused(''), toast: null },
     { case: 'a lost connection', answer: new Error('request:fail'), toast: '网络连接失败' },
   ])('$case: the layer stays open without image and the indicator comes down', async ({ answer, toast }) => {
     answers['goods/qrcode'] = answer
@@ -221,9 +206,9 @@ describe('poster', () => {
     await tap(w, 'poster')
     expect(poster(w).exists()).toBe(true)
     expect(posterImage(w).exists()).toBe(false)
-    expect(feedback.loadingVisible).toBe(false)
-    if (toast) expect(feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
-    else expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.loadingVisible).toBe(false)
+    if (toast) expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    else expect(kit.feedback.toasts).toEqual([])
     expect(popup.closed).toBe(0)
   })
 
@@ -257,7 +242,7 @@ describe('saving the poster', () => {
     expect(download.downloads[0]).toMatch(/^http:\/\/127\.0\.0\.1\/oss\/p\.svg\?random=\d+$/)
     expect(download.saved).toHaveLength(1)
     expect(download.saved[0].filePath).toMatch(/^fake-download:/)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存成功', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存成功', icon: 'success' })
     expect(poster(w).exists()).toBe(false)
     expect(popup.closed).toBe(1)
   })
@@ -275,11 +260,11 @@ describe('saving the poster', () => {
     download.restore()
     download = fakeDownload(status)
     const w = await withPoster()
-    const toasts = feedback.toasts.length
+    const toasts = kit.feedback.toasts.length
     await save(w)
     expect(download.downloads).toHaveLength(1)
     expect(download.saved).toEqual([])
-    expect(feedback.toasts).toHaveLength(toasts)
+    expect(kit.feedback.toasts).toHaveLength(toasts)
     expect(poster(w).exists()).toBe(true)
     expect(popup.closed).toBe(0)
   })
@@ -288,7 +273,7 @@ describe('saving the poster', () => {
     download.saveFails = true
     const w = await withPoster()
     await save(w)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
     expect(poster(w).exists()).toBe(true)
     expect(popup.closed).toBe(0)
   })

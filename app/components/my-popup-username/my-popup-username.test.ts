@@ -1,38 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
 import type { PopupRef } from '@platform/controls/popup'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import MyPopupUsername from './my-popup-username.vue'
+import { reply, settle, useTestKit } from '@app/testing'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: null }
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let pending: ((r: Reply) => void)[]
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
-  pending = []
-  http = fakeHttp(() => new Promise((resolve) => pending.push((r) => resolve({ statusCode: 200, data: r }))))
-})
-afterEach(() => {
-  http.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const answer = async (r: Reply) => {
-  pending.shift()!(r)
-  await settle()
-}
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
 const visitor = { userid: 7, nickname: '老藏家', phone_mob: '13800000001' }
 
 async function openDialog(props: Record<string, unknown> = { item: visitor }, onConfirm: (close: () => void) => void = (c) => c()) {
@@ -64,18 +41,18 @@ describe('myPopupUsername', () => {
     localStorage.setItem('visitor', JSON.stringify(visitor))
     await input.setValue('新名字')
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ nickname: '新名字' }])
-    expect(http.calls[0].url).toMatch(/\/user\/update$/)
-    expect(feedback.loadings).toEqual([])
-    await answer({ code: 0, message: '', data: null })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '修改成功', icon: 'success', duration: 2000 })])
+    expect(kit.params()).toEqual([{ nickname: '新名字' }])
+    expect(kit.http.calls[0].url).toMatch(/\/user\/update$/)
+    expect(kit.feedback.loadings).toEqual([])
+    await kit.answer(reply(0, null, ''))
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '修改成功', icon: 'success', duration: 2000 })])
 
     await vi.advanceTimersByTimeAsync(999)
     expect(onConfirm).not.toHaveBeenCalled()
     // still settling: a tap now is a second submit
     await button('确定').trigger('click')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
-    expect(http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
+    expect(kit.http.calls).toHaveLength(1)
 
     await vi.advanceTimersByTimeAsync(1)
     expect(onConfirm).toHaveBeenCalledTimes(1)
@@ -86,23 +63,23 @@ describe('myPopupUsername', () => {
 
     await button('确定').trigger('click')
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a refusal shows its message, keeps the dialog open and frees the button', async () => {
     const onConfirm = vi.fn()
     const { isOpen, button } = await openDialog({ item: visitor }, onConfirm)
     await button('确定').trigger('click')
-    expect(sent()).toEqual([{ nickname: '' }])
+    expect(kit.params()).toEqual([{ nickname: '' }])
     await button('确定').trigger('click')
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
-    await answer({ code: 1, message: '昵称不能为空', data: null })
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '昵称不能为空', icon: 'none' })
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
+    await kit.answer(reply(1, null, '昵称不能为空'))
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '昵称不能为空', icon: 'none' })
     await vi.advanceTimersByTimeAsync(2000)
     expect(onConfirm).not.toHaveBeenCalled()
     expect(isOpen()).toBe(true)
     await button('确定').trigger('click')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it.each([
@@ -115,7 +92,7 @@ describe('myPopupUsername', () => {
     else await dialog.wrapper.find('.van-overlay').trigger('click')
     await nextTick()
     expect(dialog.isOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(onConfirm).not.toHaveBeenCalled()
   })
 })

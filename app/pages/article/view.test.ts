@@ -1,12 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { pages, windowDefaults } from '@app/pages'
+import { flushPromises, type VueWrapper } from '@vue/test-utils'
+import type { Query } from '@platform/pages/instance'
+import { fakeHttp } from '@platform/testing'
 import View from './view.vue'
+import { flush, heldHttp, ok, openPage, paramsOf, refused, sent, useTestKit } from '@app/testing'
+
+const kit = useTestKit()
 
 // what the server holds: a plain article, and one whose HTML tries to run code
 const articles: Record<number, { title: string; description: string }> = {
@@ -19,41 +19,25 @@ const articles: Record<number, { title: string; description: string }> = {
   903: { title: '公告', description: '<p>正文内容</p><iframe srcdoc="<script>parent.hacked = 4</script>"></iframe>' },
 }
 
-let http: FakeHttp
-let feedback: FakeFeedback
-let titles: string[]
-let previous: Navigator
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  titles = []
-  previous = setNavigator({ setNavigationBarTitle: (o: { title: string }) => void titles.push(o.title) } as unknown as Navigator)
-  feedback = fakeFeedback()
-  http = fakeHttp((_url, body) => {
-    const params = JSON.parse(String((body as { params?: string }).params ?? 'null')) as { article_id?: string } | null
-    const found = articles[Number(params?.article_id)]
-    const data = found
-      ? { code: 0, message: '', data: { article_id: Number(params?.article_id), cate_id: 0, add_time: '2026-01-05 09:00:00', ...found } }
-      : { code: 1, message: '文章不存在', data: null }
-    return { statusCode: 200, data }
+  kit.http = fakeHttp((_url, body) => {
+    const id = Number((paramsOf(body) as { article_id?: string } | null)?.article_id)
+    const found = articles[id]
+    return found ? ok({ article_id: id, cate_id: 0, add_time: '2026-01-05 09:00:00', ...found }) : refused('文章不存在')
   })
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  setNavigator(previous)
   delete (window as { hacked?: number }).hacked
 })
 
 async function open(query: Query) {
-  const row = pages.find((r) => r.path === 'pages/article/view')!
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  wrapper = mount(View, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
+  wrapper = (await openPage(View, 'pages/article/view', query)).wrapper
   await flushPromises()
-  await new Promise((r) => setTimeout(r, 0))
+  await flush()
   await nextTick()
   return wrapper
 }
@@ -61,11 +45,21 @@ async function open(query: Query) {
 describe('article page', () => {
   it('asks for the article by its id and shows it, titled by the article', async () => {
     const w = await open({ id: '5' })
-    expect(http.calls).toHaveLength(1)
-    expect(http.calls[0].url).toMatch(/\/article\/read$/)
-    expect(JSON.parse((http.calls[0].body as { params: string }).params)).toEqual({ article_id: '5' })
+    expect(sent(kit.http)).toEqual([['article/read', { article_id: '5' }]])
     expect(w.find('.article b').text()).toBe('Velmora')
-    expect(titles).toEqual(['用户协议'])
+    expect(kit.nav.titles).toEqual(['用户协议'])
+  })
+
+  it('a late reply still titles the page that asked', async () => {
+    kit.http.restore()
+    const held = heldHttp()
+    kit.http = held
+    const opened = await openPage(View, 'pages/article/view', { id: '5' })
+    wrapper = opened.wrapper
+    held.release(ok({ article_id: 5, ...articles[5] }))
+    await flush()
+    expect(kit.nav.titles).toEqual(['用户协议'])
+    expect(kit.nav.titledPages).toEqual([opened.page])
   })
 
   it.each([
@@ -87,11 +81,11 @@ describe('article page', () => {
     { case: 'an empty id', query: { id: '' }, calls: 0 },
   ])('$case leaves the page empty, with no dialog or toast', async ({ query, calls }) => {
     const w = await open(query)
-    expect(http.calls).toHaveLength(calls)
+    expect(kit.http.calls).toHaveLength(calls)
     expect(w.find('.rich-text').exists()).toBe(false)
     expect(w.text()).toBe('')
-    expect(feedback.modals).toEqual([])
-    expect(feedback.toasts).toEqual([])
-    expect(titles).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
+    expect(kit.nav.titles).toEqual([])
   })
 })

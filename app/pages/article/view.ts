@@ -1,4 +1,4 @@
-import { setNavigationBarTitle } from '@platform/pages/navigation'
+import { navigationBarTitleSetter } from '@platform/pages/navigation'
 import type { Article } from '@app/common/api'
 import { request } from '@app/common/server'
 
@@ -10,9 +10,11 @@ export interface ArticlePage {
 /** Loads the page's article; an article that does not load leaves the page empty. */
 export function article(page: ArticlePage): void {
   if (!page.id) return
+  // bound now: the reply may come when another page is on top
+  const setTitle = navigationBarTitleSetter()
   request('article/read', { article_id: page.id }, (res) => {
     if (res.code !== 0 || !res.data) return
     page.article = res.data
-    if (res.data.title) setNavigationBarTitle({ title: res.data.title })
+    if (res.data.title) setTitle({ title: res.data.title })
   })
 }

@@ -1,10 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
+import type { VueWrapper } from '@vue/test-utils'
 import { buildUrl, parseUrl } from '@platform/pages/navigation'
-import { pages, windowDefaults } from '@app/pages'
+import { openPage } from '@app/testing'
 import Webview from './webview.vue'
 
 let wrapper: VueWrapper | undefined
@@ -16,13 +13,8 @@ afterEach(() => {
 
 // the query as an address built by a caller delivers it
 async function open(href: string | undefined) {
-  const row = pages.find((r) => r.path === 'pages/article/webview')!
-  const url = buildUrl(row.path, href === undefined ? {} : { href })
-  const query: Query = parseUrl(url).query
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, url, { type: 'none', duration: 0 })
-  wrapper = mount(Webview, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  await nextTick()
+  const { query } = parseUrl(buildUrl('pages/article/webview', href === undefined ? {} : { href }))
+  wrapper = (await openPage(Webview, 'pages/article/webview', query)).wrapper
   return wrapper
 }
 

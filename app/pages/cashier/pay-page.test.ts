@@ -1,48 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { VueWrapper } from '@vue/test-utils'
+import type { HttpReply } from '@platform/http'
 import { setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, fakePayment, type FakeFeedback, type FakeHttp, type FakePayment } from '@platform/testing'
-import { pages, windowDefaults } from '@app/pages'
+import { fakeHttp, fakePayment, type FakePayment } from '@platform/testing'
 import Pay from './pay.vue'
+import { ok, openPage, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
 
-type Reply = { code: number; message: string; data: unknown }
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
+const kit = useTestKit({ fakeTimers: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
 let payment: FakePayment
-let nav: [string, string | number][]
-let previous: Navigator
 let wrapper: VueWrapper | undefined
 let payments: Record<string, unknown>
-let payReply: Reply
+let payReply: HttpReply
+let routes: Record<string, Route>
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = []
-  const rows = new Set(pages.map((r) => r.path))
-  const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const record = (kind: string) => async (o: { url: string }) => void nav.push([kind, o.url])
-  previous = setNavigator({
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async (o?: { delta?: number }) => void nav.push(['navigateBack', o?.delta ?? 1]),
-    getCurrentPages: () => [],
-    hasPage: (r: string) => rows.has(route(r)),
-    isTabPage: () => false,
-    setNavigationBarTitle: () => undefined,
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  })
-  feedback = fakeFeedback()
   payment = fakePayment()
   payments = {
     deposit: { code: 'deposit', name: '余额支付', subname: '账户余额', disabled: 0, disabled_desc: '', selected: 1 },
@@ -51,39 +23,25 @@ beforeEach(() => {
     wxh5pay: { code: 'wxh5pay', name: '微信H5', subname: '', disabled: 0, disabled_desc: '', selected: 0 },
   }
   payReply = ok({ payResult: true })
-  http = fakeHttp((url) => {
-    const path = url.replace(/^.*\/api\//, '')
-    let data: Reply
-    if (path === 'cashier/build') data = ok({ orderInfo: { amount: '198', bizIdentity: 'ORDER', title: '星河一号', payee: '星河' }, payments, orderId: 41 })
-    else if (path === 'cashier/pay') data = payReply
-    else data = { code: 1, message: `unexpected ${path}`, data: null }
-    return { statusCode: 200, data }
-  })
+  routes = {
+    'cashier/build': () => ok({ orderInfo: { amount: '198', bizIdentity: 'ORDER', title: '星河一号', payee: '星河' }, payments, orderId: 41 }),
+    'cashier/pay': () => payReply,
+  }
+  kit.http = fakeHttp(serve(routes))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
   payment.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const paramsOf = (path: string) =>
-  http.calls.filter((c) => c.url.endsWith('/' + path)).map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const paramsOf = (path: string) => sentTo(kit.http, path)
 
 async function open(visitor: unknown = { userid: 3 }) {
   if (visitor) setStorage('visitor', visitor)
-  const row = pages.find((r) => r.path === 'pages/cashier/pay')!
-  const query = { bizOrderId: 'S2026001', bizIdentity: 'ORDER', orderType: 'share' }
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  const w = mount(Pay, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
+  const opened = await openPage(Pay, 'pages/cashier/pay', { bizOrderId: 'S2026001', bizIdentity: 'ORDER', orderType: 'share' })
+  const w = opened.wrapper
   wrapper = w
-  page.emit('load', { ...query })
-  page.emit('show')
   await settle()
   const row$ = (code: string) => w.find(`.cashier__method[data-code="${code}"]`)
   const checked = () => w.findAll('.cashier__method').filter((r) => r.find('.van-radio__icon--checked').exists()).map((r) => r.attributes('data-code'))
@@ -130,7 +88,7 @@ describe('cashier page', () => {
     expect(paramsOf('cashier/pay')).toEqual([
       { orderId: 41, payment_code: 'deposit', password: '123456', wxcode: '', otype: 'share', bizOrderId: 'S2026001' },
     ])
-    expect(nav).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
     expect(JSON.stringify(localStorage)).not.toContain('123456')
     expect(JSON.stringify(logged)).not.toContain('123456')
   })
@@ -150,9 +108,9 @@ describe('cashier page', () => {
     payments.integral = { ...(payments.integral as object), disabled: 0 }
     const { row$, tap } = await open()
     await row$('integral').trigger('click')
-    feedback.modalAnswers.push(answer)
+    kit.feedback.modalAnswers.push(answer)
     await tap('.cashier__submit')
-    expect(feedback.modals[0]).toMatchObject({ title: '提示', content: '是否确认支付，确认后将直接扣款', showCancel: true })
+    expect(kit.feedback.modals[0]).toMatchObject({ title: '提示', content: '是否确认支付，确认后将直接扣款', showCancel: true })
     expect(paramsOf('cashier/pay')).toHaveLength(sent)
     if (sent) expect('password' in paramsOf('cashier/pay')[0]).toBe(false)
   })
@@ -168,7 +126,7 @@ describe('cashier page', () => {
     expect(payment.calls).toHaveLength(1)
     payment.release()
     await settle()
-    expect(nav).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
   })
 
   it('with a disabled first method and none selected, the first enabled one is paid', async () => {
@@ -182,11 +140,28 @@ describe('cashier page', () => {
     expect(checked()).toEqual(['alipay_app'])
     await tap('.cashier__submit')
     expect(paramsOf('cashier/pay').map((p) => p.payment_code)).toEqual(['alipay_app'])
-    expect(feedback.modals.map((x) => x.content)).toEqual(['您取消了支付'])
+    expect(kit.feedback.modals.map((x) => x.content)).toEqual(['您取消了支付'])
+  })
+
+  it('a build that times out says "网络连接失败" with a retry button, which loads the cashier', async () => {
+    const build = routes['cashier/build']
+    routes['cashier/build'] = [new Error('request:fail timeout')]
+    const { w, tap } = await open()
+    expect(w.find('.cashier__failed').text()).toBe('网络连接失败')
+    const retry = w.find('button.cashier__retry')
+    expect(retry.text()).toBe('重试')
+    expect(w.find('.cashier__submit').exists()).toBe(false)
+    expect(kit.nav.calls).toEqual([])
+    routes['cashier/build'] = build
+    await tap('button.cashier__retry')
+    expect(paramsOf('cashier/build')).toHaveLength(2)
+    expect(w.find('.cashier__failed').exists()).toBe(false)
+    expect(w.findAll('.cashier__method').map((r) => r.attributes('data-code'))).toEqual(['deposit', 'integral', 'alipay_app'])
+    expect(w.find('.cashier__banner').text()).toBe('支付金额￥198.00')
   })
 
   it('without a login the cashier gives way to the login page, with no return address', async () => {
     await open(null)
-    expect(nav).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
   })
 })

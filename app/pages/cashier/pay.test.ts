@@ -1,7 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
-import { fakeFeedback, fakeHttp, fakePayment, type FakeFeedback, type FakeHttp, type FakePayment } from '@platform/testing'
-import { pages } from '@app/pages'
+import { fakeHttp, fakePayment, type FakePayment } from '@platform/testing'
 import type { PaymentMethod } from '@app/common/api/cashier'
 import {
   cashier,
@@ -14,63 +12,27 @@ import {
   wxpayLanding,
   type CashierPage,
 } from './pay'
+import { endpoint, ok, refused, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
 
-type Reply = { code: number; message: string; data: unknown }
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
+const kit = useTestKit({ fakeTimers: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
 let payment: FakePayment
-let nav: [string, string | number][]
-let previous: Navigator
-let replies: Record<string, Reply[]>
+let replies: Record<string, Route>
 
 const m = (code: string, over: Partial<PaymentMethod> = {}): PaymentMethod => ({ code, name: code, subname: '', ...over })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
-  nav = []
-  const rows = new Set(pages.map((r) => r.path))
-  const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const record = (kind: string) => async (o: { url: string }) => void nav.push([kind, o.url])
-  previous = setNavigator({
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async (o?: { delta?: number }) => void nav.push(['navigateBack', o?.delta ?? 1]),
-    getCurrentPages: () => [],
-    hasPage: (r: string) => rows.has(route(r)),
-    isTabPage: () => false,
-    setNavigationBarTitle: () => undefined,
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  })
-  feedback = fakeFeedback()
   payment = fakePayment()
   replies = {}
-  http = fakeHttp((url) => {
-    const path = url.replace(/^.*\/api\//, '')
-    const queue = replies[path]
-    const data = queue?.length ? (queue.length > 1 ? queue.shift()! : queue[0]) : { code: 1, message: `unexpected ${path}`, data: null }
-    return { statusCode: 200, data }
-  })
+  kit.http = fakeHttp(serve(replies))
 })
 afterEach(() => {
-  http.restore()
   payment.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
 })
 
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const calls = (path: string) => http.calls.filter((c) => c.url.endsWith('/' + path))
-const paramsOf = (path: string) => calls(path).map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
-const modalTexts = () => feedback.modals.map((x) => [x.title, x.content, x.showCancel])
+const calls = (path: string) => kit.http.calls.filter((c) => endpoint(c.url) === path)
+const paramsOf = (path: string) => sentTo(kit.http, path)
+const modalTexts = () => kit.feedback.modals.map((x) => [x.title, x.content, x.showCancel])
 
 function built(methods: PaymentMethod[], over: Partial<CashierPage> = {}): CashierPage {
   const page = createCashierPage()
@@ -125,26 +87,48 @@ describe('cashier: opening', () => {
   })
 
   it.each(['share', ''])('a refused build (orderType "%s") says why and then gives way to the order list', async (orderType) => {
-    replies['cashier/build'] = [{ code: 1, message: '订单已关闭', data: null }]
+    replies['cashier/build'] = [refused('订单已关闭')]
     const page = createCashierPage()
     Object.assign(page, { bizOrderId: 'S1', bizIdentity: 'ORDER', orderType })
     cashier(page)
     await settle()
     expect(modalTexts()).toEqual([['提示', '订单已关闭', false]])
-    expect(nav).toEqual([['redirectTo', '/pages/my/order/list']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/my/order/list']])
   })
 
-  it('a network failure leaves the page where it is, with only the client toast', async () => {
-    http.restore()
-    http = fakeHttp(() => {
-      throw new Error('request:fail')
-    })
+  it.each([
+    { error: 'request:fail', toasts: ['网络连接失败'] },
+    { error: 'request:fail timeout', toasts: [] },
+  ])('a build lost to $error marks the page unreachable, moves nothing, and a retry loads it', async ({ error, toasts }) => {
+    replies['cashier/build'] = [new Error(error), ok({ orderInfo: { amount: '99.00', bizIdentity: 'ORDER' }, payments: { deposit: m('deposit') }, orderId: 41 })]
+    const page = createCashierPage()
+    Object.assign(page, { bizOrderId: 'S1', bizIdentity: 'ORDER' })
+    cashier(page)
+    await settle()
+    expect(page.unreachable).toBe(true)
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toasts)
+    expect(kit.feedback.modals).toEqual([])
+    expect(kit.nav.calls).toEqual([])
+    cashier(page)
+    await settle()
+    expect(paramsOf('cashier/build')).toEqual([
+      { bizOrderId: 'S1', bizIdentity: 'ORDER' },
+      { bizOrderId: 'S1', bizIdentity: 'ORDER' },
+    ])
+    expect(page.unreachable).toBe(false)
+    expect(page.payment_code).toBe('deposit')
+  })
+
+  it('a refused retry after a lost build says why and gives way to the order list', async () => {
+    replies['cashier/build'] = [new Error('request:fail timeout'), refused('订单已关闭')]
     const page = createCashierPage()
     cashier(page)
     await settle()
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败'])
-    expect(feedback.modals).toEqual([])
-    expect(nav).toEqual([])
+    cashier(page)
+    await settle()
+    expect(page.unreachable).toBe(false)
+    expect(modalTexts()).toEqual([['提示', '订单已关闭', false]])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/my/order/list']])
   })
 })
 
@@ -195,17 +179,17 @@ describe('submit', () => {
     const page = built([m(code)], { orderType, bizIdentity: 'ORDER', orderInfo: { amount: 1, bizIdentity: biz, title: '', payee: '' } })
     await submit(page, '123456')
     await settle()
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '付款成功', icon: 'success', duration: 1000 })])
-    expect(nav).toEqual(now)
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '付款成功', icon: 'success', duration: 1000 })])
+    expect(kit.nav.calls).toEqual(now)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav).toEqual([...now, ...later])
+    expect(kit.nav.calls).toEqual([...now, ...later])
   })
 
   it('the order number is encoded in the success address', async () => {
     replies['cashier/pay'] = [ok({ payResult: true })]
     await submit(built([m('deposit')], { bizOrderId: 'S 1&x=2' }), '123456')
     await settle()
-    expect(nav).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S%201%26x%3D2']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S%201%26x%3D2']])
   })
 
   it('the platform payment gets the provider of the code and the reply order info unchanged', async () => {
@@ -230,11 +214,11 @@ describe('submit', () => {
     await vi.advanceTimersByTimeAsync(2000)
     expect(calls('cashier/pay')).toHaveLength(1)
     expect(payment.calls).toEqual([])
-    expect([feedback.toasts, feedback.modals, nav]).toEqual([[], [], []])
+    expect([kit.feedback.toasts, kit.feedback.modals, kit.nav.calls]).toEqual([[], [], []])
   })
 
   it.each([
-    { case: 'a refused payment', code: 'deposit', reply: { code: 1, message: '支付密码错误', data: null }, answer: undefined, modal: '支付密码错误' },
+    { case: 'a refused payment', code: 'deposit', reply: refused('支付密码错误'), answer: undefined, modal: '支付密码错误' },
     { case: 'an unpaid balance', code: 'deposit', reply: ok({ payResult: false, errMsg: '余额不足' }), answer: undefined, modal: '余额不足' },
     { case: 'unpaid points', code: 'integral', reply: ok({ payResult: 0, errMsg: '积分不足' }), answer: undefined, modal: '积分不足' },
     { case: 'a cancelled provider', code: 'alipay_app', reply: ok({ orderInfo: '{}' }), answer: 'cancel' as const, modal: '您取消了支付' },
@@ -247,9 +231,9 @@ describe('submit', () => {
     await submit(page, '111111')
     await settle()
     expect(modalTexts()).toEqual([['提示', modal, false]])
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await submit(page, '111111')
     await settle()
     expect(calls('cashier/pay')).toHaveLength(2)
@@ -268,7 +252,7 @@ describe('submit', () => {
     await first
     await submit(page)
     expect(calls('cashier/pay')).toHaveLength(1)
-    expect(nav).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
   })
 })
 
@@ -288,12 +272,12 @@ describe('in-browser pay page', () => {
 
   it('a refused load changes nothing and says nothing', async () => {
     const page = createWxpayPage()
-    replies['cashier/wxpay'] = [{ code: 1, message: 'no', data: null }]
+    replies['cashier/wxpay'] = [refused('no')]
     wxpaybuild(page, { bizOrderId: 'R1' })
     await settle()
     expect(page.orderInfo.payee).toBe('Velmora')
     expect(page.jsApiParameters).toEqual({})
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
   })
 
   it.each([
@@ -319,10 +303,10 @@ describe('in-browser pay page', () => {
     Object.assign(page, { orderInfo: { bizIdentity: biz, amount: 1, title: '', payee: '' }, jsApiParameters: { appId: 'wx1', paySign: 's' } })
     wxpay(page)
     expect(invoke.mock.calls[0].slice(0, 2)).toEqual(['getBrandWCPayRequest', { appId: 'wx1', paySign: 's' }])
-    expect(feedback.toasts.map((t) => t.title)).toEqual(toast)
-    expect(nav).toEqual([])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toast)
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav).toEqual(expected)
+    expect(kit.nav.calls).toEqual(expected)
     delete (window as { WeixinJSBridge?: unknown }).WeixinJSBridge
   })
 })

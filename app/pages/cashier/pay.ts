@@ -36,6 +36,8 @@ export interface CashierPage {
   orderId: string | number
   /** true from a tap that pays until its outcome is known (and for good after a success) */
   paying: boolean
+  /** true while the last build got no reply at all: the screen says so and offers a retry */
+  unreachable: boolean
 }
 
 export function createCashierPage(): CashierPage {
@@ -48,6 +50,7 @@ export function createCashierPage(): CashierPage {
     payment_code: '',
     orderId: '',
     paying: false,
+    unreachable: false,
   }
 }
 
@@ -87,6 +90,9 @@ export function defaultPaymentCode(payments: Record<string, PaymentMethod>): str
 /** Opens the cashier for the page's business order. */
 export function cashier(page: CashierPage): void {
   request('cashier/build', { bizOrderId: page.bizOrderId, bizIdentity: page.bizIdentity }, (res) => {
+    // a time-out gets no toast from the client, so the page itself must say it and offer a retry
+    page.unreachable = isNetworkFailure(res.code, res.message)
+    if (page.unreachable) return
     if (Number(res.code) === 0 && res.data) {
       page.orderInfo = res.data.orderInfo ?? {}
       page.payments = listedPayments(res.data.payments)
@@ -94,8 +100,6 @@ export function cashier(page: CashierPage): void {
       page.payment_code = defaultPaymentCode(page.payments)
       return
     }
-    // the client has already said so; nothing was opened, so there is nothing to leave
-    if (isNetworkFailure(res.code, res.message)) return
     void alert(res.message).then(() => redirectUrl(ORDER_LIST))
   })
 }

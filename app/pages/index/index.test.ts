@@ -1,28 +1,15 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { describe, expect, it } from 'vitest'
+import { fakeHttp } from '@platform/testing'
 import { createHomePage, getMessageList, getSwiperList, shareBody } from './index'
+import { flush, ok, paramsOf, refused, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
+const kit = useTestKit()
 
-beforeEach(() => {
-  feedback = fakeFeedback()
-})
-afterEach(() => {
-  http?.restore()
-  feedback.restore()
-})
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const ok = (data: unknown) => ({ statusCode: 200, data: { code: 0, message: '', data } })
-const sent = (i: number) => {
-  const body = http!.calls[i].body as { params: string }
-  return { url: http!.calls[i].url, params: JSON.parse(body.params) }
-}
+const sent = (i: number) => ({ url: kit.http.calls[i].url, params: paramsOf(kit.http.calls[i].body) })
 
 describe('home logic', () => {
   it('banners: an empty parameter object, each row copied into path and url', async () => {
-    http = fakeHttp(() => ok([{ image: '/oss/b1.png', link: 'pages/market/index' }]))
+    kit.http = fakeHttp(() => ok([{ image: '/oss/b1.png', link: 'pages/market/index' }]))
     const page = createHomePage()
     getSwiperList(page)
     await flush()
@@ -34,9 +21,9 @@ describe('home logic', () => {
 
   it.each([
     ['no data', ok(null), 0],
-    ['a refusal', { statusCode: 200, data: { code: 1, message: 'x', data: null } }, 1],
+    ['a refusal', refused('x'), 1],
   ])('banners with %s', async (_, answer, kept) => {
-    http = fakeHttp(() => answer)
+    kit.http = fakeHttp(() => answer)
     const page = createHomePage()
     page.swiper.list = [{ image: 'a', link: 'b', path: 'a', url: 'b' }]
     getSwiperList(page)
@@ -45,7 +32,7 @@ describe('home logic', () => {
   })
 
   it('notices always ask for article category 50', async () => {
-    http = fakeHttp(() => ok({ list: [{ article_id: 8, title: '公告' }], pagination: { page: 1, total: 1 } }))
+    kit.http = fakeHttp(() => ok({ list: [{ article_id: 8, title: '公告' }], pagination: { page: 1, total: 1 } }))
     const page = createHomePage()
     getMessageList(page)
     await flush()
@@ -54,15 +41,15 @@ describe('home logic', () => {
   })
 
   it('the share answer comes from the site information, or fails with its message', async () => {
-    http = fakeHttp(() => ok({ site_name: 'Velmora', logo: '/oss/logo.png', site_desc: '数字藏品', store_allow: 1 }))
+    kit.http = fakeHttp(() => ok({ site_name: 'Velmora', logo: '/oss/logo.png', site_desc: '数字藏品', store_allow: 1 }))
     await expect(shareBody(createHomePage())).resolves.toEqual({
       title: 'Velmora',
       imageUrl: '/oss/logo.png',
       desc: '数字藏品',
       path: '/pages/index/index',
     })
-    http.restore()
-    http = fakeHttp(() => ({ statusCode: 200, data: { code: 1, message: '站点未配置', data: null } }))
+    kit.http.restore()
+    kit.http = fakeHttp(() => (refused('站点未配置')))
     await expect(shareBody(createHomePage())).rejects.toThrow('站点未配置')
   })
 })

@@ -1,78 +1,42 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { HttpReply } from '@platform/http'
+import type { PageInstance, Query } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { pages, windowDefaults } from '@app/pages'
+import { fakeHttp } from '@platform/testing'
+import type { VueWrapper } from '@vue/test-utils'
 import Callback from './callback.vue'
+import { ok, openPage, paramsOf, refused, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: [string, string][]
-let previous: Navigator
+const kit = useTestKit({ fakeTimers: true })
+
 let wrapper: VueWrapper | undefined
-let reply: { code: number; message: string; data: unknown }
-
-function recordingNavigator(): Navigator {
-  const rows = new Map(pages.map((r) => [r.path, r]))
-  const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const record = (kind: string) => async (o: { url: string }) => void nav.push([kind, o.url])
-  return {
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async () => undefined,
-    getCurrentPages: () => [],
-    hasPage: (r) => rows.has(route(r)),
-    isTabPage: (r) => !!rows.get(route(r))?.tab,
-    setNavigationBarTitle: () => undefined,
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  }
-}
+let reply: HttpReply
 
 /** Opens the page as the page system does: mounted, then load with the query, then show. */
 async function open(query: Query): Promise<PageInstance> {
-  const row = pages.find((r) => r.path === 'pages/login/callback')!
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  wrapper = mount(Callback, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  page.emit('show')
-  await vi.advanceTimersByTimeAsync(0)
-  return page
+  const opened = await openPage(Callback, 'pages/login/callback', query)
+  wrapper = opened.wrapper
+  await settle()
+  return opened.page
 }
 
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const FALLBACK = 200000
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = []
-  previous = setNavigator(recordingNavigator())
-  feedback = fakeFeedback()
-  reply = { code: 0, message: '', data: { token: 'tok-1', user_info: { userid: 1, referrer_code: '' } } }
-  http = fakeHttp(() => ({ statusCode: 200, data: reply }))
+  reply = ok({ token: 'tok-1', user_info: { userid: 1, referrer_code: '' } })
+  kit.http = fakeHttp(() => reply)
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
 })
 
 describe('login callback page', () => {
   it('draws nothing and says it is logging in', async () => {
     await open({})
     expect(wrapper!.text()).toBe('')
-    expect(feedback.toasts).toEqual([{ title: '登录中...', icon: 'loading', duration: FALLBACK, mask: false }])
+    expect(kit.feedback.toasts).toEqual([{ title: '登录中...', icon: 'loading', duration: FALLBACK, mask: false }])
   })
 
   it.each<{ case: string; stored: string | undefined; query: Query }>([
@@ -84,7 +48,7 @@ describe('login callback page', () => {
   ])('$case: no login request', async ({ stored, query }) => {
     if (stored !== undefined) setStorage('webloginState', stored)
     await open(query)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     if (stored) expect(getStorage('webloginState')).toBe(stored)
   })
 
@@ -103,11 +67,11 @@ describe('login callback page', () => {
   it('a successful login cancels the fallback and leaves as every login does', async () => {
     setStorage('webloginState', 's1')
     await open({ code: 'wx-c', state: 's1', redirect: '/pages/cart/index' })
-    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录成功' } })
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录成功' } })
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it.each<{ case: string; query: Query; to: [string, string][] }>([
@@ -118,27 +82,27 @@ describe('login callback page', () => {
   ])('the fallback after 200000 ms, $case', async ({ query, to }) => {
     await open(query)
     await vi.advanceTimersByTimeAsync(FALLBACK - 1)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav).toEqual(to)
+    expect(kit.nav.calls).toEqual(to)
   })
 
   it('a refused login leaves the fallback running', async () => {
     setStorage('webloginState', 's1')
-    reply = { code: 1, message: '授权已失效', data: null }
+    reply = refused('授权已失效')
     await open({ code: 'wx-c', state: 's1' })
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['登录中...', '授权已失效'])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['登录中...', '授权已失效'])
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
   })
 
   it('leaving the page takes its toast and its fallback with it', async () => {
     const page = await open({})
-    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录中...' } })
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '登录中...' } })
     page.emit('unload')
-    expect(feedback.current).toBeNull()
+    expect(kit.feedback.current).toBeNull()
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it('showing again starts one fallback, not a second', async () => {
@@ -146,6 +110,6 @@ describe('login callback page', () => {
     await vi.advanceTimersByTimeAsync(FALLBACK / 2)
     page.emit('show')
     await vi.advanceTimersByTimeAsync(FALLBACK)
-    expect(nav).toEqual([['redirectTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
   })
 })

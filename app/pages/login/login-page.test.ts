@@ -1,60 +1,32 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { VueWrapper } from '@vue/test-utils'
+import type { PageInstance, Query } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { pages, windowDefaults } from '@app/pages'
+import { fakeHttp } from '@platform/testing'
 import Login from './login.vue'
+import { endpoint, openPage, paramsOf, refused, reply, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: [string, string][]
-let previous: Navigator
+const kit = useTestKit({ fakeTimers: true })
+
 let wrapper: VueWrapper | undefined
 
 async function open(query: Query = {}): Promise<{ w: VueWrapper; page: PageInstance }> {
-  const row = pages.find((r) => r.path === 'pages/login/login')!
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  wrapper = mount(Login, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  page.emit('show')
-  await vi.advanceTimersByTimeAsync(0)
-  return { w: wrapper, page }
+  const opened = await openPage(Login, 'pages/login/login', query)
+  wrapper = opened.wrapper
+  await settle()
+  return { w: opened.wrapper, page: opened.page }
 }
 
-const record = (kind: string) => async (o?: { url?: string; delta?: number }) => void nav.push([kind, o?.url ?? String(o?.delta)])
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 const byText = (w: VueWrapper, text: string) => w.findAll('a, button, span').find((e) => e.text() === text)!
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = []
-  previous = setNavigator({
-    switchTab: record('switchTab'),
-    redirectTo: record('redirectTo'),
-    navigateTo: record('navigateTo'),
-    navigateBack: record('navigateBack'),
-    hasPage: () => true,
-  } as unknown as Navigator)
-  feedback = fakeFeedback()
-  http = fakeHttp((url) => ({
-    statusCode: 200,
-    data: url.endsWith('/sms/send')
-      ? { code: 0, message: '验证码已发送', data: { codekey: 'ck-9' } }
-      : { code: 1, message: '密码错误', data: null },
-  }))
+  kit.http = fakeHttp((url) => (endpoint(url) === 'sms/send' ? reply(0, { codekey: 'ck-9' }, '验证码已发送') : refused('密码错误')))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
 })
 
 describe('login page', () => {
@@ -70,10 +42,10 @@ describe('login page', () => {
 
   it('a logged-in user is sent to the me tab on every show', async () => {
     const { page } = await open()
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     setStorage('visitor', { userid: 3 })
     page.emit('show')
-    expect(nav).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it('starts in password mode; the method texts switch and keep what was typed', async () => {
@@ -98,13 +70,13 @@ describe('login page', () => {
     await byText(w, '手机验证码登录').trigger('click')
     await w.find('input[name="phone_mob"]').setValue('13800000001')
     await byText(w, '获取验证码').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(sent()).toEqual([{ phone_mob: '13800000001', purpose: 'verifycode' }])
     expect(w.find('.login__send').text()).toBe('120秒后重发')
     await vi.advanceTimersByTimeAsync(1000)
     expect(w.find('.login__send').text()).toBe('119秒后重发')
     await w.find('.login__send').trigger('click')
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it('the tick toggles the agreement and its picture; unticked, "登录" asks for it', async () => {
@@ -116,14 +88,14 @@ describe('login page', () => {
     await w.find('input[name="phone_mob"]').setValue('13800000001')
     await w.find('input[name="password"]').setValue('pw')
     await byText(w, '登录').trigger('click')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请勾选并同意《用户服务协议》' })
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请勾选并同意《用户服务协议》' })
+    expect(kit.http.calls).toEqual([])
 
     await tick.trigger('click')
     await byText(w, '登录').trigger('click')
-    await vi.advanceTimersByTimeAsync(0)
+    await settle()
     expect(sent()).toEqual([{ logintype: 'password', phone_mob: '13800000001', password: 'pw' }])
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '密码错误' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '密码错误' })
   })
 
   it('the agreement link opens the service agreement and the close icon goes back', async () => {
@@ -131,9 +103,9 @@ describe('login page', () => {
     await byText(w, '《用户服务协议》').trigger('click')
     await w.find('button[aria-label="关闭"]').trigger('click')
     await nextTick()
-    expect(nav).toEqual([
+    expect(kit.nav.calls).toEqual([
       ['navigateTo', '/pages/article/view?id=31'],
-      ['navigateBack', '1'],
+      ['navigateBack', 1],
     ])
     expect(w.find('[data-icon="closeempty"]').exists()).toBe(true)
   })

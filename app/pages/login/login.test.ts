@@ -1,79 +1,27 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { HttpReply } from '@platform/http'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
-import { pages } from '@app/pages'
+import { fakeHttp } from '@platform/testing'
 import { createLoginPage, login, mblogin, sendcode, unilogin, weblogin, type LoginPage } from './login'
+import { endpoint, heldHttp, ok, paramsOf, reply, settle, useTestKit } from '@app/testing'
 
-interface Reply {
-  code: number
-  message: string
-  data: unknown
-}
-
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: [string, string][]
-let previous: Navigator
-
-// The page system as the module sees it: the app's own page table, navigation recorded.
-function recordingNavigator(): Navigator {
-  const rows = new Map(pages.map((r) => [r.path, r]))
-  const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const record = (kind: string) => async (o: { url: string }) => void nav.push([kind, o.url])
-  return {
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async () => undefined,
-    getCurrentPages: () => [],
-    hasPage: (r) => rows.has(route(r)),
-    isTabPage: (r) => !!rows.get(route(r))?.tab,
-    setNavigationBarTitle: () => undefined,
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  }
-}
+const kit = useTestKit({ fakeTimers: true })
 
 const buyer = { userid: 7, nickname: '藏家7', phone_mob: '13800000001', store_id: 0, referrer_code: 'R8K2' }
 const seller = { ...buyer, userid: 9, store_id: 3, referrer_code: '' }
-const welcome = (user: object = buyer): Reply => ({ code: 0, message: '', data: { token: 'tok-7', user_info: user } })
+const welcome = (user: object = buyer) => ok({ token: 'tok-7', user_info: user })
 
-/** Answers every post with reply, or with what a function of the path and params gives. */
-function serve(reply: Reply | ((path: string, params: Record<string, unknown>) => Reply)): HttpHandler {
-  return (url, body) => {
-    const path = url.replace(/^.*\/api\//, '')
-    const params = JSON.parse(String((body as { params?: string }).params ?? 'null')) as Record<string, unknown>
-    return { statusCode: 200, data: typeof reply === 'function' ? reply(path, params) : reply }
-  }
-}
+const sent = (i = 0) => paramsOf(kit.http.calls[i].body)
+const paths = () => kit.http.calls.map((c) => endpoint(c.url))
 
-const sent = (i = 0) => JSON.parse((http.calls[i].body as { params: string }).params) as Record<string, unknown>
-const paths = () => http.calls.map((c) => c.url.replace(/^.*\/api\//, ''))
-const settle = () => vi.advanceTimersByTimeAsync(0)
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = []
-  previous = setNavigator(recordingNavigator())
-  feedback = fakeFeedback()
-})
 afterEach(() => {
-  http?.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
   vi.restoreAllMocks()
 })
 
 describe('login', () => {
   it('posts the params unchanged and writes token, visitor and referrer code in that order', async () => {
-    http = fakeHttp(serve(welcome()))
+    kit.http = fakeHttp(() => welcome())
     const writes: string[] = []
     const setItem = Storage.prototype.setItem
     vi.spyOn(Storage.prototype, 'setItem').mockImplementation(function (this: Storage, key: string, value: string) {
@@ -85,12 +33,12 @@ describe('login', () => {
     expect(paths()).toEqual(['auth/login'])
     expect(sent()).toEqual(params)
     // the API client's default: a loading indicator
-    expect(feedback.loadings).toHaveLength(1)
+    expect(kit.feedback.loadings).toHaveLength(1)
     expect(writes).toEqual(['access_token', 'visitor', 'referrer_code'])
     expect(getStorage('access_token')).toBe('tok-7')
     expect(getStorage('visitor')).toEqual(buyer)
     expect(getStorage('referrer_code')).toBe('R8K2')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 500 })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '登录成功', icon: 'success', duration: 500 })
   })
 
   it.each<{ stored: string | undefined; to: [string, string] }>([
@@ -102,62 +50,62 @@ describe('login', () => {
     { stored: '/pages/index/index', to: ['switchTab', '/pages/index/index'] },
   ])('stored return page $stored: $to.0 $to.1 after 500 ms, and the key is gone at once', async ({ stored, to }) => {
     if (stored !== undefined) setStorage('redirect', stored)
-    http = fakeHttp(serve(welcome()))
+    kit.http = fakeHttp(() => welcome())
     await login({ logintype: 'password', phone_mob: '13800000001', password: 'pw' })
     // a return page written later (by a guard on another page) is not the one this login goes to
     expect(getStorage('redirect')).toBeUndefined()
     await vi.advanceTimersByTimeAsync(499)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav).toEqual([to])
+    expect(kit.nav.calls).toEqual([to])
     expect(getStorage('redirect')).toBeUndefined()
   })
 
   it('a return page outside the page table goes nowhere', async () => {
     setStorage('redirect', 'https://elsewhere.example/pages/x')
-    http = fakeHttp(serve(welcome()))
+    kit.http = fakeHttp(() => welcome())
     await login({ logintype: 'password', phone_mob: '13800000001', password: 'pw' })
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   describe('seller login', () => {
     it('a user without a store is refused with a dialog; the old session and return page stay', async () => {
       setStorage('access_token', 'old-token')
       setStorage('redirect', '/pages/seller/index/index')
-      http = fakeHttp(serve(welcome(buyer)))
+      kit.http = fakeHttp(() => welcome(buyer))
       await expect(login({ logintype: 'password', phone_mob: '13800000001', password: 'pw', checkseller: 1 })).resolves.toBe(false)
-      expect(feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '对不起，您还不是卖家', showCancel: false })])
+      expect(kit.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '对不起，您还不是卖家', showCancel: false })])
       expect(getStorage('access_token')).toBe('old-token')
       expect(getStorage('visitor')).toBeUndefined()
       expect(getStorage('referrer_code')).toBeUndefined()
       expect(getStorage('redirect')).toBe('/pages/seller/index/index')
       await vi.advanceTimersByTimeAsync(1000)
-      expect(nav).toEqual([])
-      expect(feedback.toasts.map((t) => t.title)).not.toContain('登录成功')
+      expect(kit.nav.calls).toEqual([])
+      expect(kit.feedback.toasts.map((t) => t.title)).not.toContain('登录成功')
     })
 
     it('a user with a store logs in; an empty referrer code is stored as it is', async () => {
-      http = fakeHttp(serve(welcome(seller)))
+      kit.http = fakeHttp(() => welcome(seller))
       await expect(login({ logintype: 'password', phone_mob: '13800000009', password: 'pw', checkseller: 1 })).resolves.toBe(true)
       expect(getStorage('visitor')).toEqual(seller)
       expect(getStorage('referrer_code')).toBe('')
-      expect(feedback.modals).toEqual([])
+      expect(kit.feedback.modals).toEqual([])
     })
   })
 
-  it.each<{ case: string; reply: Reply; toast: string[] }>([
-    { case: 'a refusal', reply: { code: 1, message: '密码错误', data: null }, toast: ['密码错误'] },
-    { case: 'a refusal without message', reply: { code: 1, message: '', data: null }, toast: [] },
-    { case: 'code 0 without data', reply: { code: 0, message: '', data: null }, toast: [] },
+  it.each<{ case: string; reply: HttpReply; toast: string[] }>([
+    { case: 'a refusal', reply: reply(1, null, '密码错误'), toast: ['密码错误'] },
+    { case: 'a refusal without message', reply: reply(1, null, ''), toast: [] },
+    { case: 'code 0 without data', reply: reply(0, null, ''), toast: [] },
   ])('$case stores nothing, goes nowhere and shows $toast', async ({ reply, toast }) => {
-    http = fakeHttp(serve(reply))
+    kit.http = fakeHttp(() => reply)
     await expect(login({ logintype: 'password', phone_mob: '13800000001', password: 'x' })).resolves.toBe(false)
-    expect(feedback.toasts.map((t) => t.title)).toEqual(toast)
-    expect(feedback.toasts.every((t) => t.icon === 'none')).toBe(true)
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toast)
+    expect(kit.feedback.toasts.every((t) => t.icon === 'none')).toBe(true)
     expect(localStorage.length).toBe(0)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 })
 
@@ -172,11 +120,11 @@ describe('mblogin', () => {
     { case: 'no code', over: { phone_mob: '13800000001', password: 'pw' }, logintype: 'verifycode', toast: '验证码不能为空' },
     { case: 'pending submit', over: { phone_mob: '13800000001', password: 'pw', loginDisabled: true }, logintype: 'password', toast: '请不要多次提交' },
   ])('$case: $toast and no request', ({ over, logintype, toast }) => {
-    http = fakeHttp(serve(welcome()))
+    kit.http = fakeHttp(() => welcome())
     const page = form(over)
     mblogin(page, { logintype })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each<{ mode: string; over: Partial<LoginPage>; options: { logintype: string; checkseller?: number }; params: object }>([
@@ -200,40 +148,35 @@ describe('mblogin', () => {
     },
   ])('$mode login sends only what that mode needs', async ({ over, options, params }) => {
     setStorage('smsverifycodekey', 'key-3')
-    http = fakeHttp(serve(welcome(seller)))
+    kit.http = fakeHttp(() => welcome(seller))
     mblogin(form(over), options)
     await settle()
     expect(sent()).toEqual(params)
   })
 
   it('a second submit while the first is pending is refused; the form unlocks once the reply is handled', async () => {
-    let answer: (r: Reply) => void = () => undefined
-    http = fakeHttp(
-      (_url, _body) =>
-        new Promise((resolve) => {
-          answer = (r) => resolve({ statusCode: 200, data: r })
-        }),
-    )
+    const held = heldHttp()
+    kit.http = held
     const page = form({ phone_mob: '13800000001', password: 'wrong' })
     mblogin(page, { logintype: 'password' })
     mblogin(page, { logintype: 'password' })
     await settle()
-    expect(http.calls).toHaveLength(1)
+    expect(kit.http.calls).toHaveLength(1)
     expect(page.loginDisabled).toBe(true)
-    expect(feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
 
-    answer({ code: 1, message: '密码错误', data: null })
+    held.release(reply(1, null, '密码错误'))
     await settle()
     expect(page.loginDisabled).toBe(false)
     // the form keeps what was typed, and may be sent again
     expect(page).toMatchObject({ phone_mob: '13800000001', password: 'wrong' })
     mblogin(page, { logintype: 'password' })
     await settle()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a transport failure unlocks the form too', async () => {
-    http = fakeHttp(() => {
+    kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
     const page = form({ phone_mob: '13800000001', password: 'pw' })
@@ -241,24 +184,24 @@ describe('mblogin', () => {
     await settle()
     expect(page.loginDisabled).toBe(false)
     expect(localStorage.length).toBe(0)
-    expect(feedback.toasts.map((t) => t.title)).toContain('网络连接失败')
+    expect(kit.feedback.toasts.map((t) => t.title)).toContain('网络连接失败')
   })
 })
 
 describe('sendcode', () => {
   it('sends even an empty number and shows the server\'s answer', async () => {
-    http = fakeHttp(serve({ code: 1, message: '手机号不能为空', data: null }))
+    kit.http = fakeHttp(() => reply(1, null, '手机号不能为空'))
     const page = reactive(createLoginPage())
     sendcode(page)
     await settle()
     expect(paths()).toEqual(['sms/send'])
     expect(sent()).toEqual({ phone_mob: '', purpose: 'verifycode' })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
     expect(page.sendsms).toBe(false)
   })
 
   it('a sent code starts the countdown on the page and keeps its key for the login', async () => {
-    http = fakeHttp(serve((path) => (path === 'sms/send' ? { code: 0, message: '发送成功', data: { codekey: 'ck-1' } } : welcome())))
+    kit.http = fakeHttp((url) => (endpoint(url) === 'sms/send' ? reply(0, { codekey: 'ck-1' }, '发送成功') : welcome()))
     const page = reactive(createLoginPage())
     page.phone_mob = '13800000001'
     page.logintype = 'verifycode'
@@ -274,10 +217,10 @@ describe('sendcode', () => {
 
 describe('unilogin', () => {
   it('says the method is not available and sends nothing', () => {
-    http = fakeHttp(serve(welcome()))
+    kit.http = fakeHttp(() => welcome())
     unilogin(createLoginPage(), { logintype: 'weixin' })
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '暂不支持该登录方式' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '暂不支持该登录方式' })])
+    expect(kit.http.calls).toEqual([])
   })
 })
 
@@ -292,7 +235,7 @@ describe('weblogin', () => {
   it('keeps a fresh state, hands it and the callback page to the server and follows the address', async () => {
     const watch = watchAssign()
     try {
-      http = fakeHttp(serve({ code: 0, message: '', data: 'https://open.example.com/authorize?x=1' }))
+      kit.http = fakeHttp(() => reply(0, 'https://open.example.com/authorize?x=1', ''))
       weblogin(createLoginPage(), { logintype: 'weixin' })
       await settle()
       const state = getStorage<string>('webloginState')
@@ -309,18 +252,18 @@ describe('weblogin', () => {
     }
   })
 
-  it.each<{ case: string; reply: Reply; toasts: string[] }>([
-    { case: 'a script address', reply: { code: 0, message: '', data: 'javascript:alert(1)' }, toasts: [] },
-    { case: 'an in-app path', reply: { code: 0, message: '', data: '/pages/user/index' }, toasts: [] },
-    { case: 'a refusal', reply: { code: 1, message: '暂不支持该登录方式', data: null }, toasts: ['暂不支持该登录方式'] },
+  it.each<{ case: string; reply: HttpReply; toasts: string[] }>([
+    { case: 'a script address', reply: reply(0, 'javascript:alert(1)', ''), toasts: [] },
+    { case: 'an in-app path', reply: reply(0, '/pages/user/index', ''), toasts: [] },
+    { case: 'a refusal', reply: reply(1, null, '暂不支持该登录方式'), toasts: ['暂不支持该登录方式'] },
   ])('$case is not followed', async ({ reply, toasts }) => {
     const watch = watchAssign()
     try {
-      http = fakeHttp(serve(reply))
+      kit.http = fakeHttp(() => reply)
       weblogin(createLoginPage(), { logintype: 'weixin' })
       await settle()
       expect(watch.assigned).toEqual([])
-      expect(feedback.toasts.map((t) => t.title)).toEqual(toasts)
+      expect(kit.feedback.toasts.map((t) => t.title)).toEqual(toasts)
     } finally {
       watch.restore()
     }

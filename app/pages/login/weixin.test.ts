@@ -1,60 +1,37 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Query } from '@platform/pages/instance'
 import { getStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, fakeWeixin, type FakeFeedback, type FakeHttp, type FakeWeixin } from '@platform/testing'
+import { fakeHttp, fakeWeixin, type FakeWeixin } from '@platform/testing'
 import type { UserInfoResult } from '@platform/weixin'
-import { pages, windowDefaults } from '@app/pages'
 import Weixin from './weixin.vue'
+import { ok, openPage, paramsOf, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp
+const kit = useTestKit({ fakeTimers: true })
+
 let weixin: FakeWeixin
-let nav: [string, string][]
-let previous: Navigator
 let wrapper: VueWrapper | undefined
 
 async function open(query: Query): Promise<VueWrapper> {
-  const row = pages.find((r) => r.path === 'pages/login/weixin')!
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  wrapper = mount(Weixin, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  page.emit('show')
-  await vi.advanceTimersByTimeAsync(0)
+  wrapper = (await openPage(Weixin, 'pages/login/weixin', query)).wrapper
+  await settle()
   return wrapper
 }
 
 const tap = async (w: VueWrapper) => {
   await w.find('button').trigger('click')
-  await vi.advanceTimersByTimeAsync(0)
+  await settle()
 }
-const sent = () => http.calls.map((c) => JSON.parse((c.body as { params: string }).params) as Record<string, unknown>)
+const sent = () => kit.http.calls.map((c) => paramsOf(c.body))
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  nav = []
-  previous = setNavigator({
-    switchTab: async (o: { url: string }) => void nav.push(['switchTab', o.url]),
-    hasPage: () => true,
-  } as unknown as Navigator)
-  feedback = fakeFeedback()
   weixin = fakeWeixin()
-  http = fakeHttp(() => ({
-    statusCode: 200,
-    data: { code: 0, message: '', data: { token: 'tok-w', user_info: { userid: 4, nickname: '微信用户', referrer_code: '' } } },
-  }))
+  kit.http = fakeHttp(() => ok({ token: 'tok-w', user_info: { userid: 4, nickname: '微信用户', referrer_code: '' } }))
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
   weixin.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
 })
 
 describe('WeChat login page', () => {
@@ -64,7 +41,7 @@ describe('WeChat login page', () => {
     expect(w.text()).toContain('点击后，同步微信头像信息')
     expect(w.find('button').text()).toBe('微信用户一键登录')
     expect(weixin.calls).toEqual([])
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('an allowed authorisation logs in with the code, picture and nickname', async () => {
@@ -75,7 +52,7 @@ describe('WeChat login page', () => {
     expect(sent()).toEqual([{ wxcode: 'wx-9', logintype: 'weixin', portrait: 'https://img.example/a.png', nickname: '小林' }])
     expect(getStorage('access_token')).toBe('tok-w')
     await vi.advanceTimersByTimeAsync(500)
-    expect(nav).toEqual([['switchTab', '/pages/user/index']])
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
   it.each<{ answer: UserInfoResult; content: string }>([
@@ -85,7 +62,7 @@ describe('WeChat login page', () => {
     weixin.answers.push(answer)
     const w = await open({ code: 'wx-9' })
     await tap(w)
-    expect(feedback.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: false })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content, showCancel: false })])
+    expect(kit.http.calls).toEqual([])
   })
 })

@@ -1,57 +1,12 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { nextTick, type Component } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, parseUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
-import { pages, windowDefaults } from '@app/pages'
+import type { VueWrapper } from '@vue/test-utils'
+import type { Query } from '@platform/pages/instance'
+import { buildUrl, parseUrl } from '@platform/pages/navigation'
 import Message from './message.vue'
+import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing'
 
-interface Nav {
-  calls: [string, string][]
-  titles: string[]
-}
-
-let nav: Nav
-let previous: Navigator
+let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
-
-// The page system as the message page sees it: the app's own page table, navigation recorded.
-function recordingNavigator(): Navigator {
-  const rows = new Map(pages.map((r) => [r.path, r]))
-  const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const record = (kind: string) => async (o: { url: string }) => {
-    nav.calls.push([kind, o.url])
-  }
-  return {
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async () => undefined,
-    getCurrentPages: () => [],
-    hasPage: (r) => rows.has(route(r)),
-    isTabPage: (r) => !!rows.get(route(r))?.tab,
-    setNavigationBarTitle: (o) => {
-      nav.titles.push(o.title)
-    },
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  }
-}
-
-/** Opens the screen as the page system would: mounted under its page, then load with the query. */
-async function openPage(screen: Component, path: string, query: Query): Promise<VueWrapper> {
-  const row = pages.find((r) => r.path === path)!
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(path, query), { type: 'none', duration: 0 })
-  const w = mount(screen, { global: { provide: { [PAGE_KEY as symbol]: page } } })
-  page.emit('load', { ...query })
-  page.emit('ready')
-  await nextTick()
-  return w
-}
 
 /** The query a caller's address reaches the page with (encoded on the way, decoded on arrival). */
 function arriving(query: Record<string, string>): Query {
@@ -59,20 +14,19 @@ function arriving(query: Record<string, string>): Query {
 }
 
 const open = async (query: Record<string, string>) => {
-  wrapper = await openPage(Message, 'pages/message/message', arriving(query))
+  wrapper = (await openPage(Message, 'pages/message/message', arriving(query))).wrapper
   return wrapper
 }
 
 const btns = (list: unknown) => JSON.stringify(list)
 
 beforeEach(() => {
-  nav = { calls: [], titles: [] }
-  previous = setNavigator(recordingNavigator())
+  nav = recordNavigation()
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  setNavigator(previous)
+  nav.restore()
 })
 
 function look(w: VueWrapper) {
@@ -133,6 +87,8 @@ describe('message page', () => {
       btns: btns([{ title: '查看&返回="首页"', url: '/pages/index/index' }]),
     })
     expect(nav.titles).toEqual(['入驻&申请=完成'])
+    // set while the page loads, so it names this page and no other
+    expect(nav.titledPages.map((p) => p?.route)).toEqual(['pages/message/message'])
     expect(w.find('.message__content').text()).toBe(content)
     expect(w.find('.message__btn').text()).toBe('查看&返回="首页"')
   })

@@ -1,33 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
+import { fakeHttp, type HttpHandler } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, heldHttp, openPage, paramsOf, reply, sent, useTestKit } from '@app/testing'
 import { askCode, createRegisterPage, openWebsite, register, type RegisterPage } from './index'
 import RegisterScreen from './index.vue'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
-let nav: RecordingNavigator
+const kit = useTestKit()
+
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http?.restore()
-  http = undefined
-  nav.restore()
-  feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const registered = (url = 'https://down.velmora.example/app') => reply(0, { url }, '注册成功')
 
 function filled(over: Partial<RegisterPage> = {}): RegisterPage {
@@ -42,7 +29,7 @@ function filled(over: Partial<RegisterPage> = {}): RegisterPage {
 
 describe('registration checks', () => {
   beforeEach(() => {
-    http = fakeHttp(() => registered())
+    kit.http = fakeHttp(() => registered())
   })
 
   const blank = { phone_mob: '', verifycode: '', password: '', comfirmPass: '' }
@@ -60,17 +47,17 @@ describe('registration checks', () => {
     { case: 'a request pending', over: { allowsubmit: false }, toast: '请不要多次提交' },
   ])('$case: "$toast" without icon, nothing sent', async ({ over, toast }) => {
     await expect(register(filled(over))).resolves.toBe(false)
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
-    expect(http!.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('sends the form under its own names, with whatever key the storage holds, without loading indicator', async () => {
     setStorage('smsverifycodekey', 'key-from-another-page')
     const page = filled({ invitation_code: '' })
     await expect(register(page)).resolves.toBe(true)
-    expect(http!.calls).toHaveLength(1)
-    expect(endpoint(http!.calls[0].url)).toBe('auth/register')
-    expect(paramsOf(http!.calls[0].body)).toEqual({
+    expect(kit.http.calls).toHaveLength(1)
+    expect(endpoint(kit.http.calls[0].url)).toBe('auth/register')
+    expect(paramsOf(kit.http.calls[0].body)).toEqual({
       phone_mob: '13900000001',
       password: 'pass-1234',
       password_confirm: 'pass-1234',
@@ -78,35 +65,37 @@ describe('registration checks', () => {
       verifycode: '123456',
       verifycodekey: 'key-from-another-page',
     })
-    expect(feedback.loadings).toEqual([])
+    expect(kit.feedback.loadings).toEqual([])
     expect(page.website).toBe('https://down.velmora.example/app')
     expect(page.allowsubmit).toBe(true)
   })
 
   it('a second "注册" while the first is pending is refused; the form is free again once it is answered', async () => {
-    let answer: (r: ReturnType<typeof reply>) => void = () => undefined
-    http!.restore()
-    // the first request waits for the test; later ones are answered at once
-    http = fakeHttp(() => (http!.calls.length === 1 ? new Promise((r) => (answer = r)) : registered()))
+    kit.http.restore()
+    const held = heldHttp()
+    kit.http = held
     const page = filled()
     const first = register(page)
     await expect(register(page)).resolves.toBe(false)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
-    expect(http.calls).toHaveLength(1)
-    answer(reply(1, null, '验证码错误'))
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请不要多次提交', icon: 'none' })
+    expect(kit.http.calls).toHaveLength(1)
+    held.release(reply(1, null, '验证码错误'))
     await expect(first).resolves.toBe(false)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(page).toMatchObject({ allowsubmit: true, phone_mob: '13900000001', password: 'pass-1234', website: '' })
-    await expect(register(page)).resolves.toBe(true)
-    expect(http.calls).toHaveLength(2)
+    const again = register(page)
+    await flush()
+    held.release(registered())
+    await expect(again).resolves.toBe(true)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a network failure frees the form', async () => {
-    http!.restore()
+    kit.http.restore()
     const down: HttpHandler = () => {
       throw new Error('request:fail')
     }
-    http = fakeHttp(down)
+    kit.http = fakeHttp(down)
     const page = filled()
     await expect(register(page)).resolves.toBe(false)
     expect(page.allowsubmit).toBe(true)
@@ -115,15 +104,15 @@ describe('registration checks', () => {
 
 describe('the send control and the download site', () => {
   it('an empty phone is stopped on the device; a filled one asks for a code', async () => {
-    http = fakeHttp(() => reply(0, { codekey: 'k9' }, '验证码已发送'))
+    kit.http = fakeHttp(() => reply(0, { codekey: 'k9' }, '验证码已发送'))
     const page = filled({ phone_mob: '' })
     askCode(page)
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '手机号不能为空', icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
     page.phone_mob = '13900000001'
     askCode(page)
     await flush()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([
+    expect(sent(kit.http)).toEqual([
       ['sms/send', { phone_mob: '13900000001', purpose: 'verifycode' }],
     ])
     expect(page.sendsms).toBe(true)
@@ -171,22 +160,22 @@ describe('registration page', () => {
     expect(input(w, 'code').attributes('placeholder')).toBe('短信验证码')
     expect(input(w, 'password').attributes('type')).toBe('password')
     await w.find('.register__link').trigger('click')
-    expect(nav.calls).toEqual([['navigateTo', '/pages/article/view?id=31']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/article/view?id=31']])
   })
 
   it('the tick toggles the agreement, and an unticked form is refused first', async () => {
-    http = fakeHttp(() => registered())
+    kit.http = fakeHttp(() => registered())
     const w = await open()
     const tick = w.find('.register__tick')
     expect(tick.attributes('aria-checked')).toBe('true')
     await tick.trigger('click')
     expect(tick.attributes('aria-checked')).toBe('false')
     await w.find('.register__submit').trigger('click')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '请勾选并同意《用户服务协议》' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请勾选并同意《用户服务协议》' })
   })
 
   it('a registration opens the success dialog; with an empty address "确定" leaves it open', async () => {
-    http = fakeHttp(() => registered(''))
+    kit.http = fakeHttp(() => registered(''))
     const w = await open({ invitation_code: 'VM0001' })
     await input(w, 'phone').setValue('13900000001')
     await input(w, 'code').setValue('123456')
@@ -196,7 +185,7 @@ describe('registration page', () => {
     await w.find('.register__submit').trigger('click')
     await flush()
     await nextTick()
-    expect(paramsOf(http.calls[0].body)).toMatchObject({ user_code: 'VM0001' })
+    expect(paramsOf(kit.http.calls[0].body)).toMatchObject({ user_code: 'VM0001' })
     expect(dialogOpen(w)).toBe(true)
     expect(w.find('.my-popup-modal__content').text()).toBe('注册成功,点击确定将前往官网下载APP')
     expect(w.findAll('.my-popup-modal button').map((b) => b.text())).toEqual(['确定'])

@@ -1,32 +1,18 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { fakeFeedback, fakeHttp, fakeImage, type FakeFeedback, type FakeHttp, type FakeImage, type HttpHandler } from '@platform/testing'
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { fakeHttp, fakeImage, type FakeImage, type HttpHandler } from '@platform/testing'
 import { getStorage, setStorage, storageKeys } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { cache, gender, signOut, upload, user, type AccountState } from './account'
-import { paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, reply, sent, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
+const kit = useTestKit()
+
 let images: FakeImage | undefined
-let nav: RecordingNavigator
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
 afterEach(() => {
-  http?.restore()
-  http = undefined
   images?.restore()
   images = undefined
-  nav.restore()
-  feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
 const record: Partial<Visitor> = { userid: 7, nickname: '藏家小王', portrait: '/oss/a.png', is_verife: 0, referrer_code: '' }
 
 // Every key the app writes beside the session: hand-overs, caches, drafts.
@@ -75,7 +61,7 @@ describe('cache clearing and sign-out', () => {
     cache()
     expect(storageKeys().sort()).toEqual(['access_token', 'referrer_code', 'visitor'])
     expect(getStorage('referrer_code')).toBe('VM0001')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '缓存已清除', icon: 'success' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '缓存已清除', icon: 'success' })])
   })
 
   it('when the keys cannot be listed nothing is removed and no toast shows', () => {
@@ -84,7 +70,7 @@ describe('cache clearing and sign-out', () => {
     cache()
     vi.unstubAllGlobals()
     expect(storageKeys()).toHaveLength(Object.keys(OTHERS).length + 3)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('signing out removes the three session keys in order, keeps everything else and opens the login page', () => {
@@ -96,18 +82,18 @@ describe('cache clearing and sign-out', () => {
     expect(removed).toEqual(['visitor', 'access_token', 'referrer_code'])
     expect(storageKeys().sort()).toEqual(Object.keys(OTHERS).sort())
     // pushed over the current page, and without redirect=yes
-    expect(nav.calls).toEqual([['navigateTo', '/pages/login/login']])
-    expect(feedback.modals).toEqual([])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/login/login']])
+    expect(kit.feedback.modals).toEqual([])
   })
 })
 
 describe('the user record', () => {
   it('a reply replaces the page record and the stored visitor', async () => {
-    http = fakeHttp(() => reply(0, record))
+    kit.http = fakeHttp(() => reply(0, record))
     const page: AccountState = { visitor: {} }
     user(page)
     await flush()
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(page.visitor).toEqual(record)
     expect(getStorage('visitor')).toEqual(record)
   })
@@ -117,13 +103,13 @@ describe('the user record', () => {
     ['code 0 without a record', reply(0, null)],
   ])('%s changes nothing and shows nothing', async (_, answer) => {
     setStorage('visitor', { userid: 7, nickname: '旧' })
-    http = fakeHttp(() => answer)
+    kit.http = fakeHttp(() => answer)
     const page: AccountState = { visitor: { userid: 7, nickname: '旧' } }
     user(page)
     await flush()
     expect(page.visitor).toEqual({ userid: 7, nickname: '旧' })
     expect(getStorage('visitor')).toEqual({ userid: 7, nickname: '旧' })
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -131,13 +117,13 @@ describe('the user record', () => {
     [1, 1],
     [2, 0],
   ])('gender choice: item %i sends code %i', async (tap, code) => {
-    http = fakeHttp((url) => reply(0, endpoint(url) === 'user/read' ? { ...record, gender: code } : null))
-    feedback.actionSheetAnswers.push(tap)
+    kit.http = fakeHttp((url) => reply(0, endpoint(url) === 'user/read' ? { ...record, gender: code } : null))
+    kit.feedback.actionSheetAnswers.push(tap)
     const page: AccountState = { visitor: {} }
     gender(page)
     await flush()
-    expect(feedback.actionSheets[0].itemList).toEqual(['女', '男', '保密'])
-    expect(sent()).toEqual([
+    expect(kit.feedback.actionSheets[0].itemList).toEqual(['女', '男', '保密'])
+    expect(sent(kit.http)).toEqual([
       ['user/update', { gender: code }],
       ['user/read', undefined],
     ])
@@ -150,7 +136,7 @@ describe('portrait change', () => {
 
   it('picks one compressed picture, uploads it as the portrait, saves its address and re-reads the record', async () => {
     images = fakeImage(['blob:picked-1'])
-    http = fakeHttp(
+    kit.http = fakeHttp(
       (url) => reply(0, endpoint(url) === 'user/read' ? { ...record, portrait: uploaded.fileUrl } : null),
       () => reply(0, uploaded),
     )
@@ -158,34 +144,34 @@ describe('portrait change', () => {
     upload(page, 'portrait')
     await flush()
     expect(images.calls).toEqual([{ count: 1, sizeType: ['compressed'] }])
-    expect(http.uploads).toHaveLength(1)
-    expect(http.uploads[0]).toMatchObject({ filePath: 'blob:picked-1', url: expect.stringMatching(/\/upload\/add$/) })
-    expect(JSON.parse(http.uploads[0].formData!.params as string)).toEqual({ fileVal: 'portrait', belong: 1 })
-    expect(sent()).toEqual([
+    expect(kit.http.uploads).toHaveLength(1)
+    expect(kit.http.uploads[0]).toMatchObject({ filePath: 'blob:picked-1', url: expect.stringMatching(/\/upload\/add$/) })
+    expect(JSON.parse(kit.http.uploads[0].formData!.params as string)).toEqual({ fileVal: 'portrait', belong: 1 })
+    expect(sent(kit.http)).toEqual([
       ['user/update', { portrait: uploaded.fileUrl }],
       ['user/read', undefined],
     ])
     expect(page.visitor.portrait).toBe(uploaded.fileUrl)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('backing out of the chooser uploads nothing and says nothing', async () => {
     images = fakeImage('cancel')
-    http = fakeHttp(() => reply(0, null), () => reply(0, uploaded))
+    kit.http = fakeHttp(() => reply(0, null), () => reply(0, uploaded))
     upload({ visitor: {} }, 'portrait')
     await flush()
-    expect(http.uploads).toEqual([])
-    expect(http.calls).toEqual([])
-    expect(feedback.toasts).toEqual([])
+    expect(kit.http.uploads).toEqual([])
+    expect(kit.http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('a picture that cannot be read is said so, and nothing is uploaded', async () => {
     images = fakeImage(new Error('chooseImage:fail 无法读取图片'))
-    http = fakeHttp(() => reply(0, null), () => reply(0, uploaded))
+    kit.http = fakeHttp(() => reply(0, null), () => reply(0, uploaded))
     upload({ visitor: {} }, 'portrait')
     await flush()
-    expect(http.uploads).toEqual([])
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '无法读取图片', icon: 'none' })])
+    expect(kit.http.uploads).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '无法读取图片', icon: 'none' })])
   })
 
   it.each([
@@ -195,12 +181,12 @@ describe('portrait change', () => {
   ])('$case: its message without icon, the record is not re-read', async ({ up, save, toast, calls }) => {
     images = fakeImage(['blob:picked-2'])
     const answer: HttpHandler = () => save
-    http = fakeHttp(answer, () => up)
+    kit.http = fakeHttp(answer, () => up)
     const page: AccountState = { visitor: { ...record } }
     upload(page, 'portrait')
     await flush()
-    expect(http.calls.map((c) => endpoint(c.url))).toEqual(calls)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
+    expect(kit.http.calls.map((c) => endpoint(c.url))).toEqual(calls)
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: toast, icon: 'none' })
     expect(page.visitor.portrait).toBe(record.portrait)
   })
 })

@@ -1,39 +1,26 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeFeedback, fakeHttp, fakeImage, type FakeFeedback, type FakeHttp, type FakeImage } from '@platform/testing'
+import { fakeHttp, fakeImage, type FakeImage } from '@platform/testing'
 import { getStorage, setStorage, storageKeys } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import * as account from './index'
 import * as settings from './setting/index'
 import AccountScreen from './index.vue'
 import SettingsScreen from './setting/index.vue'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, reply, sent, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
+const kit = useTestKit()
+
 let images: FakeImage | undefined
-let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http?.restore()
-  http = undefined
   images?.restore()
   images = undefined
-  nav.restore()
-  feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const SESSION = { visitor: { userid: 7 }, access_token: 'tok', referrer_code: 'VM0001' }
 const fill = () => {
   for (const [k, v] of Object.entries({ ...SESSION, redirect: '/pages/cart/index', historys: [1] })) setStorage(k, v)
@@ -49,20 +36,20 @@ describe('the two logout operations', () => {
     { answer: 'confirm' as const, gone: true },
   ])('the account logout asks "确定退出登录？" first ($answer)', async ({ answer, gone }) => {
     fill()
-    feedback.modalAnswers.push(answer)
+    kit.feedback.modalAnswers.push(answer)
     account.logout(account.createAccountPage())
     await flush()
-    expect(feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定退出登录？', showCancel: true })])
+    expect(kit.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '确定退出登录？', showCancel: true })])
     expect(getStorage('visitor') === undefined).toBe(gone)
-    expect(nav.calls).toEqual(gone ? [['navigateTo', '/pages/login/login']] : [])
+    expect(kit.nav.calls).toEqual(gone ? [['navigateTo', '/pages/login/login']] : [])
   })
 
   it('the settings logout asks nothing', () => {
     fill()
     settings.logout(settings.createSettingsPage())
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
     expect(storageKeys().sort()).toEqual(['historys', 'redirect'])
-    expect(nav.calls).toEqual([['navigateTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/login/login']])
   })
 })
 
@@ -86,7 +73,7 @@ const me: Visitor = {
 
 async function openAccount(record: Partial<Visitor> | null) {
   setStorage('visitor', { userid: 7 })
-  http = fakeHttp((url) => (endpoint(url) === 'user/read' && record ? reply(0, record) : reply(1, null, '拒绝')))
+  kit.http = fakeHttp((url) => (endpoint(url) === 'user/read' && record ? reply(0, record) : reply(1, null, '拒绝')))
   const opened = await openPage(AccountScreen, 'pages/setting/index')
   wrapper = opened.wrapper
   await flush()
@@ -101,12 +88,12 @@ const popupsOpen = (w: VueWrapper) =>
 
 describe('account and security page', () => {
   it('without a login, stores itself as the return page and gives way to the login page', async () => {
-    http = fakeHttp(() => reply(0, me))
+    kit.http = fakeHttp(() => reply(0, me))
     wrapper = (await openPage(AccountScreen, 'pages/setting/index')).wrapper
     await flush()
     expect(getStorage('redirect')).toBe('/pages/setting/index')
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
-    expect(http.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -123,7 +110,7 @@ describe('account and security page', () => {
     const { wrapper: w } = await openAccount(null)
     expect(rows(w)).toEqual(['头像', '昵称', '密码设置', '手机号码', '填写的推荐码'])
     expect(row(w, 'nickname').find('.my-list-item__text').text()).toBe('')
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('shows the record it read and stores it under visitor', async () => {
@@ -153,13 +140,13 @@ describe('account and security page', () => {
     expect(popupsOpen(w)).toBe(1)
     expect(w.find('.my-popup-code').exists()).toBe(true)
 
-    http!.restore()
-    http = fakeHttp((url) => reply(0, endpoint(url) === 'user/read' ? { ...me, referrer_code: 'VM0002' } : null))
+    kit.http.restore()
+    kit.http = fakeHttp((url) => reply(0, endpoint(url) === 'user/read' ? { ...me, referrer_code: 'VM0002' } : null))
     await w.find('.my-popup-code input').setValue('VM0002')
     await w.findAll('.my-popup-code button').find((b) => b.text() === '确定')!.trigger('click')
     await flush()
     await nextTick()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([
+    expect(sent(kit.http)).toEqual([
       ['user/bind_referrer_code', { referrer_code: 'VM0002' }],
       ['user/read', undefined],
     ])
@@ -181,7 +168,7 @@ describe('account and security page', () => {
   ])('row %s opens %s', async (name, url) => {
     const { wrapper: w } = await openAccount(me)
     await row(w, name).trigger('click')
-    expect(nav.calls).toEqual([['navigateTo', url]])
+    expect(kit.nav.calls).toEqual([['navigateTo', url]])
   })
 
   it('the nickname row opens the nickname dialog with the record', async () => {
@@ -203,14 +190,14 @@ describe('account and security page', () => {
     const opened = await openAccount(me)
     opened.page.emit('show')
     await flush()
-    expect(http!.calls.map((c) => endpoint(c.url))).toEqual(['user/read', 'user/read'])
+    expect(kit.http.calls.map((c) => endpoint(c.url))).toEqual(['user/read', 'user/read'])
   })
 })
 
 describe('settings page', () => {
   async function openSettings() {
     fill()
-    http = fakeHttp(() => reply(0, me))
+    kit.http = fakeHttp(() => reply(0, me))
     const opened = await openPage(SettingsScreen, 'pages/setting/setting/index')
     wrapper = opened.wrapper
     await flush()
@@ -219,17 +206,17 @@ describe('settings page', () => {
 
   it('reads the record when shown, and "联系我们" opens the contact article', async () => {
     const w = await openSettings()
-    expect(http!.calls.map((c) => endpoint(c.url))).toEqual(['user/read'])
+    expect(kit.http.calls.map((c) => endpoint(c.url))).toEqual(['user/read'])
     await w.find('[data-row="contact"]').trigger('click')
-    expect(nav.calls).toEqual([['navigateTo', '/pages/article/view?id=20']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/article/view?id=20']])
   })
 
   it('"清理缓存" clears at once, without asking', async () => {
     const w = await openSettings()
     await w.find('[data-row="cache"]').trigger('click')
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
     expect(storageKeys().sort()).toEqual(['access_token', 'referrer_code', 'visitor'])
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '缓存已清除', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '缓存已清除', icon: 'success' })
   })
 
   it('"退出登录" asks in its own dialog: "取消" keeps the session, "确定" logs out', async () => {
@@ -250,7 +237,7 @@ describe('settings page', () => {
     await button('确定').trigger('click')
     await nextTick()
     expect(storageKeys().sort()).toEqual(['historys', 'redirect'])
-    expect(nav.calls).toEqual([['navigateTo', '/pages/login/login']])
-    expect(feedback.modals).toEqual([])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/login/login']])
+    expect(kit.feedback.modals).toEqual([])
   })
 })

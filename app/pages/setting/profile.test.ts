@@ -1,38 +1,24 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import { createPhonePage, phone } from './phone'
 import PhoneScreen from './phone.vue'
 import { createProfilePage, profile, user, type ProfileCopy } from './profile'
 import ProfileScreen from './profile.vue'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { endpoint, flush, openPage, reply, sent, settle, useTestKit } from '@app/testing'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
-let nav: RecordingNavigator
+const kit = useTestKit()
+
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
 afterEach(() => {
   vi.useRealTimers()
   wrapper?.unmount()
   wrapper = undefined
-  http?.restore()
-  http = undefined
-  nav.restore()
-  feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
-const lastToast = () => feedback.toasts.at(-1)
+const lastToast = () => kit.feedback.toasts.at(-1)
 
 function profilePage(field: string, visitor: ProfileCopy) {
   const page = createProfilePage({ field })
@@ -42,7 +28,7 @@ function profilePage(field: string, visitor: ProfileCopy) {
 
 describe('profile save', () => {
   beforeEach(() => {
-    http = fakeHttp(() => reply(0, null, '修改成功'))
+    kit.http = fakeHttp(() => reply(0, null, '修改成功'))
   })
 
   it.each<{ case: string; field: string; v: ProfileCopy; toast: string }>([
@@ -57,8 +43,8 @@ describe('profile save', () => {
     { case: 'no field at all', field: '', v: { password: 'a', newpassword: 'a' }, toast: '字段不能为空' },
   ])('$case: "$toast" without icon, nothing sent', ({ field, v, toast }) => {
     profile(profilePage(field, v))
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
-    expect(http!.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: toast, icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -67,24 +53,24 @@ describe('profile save', () => {
   ])('$field: sends that member alone, toasts for 2000 ms and goes back 2000 ms later', async ({ field, v, params }) => {
     vi.useFakeTimers()
     profile(profilePage(field, v))
-    await vi.advanceTimersByTimeAsync(0)
-    expect(sent()).toEqual([['user/update', params]])
+    await settle()
+    expect(sent(kit.http)).toEqual([['user/update', params]])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('a refusal shows the message and the page stays; the copy is never stored', async () => {
-    http!.restore()
-    http = fakeHttp(() => reply(1, null, '密码长度为6-20位'))
+    kit.http.restore()
+    kit.http = fakeHttp(() => reply(1, null, '密码长度为6-20位'))
     setStorage('visitor', { userid: 7 })
     profile(profilePage('password', { password: '123', newpassword: '123' }))
     await flush()
     expect(lastToast()).toMatchObject({ title: '密码长度为6-20位', icon: 'none' })
-    await new Promise((r) => setTimeout(r, 0))
-    expect(nav.calls).toEqual([])
+    await flush()
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual({ userid: 7 })
   })
 
@@ -93,12 +79,12 @@ describe('profile save', () => {
     profile(page)
     profile(page)
     await flush()
-    expect(http!.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('filling the copy keeps what was typed in the password inputs', async () => {
-    http!.restore()
-    http = fakeHttp(() => reply(0, { userid: 7, nickname: '服务端' }))
+    kit.http.restore()
+    kit.http = fakeHttp(() => reply(0, { userid: 7, nickname: '服务端' }))
     const page = profilePage('password', { password: 'typed', newpassword: 'typed' })
     user(page)
     await flush()
@@ -110,7 +96,7 @@ describe('profile save', () => {
 describe('profile page', () => {
   async function open(field: string) {
     setStorage('visitor', { userid: 7 })
-    http = fakeHttp((url) => reply(0, endpoint(url) === 'user/read' ? { userid: 7, nickname: '新藏家' } : null))
+    kit.http = fakeHttp((url) => reply(0, endpoint(url) === 'user/read' ? { userid: 7, nickname: '新藏家' } : null))
     wrapper = (await openPage(ProfileScreen, 'pages/setting/profile', { field })).wrapper
     await flush()
     await nextTick()
@@ -145,14 +131,14 @@ describe('profile page', () => {
     await second.setValue('n3w-pass')
     await w.find('.profile__save').trigger('click')
     await flush()
-    expect(sent().at(-1)).toEqual(['user/update', { password: 'n3w-pass' }])
+    expect(sent(kit.http).at(-1)).toEqual(['user/update', { password: 'n3w-pass' }])
   })
 
   it('without a login it stores itself, with its field, as the return page', async () => {
-    http = fakeHttp(() => reply(0, null))
+    kit.http = fakeHttp(() => reply(0, null))
     wrapper = (await openPage(ProfileScreen, 'pages/setting/profile', { field: 'password' })).wrapper
     expect(getStorage('redirect')).toBe('/pages/setting/profile?field=password')
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
   })
 })
 
@@ -160,41 +146,41 @@ describe('phone change', () => {
   it('sends number, code and the stored key with no check of its own; closes 2000 ms after success', async () => {
     vi.useFakeTimers()
     setStorage('smsverifycodekey', 'key-from-earlier')
-    http = fakeHttp(() => reply(0, null, '修改成功'))
+    kit.http = fakeHttp(() => reply(0, null, '修改成功'))
     const page = createPhonePage()
     phone(page)
-    await vi.advanceTimersByTimeAsync(0)
-    expect(sent()).toEqual([['user/phone', { phone_mob: '', verifycode: '', verifycodekey: 'key-from-earlier' }]])
+    await settle()
+    expect(sent(kit.http)).toEqual([['user/phone', { phone_mob: '', verifycode: '', verifycodekey: 'key-from-earlier' }]])
     expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success', duration: 2000 })
     await vi.advanceTimersByTimeAsync(2000)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('a refusal shows the message, keeps the form and leaves the stored visitor alone', async () => {
     setStorage('visitor', { userid: 7, phone_mob: '13800000003' })
-    http = fakeHttp(() => reply(1, null, '验证码错误'))
+    kit.http = fakeHttp(() => reply(1, null, '验证码错误'))
     const page = Object.assign(createPhonePage(), { phone_mob: '13900000009', verifycode: '000000' })
     phone(page)
     phone(page)
     await flush()
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
     expect(lastToast()).toMatchObject({ title: '验证码错误', icon: 'none' })
     expect(page).toMatchObject({ phone_mob: '13900000009', verifycode: '000000' })
     expect(getStorage('visitor')).toEqual({ userid: 7, phone_mob: '13800000003' })
     await flush()
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it('the page: placeholders, a send control that asks for a code even without a number, and the save', async () => {
     setStorage('visitor', { userid: 7 })
-    http = fakeHttp((url) => reply(endpoint(url) === 'sms/send' ? 1 : 0, null, '手机号不能为空'))
+    kit.http = fakeHttp((url) => reply(endpoint(url) === 'sms/send' ? 1 : 0, null, '手机号不能为空'))
     wrapper = (await openPage(PhoneScreen, 'pages/setting/phone')).wrapper
     expect(wrapper.findAll('input').map((i) => i.attributes('placeholder'))).toEqual(['请输入新手机号', '请输入验证码'])
     const send = wrapper.find('.phone__send')
     expect(send.text()).toBe('获取验证码')
     await send.trigger('click')
     await flush()
-    expect(sent()).toEqual([['sms/send', { phone_mob: '', purpose: 'verifycode' }]])
+    expect(sent(kit.http)).toEqual([['sms/send', { phone_mob: '', purpose: 'verifycode' }]])
     expect(lastToast()).toMatchObject({ title: '手机号不能为空', icon: 'none' })
     expect(wrapper.find('.my-page-bottom').exists()).toBe(true)
   })

@@ -1,9 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
-import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook } from '@platform/pages/instance'
-import { pages, windowDefaults } from '@app/pages'
+import type { VueWrapper } from '@vue/test-utils'
+import { mountPage } from '@app/testing'
 import { testDemoUrl } from '@app/common/config'
 import TestPage from './test.vue'
 
@@ -15,9 +13,8 @@ afterEach(() => {
 
 describe('developer test page', () => {
   it('lays the web view and the countdown over it only once the page is ready', async () => {
-    const row = pages.find((r) => r.path === 'pages/test/test')!
-    const page = new PageInstance(row, resolveLook(row, windowDefaults), {}, '/pages/test/test', { type: 'none', duration: 0 })
-    wrapper = mount(TestPage, { global: { provide: { [PAGE_KEY as symbol]: page } } })
+    const { wrapper: w, page } = mountPage(TestPage, 'pages/test/test')
+    wrapper = w
     page.emit('load', {})
     await nextTick()
     expect(wrapper.find('iframe').exists()).toBe(false)

@@ -1,35 +1,20 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import {
-  fakeCanvas,
-  fakeDownload,
-  fakeFeedback,
-  fakeHttp,
-  fakeQRCode,
-  type FakeCanvas,
-  type FakeDownload,
-  type FakeFeedback,
-  type FakeHttp,
-  type FakeQRCode,
-} from '@platform/testing'
+import { fakeCanvas, fakeDownload, fakeHttp, fakeQRCode, type FakeCanvas, type FakeDownload, type FakeQRCode } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { buyerRecord, endpoint, flush, openPage, reply, sent, useTestKit } from '@app/testing'
 import UserScreen from './index.vue'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
+const kit = useTestKit()
+
 let qr: FakeQRCode
 let canvas: FakeCanvas
 let album: FakeDownload
 let wrapper: VueWrapper | undefined
 
 beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
   qr = fakeQRCode()
   canvas = fakeCanvas()
   album = fakeDownload()
@@ -37,42 +22,17 @@ beforeEach(() => {
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http?.restore()
   album.restore()
   canvas.restore()
   qr.restore()
-  nav.restore()
-  feedback.restore()
 })
 
-const flush = async () => {
-  await new Promise((r) => setTimeout(r, 0))
-  await nextTick()
-}
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-
-const buyer: Visitor = {
-  userid: 1,
-  username: '13800000001',
-  nickname: '藏家小明',
-  portrait: '/oss/portraits/1.png',
-  phone_mob: '13800000001',
-  store_id: 0,
-  is_verife: 1,
-  referrer_code: 'VM0002',
-  user_code: 'VM0001',
-  grade: 'grade_3',
-  register_num: 2,
-  ddcUser: null,
-  real_name: '',
-  birthday: '',
-  gender: 0,
-}
+const buyer = buyerRecord({ referrer_code: 'VM0002' })
 
 /** Opens the tab; with a visitor it is stored first and user/read answers with it. */
 async function openMe(visitor: Partial<Visitor> | null, query: Record<string, string> = {}) {
   if (visitor) setStorage('visitor', visitor)
-  http = fakeHttp((url) => (endpoint(url) === 'user/read' && visitor ? reply(0, visitor) : reply(0, null, '绑定成功')))
+  kit.http = fakeHttp((url) => (endpoint(url) === 'user/read' && visitor ? reply(0, visitor) : reply(0, null, '绑定成功')))
   const opened = await openPage(UserScreen, 'pages/user/index', query)
   wrapper = opened.wrapper
   await flush()
@@ -101,7 +61,7 @@ describe('the me tab, logged out', () => {
     )
     expect(rowTitles()).toEqual(['账户与安全', '我的Ombril', '关于Velmora'])
     expect(w().text()).toContain('提供技术支持')
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -111,7 +71,7 @@ describe('the me tab, logged out', () => {
     await openMe(null)
     await w().find(selector).trigger('click')
     await flush()
-    expect(nav.calls).toEqual([['navigateTo', '/pages/login/login']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/login/login']])
   })
 
   it("keeps an outside link's user_code even when nobody is logged in", async () => {
@@ -128,7 +88,7 @@ describe('shortcuts and rows', () => {
     await openMe(visitor)
     await w().findAll('.me__shortcut').find((s) => s.text() === text)!.trigger('click')
     await flush()
-    expect(nav.calls).toEqual([['navigateTo', url]])
+    expect(kit.nav.calls).toEqual([['navigateTo', url]])
   })
 
   it.each([
@@ -139,7 +99,7 @@ describe('shortcuts and rows', () => {
     await openMe(buyer)
     await w().findAll('.me__row').find((r) => r.text() === title)!.trigger('click')
     await flush()
-    expect(nav.calls).toEqual([['navigateTo', url]])
+    expect(kit.nav.calls).toEqual([['navigateTo', url]])
   })
 
   it('"分享注册" shows only for a user with an invitation code', async () => {
@@ -159,7 +119,7 @@ describe('the header, logged in', () => {
     expect(w().find('.me__grade').text()).toBe('高级藏家')
     await w().find('.me__name').trigger('click')
     await flush()
-    expect(nav.calls).toEqual([['navigateTo', '/pages/pavilion/vipgrade/index']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/pavilion/vipgrade/index']])
   })
 
   it('an unverified user without nickname: the username, no grade, and the jump does nothing', async () => {
@@ -169,7 +129,7 @@ describe('the header, logged in', () => {
     await w().find('.me__name').trigger('click')
     await w().find('.me__portrait').trigger('click')
     await flush()
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it('the portrait is asked for afresh at every show, and a broken one gives way to the default until the next show', async () => {
@@ -194,12 +154,12 @@ describe("the inviter's code", () => {
     await openMe(newcomer, { user_code: 'VM0002' })
     expect(popupsOpen()).toBe(1)
     expect((w().find('.my-popup-code input').element as HTMLInputElement).value).toBe('VM0002')
-    expect(http.calls.map((c) => endpoint(c.url))).toEqual(['user/read'])
+    expect(kit.http.calls.map((c) => endpoint(c.url))).toEqual(['user/read'])
 
     await w().findAll('.my-popup-code button').find((b) => b.text() === '确定')!.trigger('click')
     await flush()
     await flush()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([
+    expect(sent(kit.http)).toEqual([
       ['user/read', undefined],
       ['user/bind_referrer_code', { referrer_code: 'VM0002' }],
       ['user/read', undefined],
@@ -214,7 +174,7 @@ describe("the inviter's code", () => {
     await w().findAll('.my-popup-code button').find((b) => b.text() === '取消')!.trigger('click')
     await flush()
     expect(popupsOpen()).toBe(0)
-    expect(http.calls.map((c) => endpoint(c.url))).toEqual(['user/read'])
+    expect(kit.http.calls.map((c) => endpoint(c.url))).toEqual(['user/read'])
     expect(getStorage('user_code')).toBe('VM0002')
   })
 
@@ -250,7 +210,7 @@ describe('the poster overlay', () => {
     await flush()
     expect(album.saved.map((s) => s.filePath)).toEqual(['fake-canvas://1'])
     expect(w().find('.me-poster').exists()).toBe(false)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存成功' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存成功' })
   })
 
   it('a tap on the overlay closes it without saving; the next "分享注册" draws afresh', async () => {
@@ -270,6 +230,6 @@ describe('the poster overlay', () => {
     qr.fails = true
     await openPoster()
     expect(w().find('.me-poster').exists()).toBe(false)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 })

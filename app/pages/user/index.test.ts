@@ -1,21 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import {
-  fakeCanvas,
-  fakeDownload,
-  fakeFeedback,
-  fakeHttp,
-  fakeQRCode,
-  type FakeCanvas,
-  type FakeDownload,
-  type FakeFeedback,
-  type FakeHttp,
-  type FakeQRCode,
-} from '@platform/testing'
+import { fakeCanvas, fakeDownload, fakeHttp, fakeQRCode, type FakeCanvas, type FakeDownload, type FakeQRCode } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
 import { asset } from '@app/pages'
-import { paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { buyerRecord, endpoint, flush, reply, sent, useTestKit } from '@app/testing'
 import {
   GRADE_LIST,
   bindCode,
@@ -35,47 +24,13 @@ import {
   type UserPage,
 } from './index'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
-let nav: RecordingNavigator
+const kit = useTestKit()
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
-afterEach(() => {
-  http?.restore()
-  http = undefined
-  nav.restore()
-  feedback.restore()
-})
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-const sent = () => http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
-
-const buyer: Visitor = {
-  userid: 1,
-  username: '13800000001',
-  nickname: '藏家小明',
-  portrait: '/oss/portraits/1.png',
-  phone_mob: '13800000001',
-  store_id: 0,
-  is_verife: 1,
-  referrer_code: '',
-  user_code: 'VM0001',
-  grade: 'grade_3',
-  register_num: 2,
-  ddcUser: null,
-  real_name: '',
-  birthday: '',
-  gender: 0,
-}
+const buyer = buyerRecord()
 
 /** The server answers user/read with record (or refuses when null) and anything else with code 0. */
 function serve(record: Partial<Visitor> | null) {
-  http = fakeHttp((url) => {
+  kit.http = fakeHttp((url) => {
     if (endpoint(url) !== 'user/read') return reply(0, null, '成功')
     return record ? reply(0, record) : reply(1, null, '请先登录')
   })
@@ -92,7 +47,7 @@ describe('user', () => {
     serve({ ...buyer, grade })
     const page = createUserPage()
     await user(page)
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(page.visitor).toEqual({ ...buyer, grade })
     expect(getStorage('visitor')).toEqual({ ...buyer, grade })
     expect(page.gradeItem).toEqual({ key: grade, value })
@@ -114,7 +69,7 @@ describe('user', () => {
     expect(page.visitor).toEqual({ userid: 1, nickname: '旧名' })
     expect(getStorage('visitor')).toEqual({ userid: 1, nickname: '旧名' })
     expect(page.gradeItem).toEqual({})
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 })
 
@@ -132,7 +87,7 @@ describe('show', () => {
       expect(page.visitor).toEqual({})
       expect(page.gradeItem).toEqual({})
       expect(page.qrPath).toBe('')
-      expect(http!.calls).toEqual([])
+      expect(kit.http.calls).toEqual([])
       expect(offer).not.toHaveBeenCalled()
     } finally {
       vi.useRealTimers()
@@ -168,7 +123,7 @@ describe('show', () => {
     await show(createUserPage(), offer)
     await flush()
     expect(offer).toHaveBeenCalledWith('VM0002')
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(getStorage('user_code')).toBe('VM0002')
   })
 })
@@ -191,7 +146,7 @@ describe('bindCode', () => {
     expect(offer.mock.calls).toEqual(offered ? [[offered]] : [])
     expect(getStorage('user_code') !== undefined).toBe(kept)
     // binding is the dialog's, after the user confirms
-    expect(http!.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('nothing stored: nothing offered', () => {
@@ -209,7 +164,7 @@ describe('bindCode', () => {
     expect(close).toHaveBeenCalledOnce()
     expect(getStorage('user_code')).toBeUndefined()
     await flush()
-    expect(sent()).toEqual([['user/read', undefined]])
+    expect(sent(kit.http)).toEqual([['user/read', undefined]])
     expect(page.visitor.referrer_code).toBe('VM0002')
   })
 })
@@ -250,7 +205,7 @@ describe('the header', () => {
   ])('the header jump, $case, opens $opens', async ({ visitor, opens }) => {
     headerJump(loggedInPage(visitor))
     await flush()
-    expect(nav.calls).toEqual(opens.map((url) => ['navigateTo', url]))
+    expect(kit.nav.calls).toEqual(opens.map((url) => ['navigateTo', url]))
   })
 
   it('rows: "分享注册" only for a user with an invitation code', () => {
@@ -266,11 +221,11 @@ describe('signIntegral', () => {
     { code: 0, message: '签到成功，获得5积分', icon: 'success' },
     { code: 1, message: '今日已签到', icon: 'none' },
   ])('posts the sign-in and shows "$message"', async ({ code, message, icon }) => {
-    http = fakeHttp(() => reply(code, code === 0 ? { integral: '5' } : null, message))
+    kit.http = fakeHttp(() => reply(code, code === 0 ? { integral: '5' } : null, message))
     signIntegral(createUserPage())
     await flush()
-    expect(sent()).toEqual([['integral/sign', undefined]])
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon })])
+    expect(sent(kit.http)).toEqual([['integral/sign', undefined]])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: message, icon })])
   })
 })
 
@@ -320,7 +275,7 @@ describe('the invitation poster', () => {
     ])
     expect(page.qrImageTempFilePath).toBe('fake-canvas://1')
     expect(page.showCodePanel).toBe(true)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('the poster background is a picture of the app', () => {
@@ -339,7 +294,7 @@ describe('the invitation poster', () => {
     expect(page.showCodePanel).toBe(false)
     expect(shown).not.toHaveBeenCalled()
     expect(canvas.canvases).toEqual([])
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('a layer that fails is reported without icon and the next layers are still drawn', async () => {
@@ -347,7 +302,7 @@ describe('the invitation poster', () => {
     canvas = fakeCanvas((address) => !address.includes('canvas-bg'))
     const page = posterPage()
     await drawPoster(page, async () => element)
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '图片加载失败', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '图片加载失败', icon: 'none' })])
     expect(canvas.canvases[0].ops.map((o) => o.op)).toEqual(['drawImage', 'drawImage', 'fillText'])
     expect(page.qrImageTempFilePath).toBe('fake-canvas://1')
   })
@@ -357,7 +312,7 @@ describe('the invitation poster', () => {
     const page = posterPage()
     await drawPoster(page, async () => element)
     expect(page.qrImageTempFilePath).toBe('')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '海报生成失败', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '海报生成失败', icon: 'none' })])
   })
 
   it('draws afresh each time, and a slower earlier drawing never replaces the latest poster', async () => {
@@ -381,17 +336,17 @@ describe('the invitation poster', () => {
     page.qrImageTempFilePath = 'blob:http://127.0.0.1/poster'
     await savePoster(page)
     expect(album.saved).toEqual([{ filePath: 'blob:http://127.0.0.1/poster', name: expect.stringMatching(/\.png$/) }])
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '图片保存成功', icon: 'success' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '图片保存成功', icon: 'success' })])
   })
 
   it('a failed save says so; before the file exists nothing is saved', async () => {
     const page = posterPage()
     await savePoster(page)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '海报生成中，请稍后再试', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '海报生成中，请稍后再试', icon: 'none' })
     page.qrImageTempFilePath = 'blob:http://127.0.0.1/poster'
     album.saveFails = true
     await savePoster(page)
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '图片保存失败', icon: 'none' })
     expect(album.saved).toEqual([])
   })
 })

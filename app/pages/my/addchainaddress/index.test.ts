@@ -1,55 +1,26 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { fakeClipboard, fakeFeedback, fakeHttp, type FakeClipboard, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeClipboard, type FakeClipboard } from '@platform/testing'
 import type { PageInstance } from '@platform/pages/instance'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
+import { ok, openPage, paramsOf, reply, sent, settle, useTestKit } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: unknown }
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
 let clipboard: FakeClipboard
-let nav: RecordingNavigator
-// each call waits here until the test answers it, so a second tap can land while one is pending
-let pending: ((r: Reply | Error) => void)[]
 
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
   clipboard = fakeClipboard()
-  nav = recordNavigation()
-  pending = []
-  http = fakeHttp(
-    () =>
-      new Promise((resolve, reject) =>
-        pending.push((r) => (r instanceof Error ? reject(r) : resolve({ statusCode: 200, data: r }))),
-      ),
-  )
 })
 afterEach(() => {
-  http.restore()
-  nav.restore()
   clipboard.restore()
-  feedback.restore()
-  vi.useRealTimers()
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const answer = async (r: Reply | Error) => {
-  pending.shift()!(r)
-  await settle()
-}
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-const sent = () => http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
-const titles = () => feedback.toasts.map((t) => t.title)
+const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 // the stale record holds a field the fresh one lacks: the fresh one replaces it, it is not merged in
 const before: Partial<Visitor> = { userid: 7, nickname: '藏家小王', is_verife: 1, ddcUser: null, portrait: '/oss/old.png' }
@@ -73,8 +44,8 @@ describe('the chain address page on load', () => {
     const { wrapper } = await open(after)
     expect(isForm(wrapper)).toBe(false)
     expect(wrapper.find('[data-row="address"]').text()).toBe('Velmo链资产地址0xa3f09c41d2b7e56f')
-    expect(http.calls).toEqual([])
-    expect(nav.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it.each([
@@ -95,12 +66,12 @@ describe('the chain address page on load', () => {
     await wrapper.find('[data-row="address"]').trigger('click')
     await settle()
     expect(clipboard.data).toBe('0xa3f09c41d2b7e56f')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: 'Velmo链资产地址复制成功', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: 'Velmo链资产地址复制成功', icon: 'none' })])
 
     clipboard.fails = true
     await wrapper.find('[data-row="address"]').trigger('click')
     await settle()
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '复制失败', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '复制失败', icon: 'none' })
     expect(clipboard.writes).toEqual(['0xa3f09c41d2b7e56f'])
   })
 })
@@ -110,8 +81,8 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '', ['备注'])
     await createButton(wrapper).trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '用户名不能为空', icon: 'none' })])
-    expect(http.calls).toEqual([])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '用户名不能为空', icon: 'none' })])
+    expect(kit.http.calls).toEqual([])
   })
 
   it.each([
@@ -123,8 +94,8 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, userName, typed)
     await createButton(wrapper).trigger('click')
-    expect(sent()).toEqual([['ddc/user/new', params]])
-    expect(feedback.loadings).toHaveLength(1)
+    expect(sent(kit.http)).toEqual([['ddc/user/new', params]])
+    expect(kit.feedback.loadings).toHaveLength(1)
     expect(titles()).not.toContain('用户名不能为空')
   })
 
@@ -132,40 +103,40 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
-    await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
+    await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
     // no timer before the refresh: it is already on its way
-    expect(sent().map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
-    expect(paramsOf(http.calls[1].body)).toBeUndefined()
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
+    expect(paramsOf(kit.http.calls[1].body)).toBeUndefined()
 
-    await answer(ok(after))
+    await kit.answer(ok(after))
     expect(getStorage('visitor')).toEqual(after)
     // the screen keeps what it chose on load
     await nextTick()
     expect(isForm(wrapper)).toBe(true)
 
     await vi.advanceTimersByTimeAsync(1999)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     // still settling: a tap now would create a second account
     await createButton(wrapper).trigger('click')
     expect(titles().at(-1)).toBe('请不要多次提交')
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
-    expect(http.calls).toHaveLength(2)
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it.each([
-    { case: 'refused', reply: { code: 1, message: '请稍后再试', data: null } as Reply },
+    { case: 'refused', reply: reply(1, null, '请稍后再试') },
     { case: 'answered without a record', reply: ok(null) },
     { case: 'lost in transport', reply: new Error('request:fail') },
   ])('user/read $case after the creation: the page stays and the stored visitor is kept', async ({ reply }) => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
-    await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
-    await answer(reply)
+    await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
+    await kit.answer(reply)
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(before)
     expect(isForm(wrapper)).toBe(true)
   })
@@ -174,16 +145,16 @@ describe('"创建链上地址"', () => {
     const { wrapper } = await open(before)
     await fill(wrapper, '藏家小王', ['收藏用'])
     await createButton(wrapper).trigger('click')
-    await answer({ code: 1, message: '链上账户创建失败', data: null })
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '链上账户创建失败', icon: 'none' })
+    await kit.answer(reply(1, null, '链上账户创建失败'))
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '链上账户创建失败', icon: 'none' })
     expect((wrapper.find('input').element as HTMLInputElement).value).toBe('藏家小王')
     expect((wrapper.find('textarea').element as HTMLTextAreaElement).value).toBe('收藏用')
-    expect(sent().map(([path]) => path)).toEqual(['ddc/user/new'])
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['ddc/user/new'])
     await vi.advanceTimersByTimeAsync(10_000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
 
     await createButton(wrapper).trigger('click')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a second tap while the creation is pending is refused with "请不要多次提交"', async () => {
@@ -191,19 +162,19 @@ describe('"创建链上地址"', () => {
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
     await createButton(wrapper).trigger('click')
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
-    expect(http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '请不要多次提交', icon: 'none' })])
+    expect(kit.http.calls).toHaveLength(1)
   })
 
   it('a page left during the wait does not take the page beneath with it', async () => {
     const { wrapper, page } = await open(before)
     await fill(wrapper, '藏家小王')
     await createButton(wrapper).trigger('click')
-    await answer(ok({ address: '0xa3f09c41d2b7e56f' }))
-    await answer(ok(after))
+    await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
+    await kit.answer(ok(after))
     page.emit('unload')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(after)
   })
 })

@@ -1,29 +1,22 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { fakeClipboard, fakeFeedback, type FakeClipboard, type FakeFeedback } from '@platform/testing'
+import { fakeClipboard, type FakeClipboard } from '@platform/testing'
 import { setStorage } from '@platform/storage'
-import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, useTestKit } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
+const kit = useTestKit()
+
 let clipboard: FakeClipboard
-let nav: RecordingNavigator
 
 beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
   clipboard = fakeClipboard()
-  nav = recordNavigation()
 })
 afterEach(() => {
-  nav.restore()
   clipboard.restore()
-  feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const ADDRESS = '0x5be81f7c2a90d34e'
 
 async function open(stored: unknown) {
@@ -43,7 +36,7 @@ describe('the asset address page', () => {
     await wrapper.find('.asset__copy').trigger('click')
     await flush()
     expect(clipboard.writes).toEqual([ADDRESS])
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '资产地址复制成功', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '资产地址复制成功', icon: 'none' })])
   })
 
   it('a copy that fails says so', async () => {
@@ -51,7 +44,7 @@ describe('the asset address page', () => {
     const wrapper = await open({ userid: 7, ddcUser: { address: ADDRESS } })
     await wrapper.find('.asset__copy').trigger('click')
     await flush()
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '复制失败', icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '复制失败', icon: 'none' })])
   })
 
   it.each([
@@ -64,6 +57,6 @@ describe('the asset address page', () => {
     expect(wrapper.find('.asset__none').text()).toBe('暂无资产地址')
     expect(wrapper.find('.asset__copy').exists()).toBe(false)
     expect(wrapper.find('.asset__address').exists()).toBe(false)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 })

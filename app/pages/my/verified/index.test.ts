@@ -1,51 +1,17 @@
-import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { getStorage, setStorage } from '@platform/storage'
 import type { Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
+import { ok, openPage, reply, sent, useTestKit } from '@app/testing'
 import Screen from './index.vue'
 
 enableAutoUnmount(afterEach)
 
-type Reply = { code: number; message: string; data: unknown }
+const kit = useTestKit({ fakeTimers: true, heldReplies: true })
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
-let pending: ((r: Reply | Error) => void)[]
-
-beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-  pending = []
-  http = fakeHttp(
-    () =>
-      new Promise((resolve, reject) =>
-        pending.push((r) => (r instanceof Error ? reject(r) : resolve({ statusCode: 200, data: r }))),
-      ),
-  )
-})
-afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const answer = async (r: Reply | Error) => {
-  pending.shift()!(r)
-  await settle()
-}
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
-const sent = () => http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])
-const titles = () => feedback.toasts.map((t) => t.title)
+const titles = () => kit.feedback.toasts.map((t) => t.title)
 
 // the fresh record lacks a field of the stale one: it replaces the stored record, it is not merged in
 const stale: Partial<Visitor> = { userid: 7, nickname: '藏家小王', is_verife: 0, real_name: '' }
@@ -98,9 +64,9 @@ describe('the real-name form', () => {
     await fill(name, idCode)
     await button('确认').trigger('click')
     await nextTick()
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: message, icon: 'none' })])
     expect(dialogOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 
   it('both filled, in any form: the centred dialog "提示" / "确定实名认证" opens without animation; its cancel sends nothing', async () => {
@@ -108,7 +74,7 @@ describe('the real-name form', () => {
     await fill(' ', 'abc')
     await button('确认').trigger('click')
     await nextTick()
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     expect(dialogOpen()).toBe(true)
     expect(wrapper.findComponent(Popup).props()).toMatchObject({ type: 'center', animation: false })
     expect(wrapper.find('.my-popup-modal__title').text()).toBe('提示')
@@ -117,7 +83,7 @@ describe('the real-name form', () => {
     await button('取消').trigger('click')
     await nextTick()
     expect(dialogOpen()).toBe(false)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
   })
 })
 
@@ -126,35 +92,35 @@ describe('the verification', () => {
     await open()
     await confirmVerification()
     expect(dialogOpen()).toBe(false)
-    expect(sent()).toEqual([['bank/bank', { name: '王小明', id_code: '110101199003074514' }]])
-    expect(feedback.loadings).toEqual([])
+    expect(sent(kit.http)).toEqual([['bank/bank', { name: '王小明', id_code: '110101199003074514' }]])
+    expect(kit.feedback.loadings).toEqual([])
   })
 
   it('success: "操作成功" without icon, user/read, the returned record stored whole, back one page 1000 ms later', async () => {
     await open()
     await confirmVerification()
-    await answer(ok())
-    expect(feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
-    expect(sent().map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
+    await kit.answer(ok())
+    expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
 
-    await answer(ok(fresh))
+    await kit.answer(ok(fresh))
     expect(getStorage('visitor')).toEqual(fresh)
     await vi.advanceTimersByTimeAsync(999)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('a refusal shows the server message without icon and keeps the inputs', async () => {
     await open()
     await confirmVerification()
-    await answer({ code: 1, message: '姓名与身份证号码不一致', data: null })
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '姓名与身份证号码不一致', icon: 'none' })
+    await kit.answer(reply(1, null, '姓名与身份证号码不一致'))
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '姓名与身份证号码不一致', icon: 'none' })
     const values = wrapper.findAll('input').map((i) => (i.element as HTMLInputElement).value)
     expect(values).toEqual(['王小明', '110101199003074514'])
     await vi.advanceTimersByTimeAsync(5000)
-    expect(sent().map(([path]) => path)).toEqual(['bank/bank'])
-    expect(nav.calls).toEqual([])
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['bank/bank'])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(stale)
 
     // the form is free again
@@ -164,16 +130,16 @@ describe('the verification', () => {
   })
 
   it.each([
-    { case: 'refused', reply: { code: 1, message: '请稍后再试', data: null } as Reply },
+    { case: 'refused', reply: reply(1, null, '请稍后再试') },
     { case: 'answered without a record', reply: ok([]) },
     { case: 'lost in transport', reply: new Error('request:fail') },
   ])('user/read $case after success: the page stays and the stored visitor is kept', async ({ reply }) => {
     await open()
     await confirmVerification()
-    await answer(ok())
-    await answer(reply)
+    await kit.answer(ok())
+    await kit.answer(reply)
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(getStorage('visitor')).toEqual(stale)
   })
 
@@ -186,20 +152,20 @@ describe('the verification', () => {
     expect(dialogOpen()).toBe(false)
 
     // and still while the page waits to go back
-    await answer(ok())
-    await answer(ok(fresh))
+    await kit.answer(ok())
+    await kit.answer(ok(fresh))
     await button('确认').trigger('click')
     expect(titles().at(-1)).toBe('请不要多次提交')
-    expect(http.calls).toHaveLength(2)
+    expect(kit.http.calls).toHaveLength(2)
   })
 
   it('a page left during the wait does not take the page beneath with it', async () => {
     const { page } = await open()
     await confirmVerification()
-    await answer(ok())
-    await answer(ok(fresh))
+    await kit.answer(ok())
+    await kit.answer(ok(fresh))
     page.emit('unload')
     await vi.advanceTimersByTimeAsync(5000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 })

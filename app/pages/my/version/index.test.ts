@@ -2,61 +2,41 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { getAppInfo, setAppInfo } from '@platform/runtime'
-import {
-  fakeFeedback,
-  fakeHttp,
-  fakeInstaller,
-  fakeRuntime,
-  type FakeFeedback,
-  type FakeHttp,
-  type FakeInstaller,
-  type FakeRuntime,
-  type PackageHandler,
-} from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { fakeHttp, fakeInstaller, fakeRuntime, type FakeInstaller, type FakeRuntime, type PackageHandler } from '@platform/testing'
+import { flush, openPage, reply, sent, useTestKit } from '@app/testing'
 import { checkVersion, createVersionPage, progressTitle, tapUpdate, UP_TO_DATE, type VersionPage } from './index'
 import VersionScreen from './index.vue'
+
+const kit = useTestKit()
 
 const ANDROID_UA = 'Mozilla/5.0 (Linux; Android 14; Pixel 8) AppleWebKit/537.36 Mobile Safari/537.36'
 const IOS_UA = 'Mozilla/5.0 (iPhone; CPU iPhone OS 17_4 like Mac OS X) AppleWebKit/605.1.15 Mobile/15E148'
 const DESKTOP_UA = 'Mozilla/5.0 (X11; Linux x86_64) AppleWebKit/537.36 Chrome/126.0 Safari/537.36'
 const APK = 'https://dl.example.com/velmora-1.0.7.apk'
 
-let feedback: FakeFeedback
 let runtime: FakeRuntime
 let installer: FakeInstaller | undefined
-let http: FakeHttp | undefined
-let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
 const appInfo = getAppInfo()
 
 beforeEach(() => {
   setAppInfo({ name: 'Velmora', versionName: '1.0.6', versionCode: 106 })
-  feedback = fakeFeedback()
   runtime = fakeRuntime()
-  nav = recordNavigation()
   useAgent(ANDROID_UA)
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http?.restore()
-  http = undefined
   installer?.restore()
   installer = undefined
-  nav.restore()
   runtime.restore()
-  feedback.restore()
   setAppInfo(appInfo)
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 const useAgent = (ua: string) => vi.spyOn(navigator, 'userAgent', 'get').mockReturnValue(ua)
 
 /** The server answers app/version with this data (or refuses with code 1 when null). */
 function serve(data: unknown) {
-  http = fakeHttp(() => (data === null ? reply(1, null, '没有版本') : reply(0, data)))
+  kit.http = fakeHttp(() => (data === null ? reply(1, null, '没有版本') : reply(0, data)))
 }
 
 async function checked(data: unknown): Promise<VersionPage> {
@@ -83,9 +63,9 @@ describe('version check', () => {
   ])('asks app/version for $platform', async ({ ua, platform }) => {
     useAgent(ua)
     await checked({ version: '1.0.6', url: APK })
-    expect(http!.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([['app/version', { platform }]])
+    expect(sent(kit.http)).toEqual([['app/version', { platform }]])
     // the client's default indicator covers the check
-    expect(feedback.loadings).toHaveLength(1)
+    expect(kit.feedback.loadings).toHaveLength(1)
   })
 
   it.each([
@@ -107,7 +87,7 @@ describe('version check', () => {
   ])('$case leaves the row without text and offers nothing', async ({ data }) => {
     const page = await checked(data)
     expect(page).toMatchObject({ nowVersion: '1.0.6', versionText: '', update: false, versionData: null })
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it.each([
@@ -120,7 +100,7 @@ describe('version check', () => {
     expect(page).toMatchObject({ versionText: '1.0.7', update: false })
     installer = fakeInstaller()
     await tapUpdate(page)
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
     expect(installer.downloads).toEqual([])
   })
 })
@@ -130,7 +110,7 @@ describe('update row', () => {
     const page = await checked({ version: '1.0.6', url: APK })
     installer = fakeInstaller()
     await tapUpdate(page)
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
     expect(installer.downloads).toEqual([])
     expect(runtime.opened).toEqual([])
   })
@@ -139,7 +119,7 @@ describe('update row', () => {
     const page = await offering()
     installer = fakeInstaller()
     await tapUpdate(page)
-    expect(feedback.modals).toEqual([
+    expect(kit.feedback.modals).toEqual([
       expect.objectContaining({ title: '版本更新', content: '更新', showCancel: false, confirmText: '更新' }),
     ])
   })
@@ -151,13 +131,13 @@ describe('update row', () => {
     await tapUpdate(page)
     expect(runtime.opened).toEqual(['https://apps.example.com/velmora'])
     expect(installer.downloads).toEqual([])
-    expect(feedback.loadings.slice(1)).toEqual([])
+    expect(kit.feedback.loadings.slice(1)).toEqual([])
   })
 
   it('a dismissed dialog starts nothing', async () => {
     const page = await offering()
     installer = fakeInstaller()
-    feedback.modalAnswers.push('cancel')
+    kit.feedback.modalAnswers.push('cancel')
     await tapUpdate(page)
     expect(installer.downloads).toEqual([])
     expect(runtime.opened).toEqual([])
@@ -169,25 +149,25 @@ describe('Android download', () => {
     useAgent(agent)
     const page = await offering()
     installer = fakeInstaller(handler)
-    const before = feedback.loadings.length
+    const before = kit.feedback.loadings.length
     await tapUpdate(page)
-    return { titles: feedback.loadings.slice(before).map((l) => l.title), toasts: feedback.toasts.map((t) => t.title) }
+    return { titles: kit.feedback.loadings.slice(before).map((l) => l.title), toasts: kit.feedback.toasts.map((t) => t.title) }
   }
 
   it.each([ANDROID_UA, DESKTOP_UA])('follows the download in the waiting dialog, then installs the file (%s)', async (ua) => {
     const { titles, toasts } = await update(() => ({ statusCode: 200, pieces: [333, 333, 334], totalSize: 1000 }), ua)
     expect(installer!.downloads).toEqual([APK])
     expect(titles).toEqual(['正在下载', '正在下载', '已连接到服务器', '  正在下载33%', '  正在下载66%', '  正在下载100%'])
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
     expect(toasts).toEqual(['下载完成'])
-    expect(feedback.toasts[0]).toMatchObject({ duration: 1000, mask: false })
+    expect(kit.feedback.toasts[0]).toMatchObject({ duration: 1000, mask: false })
     expect(installer!.installed).toEqual(['fake-package://1'])
   })
 
   it('a 404 shows "下载完成" and at once "更新失败-02", and installs nothing', async () => {
     const { toasts } = await update(() => 404)
     expect(toasts).toEqual(['下载完成', '更新失败-02'])
-    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '更新失败-02', duration: 1500 } })
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '更新失败-02', duration: 1500 } })
     expect(installer!.installed).toEqual([])
   })
 
@@ -198,7 +178,7 @@ describe('Android download', () => {
     const { toasts } = await update(handler)
     expect(toasts).toEqual(['下载完成', '更新失败-02'])
     expect(installer!.installed).toEqual([])
-    expect(feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.loadingVisible).toBe(false)
   })
 
   it('a refused installation shows "安装失败-01"', async () => {
@@ -207,7 +187,7 @@ describe('Android download', () => {
     installer = fakeInstaller()
     installer.installFails = true
     await tapUpdate(page)
-    expect(feedback.toasts.map((t) => [t.title, t.duration])).toEqual([
+    expect(kit.feedback.toasts.map((t) => [t.title, t.duration])).toEqual([
       ['下载完成', 1000],
       ['安装失败-01', 1500],
     ])
@@ -220,8 +200,8 @@ describe('Android download', () => {
     installer = fakeInstaller()
     await tapUpdate(page)
     expect(installer.downloads).toEqual([])
-    expect(feedback.loadingVisible).toBe(false)
-    expect(feedback.toasts.map((t) => [t.title, t.duration])).toEqual([['更新失败-03', 1500]])
+    expect(kit.feedback.loadingVisible).toBe(false)
+    expect(kit.feedback.toasts.map((t) => [t.title, t.duration])).toEqual([['更新失败-03', 1500]])
   })
 })
 
@@ -253,7 +233,7 @@ describe('about screen', () => {
     await nextTick()
     expect(wrapper.find('[data-row="update"]').text()).toBe(`版本更新${UP_TO_DATE}`)
     expect(wrapper.find('.my-page-bottom').exists()).toBe(true)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it('a tap on the offered update opens the dialog', async () => {
@@ -265,7 +245,7 @@ describe('about screen', () => {
     expect(wrapper.find('[data-row="update"]').text()).toBe('版本更新1.0.7')
     await wrapper.find('[data-row="update"]').trigger('click')
     await flush()
-    expect(feedback.modals).toHaveLength(1)
+    expect(kit.feedback.modals).toHaveLength(1)
     expect(installer.downloads).toEqual([APK])
   })
 })

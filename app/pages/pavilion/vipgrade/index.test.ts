@@ -1,10 +1,10 @@
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
+import { fakeHttp } from '@platform/testing'
 import type { GradeBenefit, Visitor } from '@app/common/api'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, reply, sent, useTestKit } from '@app/testing'
 import {
   benefitLines,
   benefitsTitle,
@@ -18,27 +18,14 @@ import {
 } from './index'
 import GradeScreen from './index.vue'
 
-let feedback: FakeFeedback
-let http: FakeHttp | undefined
-let nav: RecordingNavigator
+const kit = useTestKit()
+
 let wrapper: VueWrapper | undefined
 
-beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
-})
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http?.restore()
-  http = undefined
-  nav.restore()
-  feedback.restore()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
-const endpoint = (url: string) => url.replace(/^.*\/api\//, '')
 
 const benefit = (over: Partial<GradeBenefit> & { fee?: number | string; bonds?: number }): GradeBenefit => ({
   name: 'x',
@@ -162,22 +149,22 @@ describe('the selected card', () => {
 describe('loading', () => {
   it('asks user/grade_benefits without params and keeps the list; the stored user selects their grade', async () => {
     setStorage('visitor', { userid: 7, grade: 'grade_3', register_num: 2 })
-    http = fakeHttp(() => reply(0, FIVE))
+    kit.http = fakeHttp(() => reply(0, FIVE))
     const page = createGradePage()
     loadGrades(page)
     expect(page.add_class).toBe(3)
     expect(page.visitor).toMatchObject({ register_num: 2 })
     await flush()
-    expect(http.calls.map((c) => [endpoint(c.url), paramsOf(c.body)])).toEqual([['user/grade_benefits', undefined]])
+    expect(sent(kit.http)).toEqual([['user/grade_benefits', undefined]])
     expect(page.CardList).toEqual(FIVE)
-    expect(feedback.loadings).toHaveLength(1)
+    expect(kit.feedback.loadings).toHaveLength(1)
   })
 
   it.each([
     { case: 'a refusal', answer: reply(1, null, '请先登录') },
     { case: 'a list that is no list', answer: reply(0, { list: FIVE }) },
   ])('$case leaves the list as it was', async ({ answer }) => {
-    http = fakeHttp(() => answer)
+    kit.http = fakeHttp(() => answer)
     const page = createGradePage()
     userList(page)
     await flush()
@@ -185,7 +172,7 @@ describe('loading', () => {
   })
 
   it('without a stored user nothing is selected', () => {
-    http = fakeHttp(() => reply(0, FIVE))
+    kit.http = fakeHttp(() => reply(0, FIVE))
     const page = createGradePage()
     loadGrades(page)
     expect(page.add_class).toBe(0)
@@ -195,7 +182,7 @@ describe('loading', () => {
 describe('grade screen', () => {
   async function open(visitor: Partial<Visitor> | null, answer = reply(0, FIVE)) {
     if (visitor) setStorage('visitor', visitor)
-    http = fakeHttp(() => answer)
+    kit.http = fakeHttp(() => answer)
     wrapper = (await openPage(GradeScreen, 'pages/pavilion/vipgrade/index')).wrapper
     await flush()
     await nextTick()
@@ -230,7 +217,7 @@ describe('grade screen', () => {
     expect(w.find('.grade__benefits-title').text()).toBe('专业藏家权益')
     expect(w.findAll('.grade__benefit').map((b) => b.text())).toEqual(['数藏券10张', '拍卖手续费3%'])
     await w.find('.grade__invite').trigger('click')
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
   })
 
   it('a failed read shows header, tabs and title, but no card and no benefit rows', async () => {
@@ -240,7 +227,7 @@ describe('grade screen', () => {
     expect(w.find('[data-card]').exists()).toBe(false)
     expect(w.find('.grade__benefits-title').text()).toBe('高级藏家权益')
     expect(w.findAll('.grade__benefit')).toHaveLength(0)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('a record without grade selects nothing and names no grade; the portrait falls back to the default', async () => {
@@ -256,7 +243,7 @@ describe('grade screen', () => {
     const w = await open({ userid: 1, grade: 'grade_1' })
     await w.find('.grade__rules').trigger('click')
     await w.find('button[aria-label="返回"]').trigger('click')
-    expect(nav.calls).toEqual([
+    expect(kit.nav.calls).toEqual([
       ['navigateTo', '/pages/pavilion/viprights'],
       ['navigateBack', 1],
     ])

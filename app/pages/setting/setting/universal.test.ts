@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
 import { fakePermission, type FakePermission } from '@platform/testing'
-import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, recordNavigation, type RecordingNavigator } from '@app/testing'
 import Universal from './universal.vue'
 
 let permission: FakePermission
@@ -19,8 +19,6 @@ afterEach(() => {
   nav.restore()
   vi.unstubAllGlobals()
 })
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 async function open(userAgent: string, granted: Record<string, boolean>) {
   vi.stubGlobal('navigator', { ...navigator, userAgent })

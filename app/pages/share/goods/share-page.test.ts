@@ -1,22 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount, type DOMWrapper, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
-import { PageInstance, resolveLook } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { DOMWrapper, VueWrapper } from '@vue/test-utils'
+import type { HttpReply } from '@platform/http'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { pages, windowDefaults } from '@app/pages'
+import { fakeHttp } from '@platform/testing'
 import Share from './share.vue'
+import { ok, openPage, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
 
-type Reply = { code: number; message: string; data: unknown }
+const kit = useTestKit({ fakeTimers: true })
+
+type Reply = HttpReply
 
 const NOW = new Date(2026, 0, 5, 12, 0, 0)
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: [string, string | number][]
-let titles: string[]
-let previous: Navigator
 let wrapper: VueWrapper | undefined
 let goods: Record<string, unknown>
 /** how the next subscriptions are answered, in order */
@@ -44,71 +39,32 @@ const collectible = (over: Record<string, unknown> = {}) => ({
   ...over,
 })
 
-const ok = (data: unknown = null): Reply => ({ code: 0, message: '', data })
-
 beforeEach(() => {
-  localStorage.clear()
-  vi.useFakeTimers()
   vi.setSystemTime(NOW)
-  nav = []
-  titles = []
-  const rows = new Map(pages.map((r) => [r.path, r]))
-  const route = (u: string) => u.replace(/^\/+/, '').split('?')[0]
-  const record = (kind: string) => async (o: { url: string }) => void nav.push([kind, o.url])
-  previous = setNavigator({
-    navigateTo: record('navigateTo'),
-    redirectTo: record('redirectTo'),
-    switchTab: record('switchTab'),
-    reLaunch: record('reLaunch'),
-    navigateBack: async (o?: { delta?: number }) => void nav.push(['navigateBack', o?.delta ?? 1]),
-    getCurrentPages: () => [],
-    hasPage: (r: string) => rows.has(route(r)),
-    isTabPage: (r: string) => !!rows.get(route(r))?.tab,
-    setNavigationBarTitle: (o: { title: string }) => void titles.push(o.title),
-    setNavigationBarColor: () => undefined,
-    startPullDownRefresh: () => undefined,
-    stopPullDownRefresh: () => undefined,
-    pageScrollTo: () => undefined,
-  })
-  feedback = fakeFeedback()
   goods = collectible()
   subscribeReplies = []
   collectReply = ok()
-  http = fakeHttp((url) => {
-    const path = url.replace(/^.*\/api\//, '')
-    let data: Reply
-    if (path === 'goods/read') data = ok({ ...goods })
-    else if (path === 'goods/images') data = ok({ list: [{ image_url: '/oss/a.png' }, { image_url: '/oss/b.png' }] })
-    else if (path === 'goods/collect') data = collectReply
-    else if (path === 'user/bind_referrer_code') data = ok()
-    else if (path === 'order/share_subscribe_async') data = subscribeReplies.shift() ?? ok()
-    else data = { code: 1, message: `unexpected ${path}`, data: null }
-    return { statusCode: 200, data }
-  })
+  kit.http = fakeHttp(
+    serve({
+      'goods/read': () => ok({ ...goods }),
+      'goods/images': ok({ list: [{ image_url: '/oss/a.png' }, { image_url: '/oss/b.png' }] }),
+      'goods/collect': () => collectReply,
+      'user/bind_referrer_code': ok(),
+      'order/share_subscribe_async': () => subscribeReplies.shift() ?? ok(),
+    }),
+  )
 })
 afterEach(() => {
   wrapper?.unmount()
   wrapper = undefined
-  http.restore()
-  feedback.restore()
-  setNavigator(previous)
-  vi.useRealTimers()
   delete (window as { hacked?: number }).hacked
 })
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const calls = (path: string) => http.calls.filter((c) => c.url.endsWith('/' + path))
-const paramsOf = (path: string) => calls(path).map((c) => JSON.parse((c.body as { params: string }).params) as unknown)
+const paramsOf = (path: string) => sentTo(kit.http, path)
 
 async function open(storage: Record<string, unknown> = { visitor, referrer_code: 'VM0002' }) {
   for (const [k, v] of Object.entries(storage)) setStorage(k, v)
-  const row = pages.find((r) => r.path === 'pages/share/goods/share')!
-  const query = { id: '7' }
-  const page = new PageInstance(row, resolveLook(row, windowDefaults), query, buildUrl(row.path, query), { type: 'none', duration: 0 })
-  const w = mount(Share, { attachTo: document.body, global: { provide: { [PAGE_KEY as symbol]: page } } })
+  const { wrapper: w, page } = await openPage(Share, 'pages/share/goods/share', { id: '7' })
   wrapper = w
-  page.emit('load', { ...query })
-  page.emit('show')
   await settle()
 
   /** whether the popup around the element matched by selector is showing */
@@ -132,7 +88,7 @@ describe('collectible page', () => {
     const { w, text, button } = await open()
     expect(paramsOf('goods/images')).toEqual([{ goods_id: '7' }])
     expect(paramsOf('goods/read')).toEqual([{ goods_id: '7', querydesc: true, if_show: 1 }])
-    expect(titles).toEqual(['星河一号'])
+    expect(kit.nav.titles).toEqual(['星河一号'])
     expect(text('.share__name')).toBe('星河一号')
     expect(w.findAll('.share__pic').map((i) => i.attributes('src'))).toEqual(['/oss/a.png', '/oss/b.png'])
     expect(text('.share__time')).toMatch(/^距结束/)
@@ -180,16 +136,16 @@ describe('collectible page', () => {
     await vi.advanceTimersByTimeAsync(3000)
     expect(button().text()).toBe('我要认购')
     expect(text('.share__time')).toMatch(/^距结束/)
-    expect(calls('goods/read')).toHaveLength(1)
+    expect(paramsOf('goods/read')).toHaveLength(1)
   })
 
   it('a reply without the collectible draws nothing, says so and goes back', async () => {
-    http.restore()
-    http = fakeHttp(() => ({ statusCode: 200, data: ok(null) }))
+    kit.http.restore()
+    kit.http = fakeHttp(() => ok(null))
     const { w } = await open()
     expect(w.find('.share__name').exists()).toBe(false)
-    expect(feedback.modals).toEqual([expect.objectContaining({ content: '藏品不存在或已下架', title: '提示', showCancel: false })])
-    expect(nav).toEqual([['navigateBack', 1]])
+    expect(kit.feedback.modals).toEqual([expect.objectContaining({ content: '藏品不存在或已下架', title: '提示', showCancel: false })])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('a video plays muted, looping, without controls, in place of the carousel', async () => {
@@ -216,7 +172,7 @@ describe('the four gates', () => {
   ])('$case: "我要认购" goes to $nav and opens no dialog', async ({ storage, nav: expected }) => {
     const { button, tap, shown } = await open(storage)
     await tap(button())
-    expect(nav).toEqual(expected)
+    expect(kit.nav.calls).toEqual(expected)
     expect(shown('.subscribe')).toBe(false)
     expect(shown('.my-popup-code')).toBe(false)
     // the login gate stores no return page of its own
@@ -227,34 +183,34 @@ describe('the four gates', () => {
     const { w, button, tap, shown } = await open({ visitor: { ...visitor, is_verife: 0 }, referrer_code: '' })
     await tap(button())
     expect(shown('.my-popup-code')).toBe(true)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
 
     await w.find('.my-popup-code input').setValue('VM0002')
     await tap(w.findAll('.my-popup-code button').find((b) => b.text() === '确定')!)
     expect(paramsOf('user/bind_referrer_code')).toEqual([{ referrer_code: 'VM0002' }])
     expect(shown('.my-popup-code')).toBe(false)
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
 
     await tap(button())
-    expect(nav).toEqual([['navigateTo', '/pages/my/verified/index']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/my/verified/index']])
   })
 
   it('a verification and address made elsewhere count at the next show', async () => {
     const { page, button, tap, shown } = await open({ visitor: { userid: 3, is_verife: 0 }, referrer_code: 'VM0002' })
     await tap(button())
-    expect(nav).toEqual([['navigateTo', '/pages/my/verified/index']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/my/verified/index']])
     setStorage('visitor', visitor)
     page.emit('show')
     await settle()
     await tap(button())
-    expect(nav).toHaveLength(1)
+    expect(kit.nav.calls).toHaveLength(1)
     expect(shown('.subscribe')).toBe(true)
   })
 
   it('past every gate the subscribe dialog opens with the collectible and the quota', async () => {
     const { w, button, tap, shown } = await open()
     await tap(button())
-    expect(nav).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     expect(shown('.subscribe')).toBe(true)
     expect(w.find('.subscribe__price').text()).toBe('￥99.00')
     // 250 points at 99.00 pay for 2 units
@@ -300,13 +256,13 @@ describe('outcome of a subscription', () => {
     goods = collectible({ stock: '48' })
     await tap(w.find('.my-popup-modal__confirm'))
     expect(shown('.my-popup-modal')).toBe(false)
-    expect(calls('goods/read')).toHaveLength(2)
+    expect(paramsOf('goods/read')).toHaveLength(2)
     expect(text('.share__progress-title')).toBe('认购进度（剩余：48份）')
   })
 
   it.each([
-    { case: 'with its message', reply: { code: 1, message: '超出可认购数量', data: null }, content: '超出可认购数量' },
-    { case: 'with an empty message', reply: { code: 1, message: '', data: null }, content: '' },
+    { case: 'with its message', reply: refused('超出可认购数量'), content: '超出可认购数量' },
+    { case: 'with an empty message', reply: refused(''), content: '' },
   ])('a refusal $case shows "提交失败"', async ({ reply, content }) => {
     subscribeReplies = [reply]
     const { w, button, tap, shown, text } = await open()
@@ -341,8 +297,8 @@ describe('collect toggle', () => {
   it('not logged in: the login page replaces this one and nothing is sent', async () => {
     const { w, tap } = await open({})
     await tap(w.find('.share__collect'))
-    expect(nav).toEqual([['redirectTo', '/pages/login/login']])
-    expect(calls('goods/collect')).toEqual([])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login']])
+    expect(paramsOf('goods/collect')).toEqual([])
   })
 
   it('adds, then removes, with the label following', async () => {
@@ -350,18 +306,18 @@ describe('collect toggle', () => {
     await tap(w.find('.share__collect'))
     expect(paramsOf('goods/collect')).toEqual([{ goods_id: '7', remove: false }])
     expect(text('.share__collect')).toBe('已收藏')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '关注成功', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '关注成功', icon: 'success' })
     await tap(w.find('.share__collect'))
     expect(paramsOf('goods/collect')[1]).toEqual({ goods_id: '7', remove: true })
     expect(text('.share__collect')).toBe('收藏')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '已取消关注' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '已取消关注' })
   })
 
   it('a refusal shows its message and keeps the label', async () => {
-    collectReply = { code: 1, message: '操作失败', data: null }
+    collectReply = refused('操作失败')
     const { w, tap, text } = await open()
     await tap(w.find('.share__collect'))
     expect(text('.share__collect')).toBe('收藏')
-    expect(feedback.modals.at(-1)).toMatchObject({ content: '操作失败', showCancel: false })
+    expect(kit.feedback.modals.at(-1)).toMatchObject({ content: '操作失败', showCancel: false })
   })
 })

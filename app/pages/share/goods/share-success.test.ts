@@ -1,32 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { fakeHttp } from '@platform/testing'
+import { flush, openPage, paramsOf, reply, useTestKit } from '@app/testing'
 import { parseDelta } from './share-success'
 import Screen from './share-success.vue'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
-let linesReply: ReturnType<typeof reply>
+const kit = useTestKit()
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+let linesReply: ReturnType<typeof reply>
 
 const line = { goods_id: 7, goods_name: '星河一号', price: '99.00', quantity: '3', subtotal: '297.00' }
 
 beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
   linesReply = reply(0, { list: [line, { ...line, goods_name: '月影' }] })
-  http = fakeHttp((url) => (url.endsWith('/order/goods') ? linesReply : reply(1, null, `unexpected ${url}`)))
-})
-afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
+  kit.http = fakeHttp((url) => (url.endsWith('/order/goods') ? linesReply : reply(1, null, `unexpected ${url}`)))
 })
 
 async function open(query: Record<string, string>) {
@@ -40,7 +29,7 @@ describe('the payment success page', () => {
     const { wrapper, page } = await open({ orderID: 'SN 1&2' })
     page.emit('show')
     await flush()
-    expect(http.calls.map((c) => paramsOf(c.body))).toEqual([{ order_sn: 'SN 1&2' }])
+    expect(kit.http.calls.map((c) => paramsOf(c.body))).toEqual([{ order_sn: 'SN 1&2' }])
     expect(wrapper.find('.success__pic').attributes('src')).toMatch(/success\.png/)
     expect(wrapper.find('.success__title').text()).toBe('支付成功')
     expect(wrapper.find('.success__name').text()).toBe('星河一号')
@@ -57,14 +46,14 @@ describe('the payment success page', () => {
     expect(wrapper.find('.success__title').text()).toBe('支付成功')
     expect(wrapper.find('.success__name').exists()).toBe(false)
     expect(wrapper.find('.success__all').text()).toBe('查看所有认购')
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('"查看所有认购" opens the order list on top, without leaving this page', async () => {
     const { wrapper } = await open({ orderID: 'SN1' })
     await wrapper.find('.success__all').trigger('click')
     await flush()
-    expect(nav.calls).toEqual([['navigateTo', '/pages/share/order/list']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/order/list']])
   })
 
   it.each<{ query: Record<string, string>; back: number }>([
@@ -73,10 +62,10 @@ describe('the payment success page', () => {
     { query: { delta: 'x' }, back: 1 },
   ])('left with $query: goes back $back further pages', async ({ query, back }) => {
     const { page } = await open({ orderID: 'SN1', ...query })
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     page.emit('unload')
     await flush()
-    expect(nav.calls).toEqual([['navigateBack', back]])
+    expect(kit.nav.calls).toEqual([['navigateBack', back]])
   })
 })
 

@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import {
   barState,
@@ -14,6 +13,7 @@ import {
   swiper,
   type ShareGoods,
 } from './share'
+import { paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
 
 describe('progress numbers', () => {
   it.each([
@@ -95,15 +95,11 @@ describe('header and bar', () => {
 describe('loads', () => {
   let http: FakeHttp
   let feedback: FakeFeedback
-  let previous: Navigator
-  let titles: string[]
-  let backs: number[]
+  let nav: RecordingNavigator
   let handler: HttpHandler
 
   const NOW = new Date(2026, 0, 5, 12, 0, 0)
-  const reply = (code: number, data: unknown, message = '') => ({ statusCode: 200, data: { code, message, data } })
-  const params = (i: number) => JSON.parse((http.calls[i].body as { params: string }).params) as Record<string, unknown>
-  const settle = () => vi.advanceTimersByTimeAsync(0)
+  const params = (i: number) => paramsOf(http.calls[i].body)
 
   const share = (over: Record<string, unknown> = {}) => ({
     goods_id: 7,
@@ -122,12 +118,7 @@ describe('loads', () => {
   beforeEach(() => {
     vi.useFakeTimers()
     vi.setSystemTime(NOW)
-    titles = []
-    backs = []
-    previous = setNavigator({
-      setNavigationBarTitle: (o: { title: string }) => void titles.push(o.title),
-      navigateBack: async (o?: { delta?: number }) => void backs.push(o?.delta ?? 1),
-    } as unknown as Navigator)
+    nav = recordNavigation()
     feedback = fakeFeedback()
     handler = () => reply(0, share())
     http = fakeHttp((url, body, options) => handler(url, body, options))
@@ -135,7 +126,7 @@ describe('loads', () => {
   afterEach(() => {
     http.restore()
     feedback.restore()
-    setNavigator(previous)
+    nav.restore()
     vi.useRealTimers()
   })
 
@@ -160,7 +151,7 @@ describe('loads', () => {
     })
     expect(page.beginCountdown).toBe(0)
     expect(page.countdown).toBe(24 * 3600)
-    expect(titles).toEqual(['星河一号'])
+    expect(nav.titles).toEqual(['星河一号'])
   })
 
   it.each([
@@ -193,7 +184,7 @@ describe('loads', () => {
     detail(page)
     await settle()
     expect(feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: '藏品不存在或已下架', showCancel: false })])
-    expect(backs).toEqual([1])
+    expect(nav.calls).toEqual([['navigateBack', 1]])
     expect(page.updateDown).toBe(false)
   })
 

@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { decimal } from '@app/common/currency'
 import { showModal, showToast } from '@platform/feedback'
 import { createLogger } from '@platform/log'
-import { navigateBack, setNavigationBarTitle } from '@platform/pages/navigation'
+import { navigateBack, navigationBarTitleSetter } from '@platform/pages/navigation'
 import type { Goods, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { getCountdown, judgeBeginTime, judgeTime } from '@app/common/util'
@@ -141,6 +141,8 @@ export function swiper(page: SharePage): void {
 /** Reads the collectible afresh and works out its sale state, progress and the user's quota. */
 export function detail(page: SharePage): void {
   page.updateDown = false
+  // bound now: the reply may come when another page is on top
+  const setTitle = navigationBarTitleSetter()
   request('goods/read', { goods_id: page.id, querydesc: true, if_show: 1 }, (res) => {
     if (res.code !== 0) return
     const data = res.data as ShareGoods | null
@@ -168,7 +170,7 @@ export function detail(page: SharePage): void {
     }
     page.goods = data
     page.updateDown = true
-    setNavigationBarTitle({ title: data.goods_name ?? '' })
+    setTitle({ title: data.goods_name ?? '' })
   })
 }
 

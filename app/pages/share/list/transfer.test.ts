@@ -1,21 +1,21 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount, type DOMWrapper } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { fakeHttp } from '@platform/testing'
+import type { HttpReply } from '@platform/http'
+import { openPage, reply, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
 import { hasFingerprint } from './transfer'
 import Screen from './transfer.vue'
 
 enableAutoUnmount(afterEach)
 
+const kit = useTestKit({ fakeTimers: true })
+
 const GIVER = '13800000001'
 const RECIPIENT = '13800000003'
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
 /** answers by path; a function may hold its reply back */
-let answers: Record<string, () => ReturnType<typeof reply> | Promise<ReturnType<typeof reply>>>
+let answers: Record<string, Route>
 
 const unit = (id: number, over: Record<string, unknown> = {}) => ({
   id,
@@ -30,33 +30,17 @@ const unit = (id: number, over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  vi.useFakeTimers()
-  localStorage.clear()
   setStorage('visitor', { userid: 1, username: 'giver', phone_mob: GIVER })
-  feedback = fakeFeedback()
-  nav = recordNavigation()
   answers = {
     'my/share/transfer_build': () => reply(0, [unit(11), unit(12)]),
     'user/read': () => reply(0, { userid: 3, username: 'newcomer', real_name: '王*' }),
     'sms/send': () => reply(0, { codekey: 'key-1' }, '验证码已发送'),
     'my/share/transfer': () => reply(0, null, 'ok'),
   }
-  http = fakeHttp((url) => {
-    const path = url.replace(/^.*\/api\//, '').replace(/^\/+/, '')
-    const answer = answers[path]
-    return answer ? answer() : reply(1, null, `unexpected ${path}`)
-  })
+  kit.http = fakeHttp(serve(answers))
 })
-afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
-  vi.useRealTimers()
-})
-
-const settle = () => vi.advanceTimersByTimeAsync(0)
-const sent = (path: string) => http.calls.filter((c) => c.url.replace(/\/+/g, '/').endsWith(`/${path}`)).map((c) => paramsOf(c.body))
-const toastTitles = () => feedback.toasts.map((t) => t.title)
+const sent = (path: string) => sentTo(kit.http, path)
+const toastTitles = () => kit.feedback.toasts.map((t) => t.title)
 
 async function open(query: Record<string, string> = { ids: '11,12' }) {
   const { wrapper: w } = await openPage(Screen, 'pages/share/list/transfer', query)
@@ -146,7 +130,7 @@ describe('recipient lookup on leaving the phone field', () => {
     expect(w.find('.transfer__name').text()).toBe('姓名：王*')
     await typePhone(phone)
     expect(toastTitles()).toEqual(['手机号不正确'])
-    expect(feedback.toasts[0].icon).toBe('none')
+    expect(kit.feedback.toasts[0].icon).toBe('none')
     expect(w.find('.transfer__name').exists()).toBe(false)
     expect(sent('user/read')).toEqual([{ phone_mob: RECIPIENT }])
   })
@@ -156,7 +140,7 @@ describe('recipient lookup on leaving the phone field', () => {
     await typePhone(RECIPIENT)
     await typePhone('')
     expect(w.find('.transfer__name').exists()).toBe(false)
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
     expect(sent('user/read')).toHaveLength(1)
   })
 
@@ -173,8 +157,8 @@ describe('recipient lookup on leaving the phone field', () => {
   })
 
   it('a slow answer for an earlier number does not override the later one', async () => {
-    let release: (r: ReturnType<typeof reply>) => void = () => undefined
-    answers['user/read'] = () => new Promise((r) => (release = r))
+    let release: (r: HttpReply) => void = () => undefined
+    answers['user/read'] = () => new Promise<HttpReply>((r) => (release = r))
     const { w, typePhone } = await open()
     await typePhone(RECIPIENT)
     const first = release
@@ -192,12 +176,12 @@ describe('the SMS code', () => {
     await typePhone(RECIPIENT)
     const send = () => w.find('.transfer__send')
     expect(send().text()).toBe('获取验证码')
-    const loadings = feedback.loadings.length
+    const loadings = kit.feedback.loadings.length
     await tap(send())
     expect(sent('sms/send')).toEqual([{ phone_mob: GIVER, purpose: 'verifycode' }])
-    expect(feedback.loadings).toHaveLength(loadings)
+    expect(kit.feedback.loadings).toHaveLength(loadings)
     expect(getStorage('smsverifycodekey')).toBe('key-1')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '验证码已发送', icon: 'success' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '验证码已发送', icon: 'success' })
     expect(send().text()).toBe('120秒后重发')
     await tap(send())
     expect(sent('sms/send')).toHaveLength(1)
@@ -227,7 +211,7 @@ describe('confirming', () => {
     await typeCode(code)
     await tap(submit())
     expect(toastTitles()).toEqual([message])
-    expect(feedback.toasts[0].icon).toBe('none')
+    expect(kit.feedback.toasts[0].icon).toBe('none')
     expect(dialogShown()).toBe(false)
   })
 
@@ -256,11 +240,11 @@ describe('confirming', () => {
     expect(dialogShown()).toBe(false)
     expect(sent('my/share/transfer')).toEqual([{ ids: '11,12', target_user_id: 3, verifycode: '4321', verifycodekey: 'key-7' }])
     expect(getStorage('updateList')).toBe('1')
-    expect(feedback.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'none' })
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '操作成功', icon: 'none' })
     await vi.advanceTimersByTimeAsync(499)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)
-    expect(nav.calls).toEqual([['navigateBack', 1]])
+    expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
   it('units the server did not hand back are not sent', async () => {
@@ -280,23 +264,23 @@ describe('confirming', () => {
     expect((w.find('.transfer__code').element as HTMLInputElement).value).toBe('4321')
     expect(w.findAll('.unit')).toHaveLength(2)
     await vi.advanceTimersByTimeAsync(1000)
-    expect(nav.calls).toEqual([])
+    expect(kit.nav.calls).toEqual([])
     await tap(submit())
     await tap(w.find('.my-popup-modal__confirm'))
     expect(sent('my/share/transfer')).toHaveLength(2)
   })
 
   it('while a transfer is on its way further taps send nothing', async () => {
-    let release: (r: ReturnType<typeof reply>) => void = () => undefined
-    answers['my/share/transfer'] = () => new Promise((r) => (release = r))
+    let release: (r: HttpReply) => void = () => undefined
+    answers['my/share/transfer'] = () => new Promise<HttpReply>((r) => (release = r))
     const { w, tap, submit, dialogShown } = await ready()
     await tap(w.find('.my-popup-modal__confirm'))
-    const toasts = feedback.toasts.length
+    const toasts = kit.feedback.toasts.length
     await tap(submit())
     expect(dialogShown()).toBe(false)
     await tap(w.find('.my-popup-modal__confirm'))
     expect(sent('my/share/transfer')).toHaveLength(1)
-    expect(feedback.toasts).toHaveLength(toasts)
+    expect(kit.feedback.toasts).toHaveLength(toasts)
     release(reply(0, null))
     await settle()
     expect(getStorage('updateList')).toBe('1')

@@ -1,19 +1,16 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { fakeHttp } from '@platform/testing'
+import { flush, openPage, paramsOf, reply, useTestKit } from '@app/testing'
 import { certificateRows } from './view'
 import Screen from './view.vue'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
-let replies: ReturnType<typeof reply>[]
+const kit = useTestKit()
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
+let replies: ReturnType<typeof reply>[]
 const HOUR_AHEAD = '2026-06-01 13:00:00'
 const HOUR_AGO = '2026-06-01 11:00:00'
 
@@ -32,16 +29,10 @@ const holding = (over: Record<string, unknown> = {}) => ({
 beforeEach(() => {
   vi.useFakeTimers({ toFake: ['Date'] })
   vi.setSystemTime(new Date('2026-06-01T12:00:00'))
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
   replies = []
-  http = fakeHttp((url) => (url.endsWith('/share/read') && replies.shift()) || reply(1, null, '藏品不存在'))
+  kit.http = fakeHttp((url) => (url.endsWith('/share/read') && replies.shift()) || reply(1, null, '藏品不存在'))
 })
 afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
   vi.useRealTimers()
 })
 
@@ -73,15 +64,15 @@ describe('the certificate page', () => {
 
   it('not logged in: keeps its own address and opens the login page, reading nothing', async () => {
     await open('5', null)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(getStorage('redirect')).toBe('/pages/share/list/view?id=5')
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
   })
 
   it('a locked unit: picture, name, tags, issuer and every row in order', async () => {
     replies = [reply(0, holding({ unlock_time: HOUR_AHEAD }))]
     const { wrapper } = await open()
-    expect(http.calls.map((c) => paramsOf(c.body))).toEqual([{ id: '5' }])
+    expect(kit.http.calls.map((c) => paramsOf(c.body))).toEqual([{ id: '5' }])
     expect(wrapper.find('.cert__pic').attributes('src')).toBe('/oss/5.png')
     expect(wrapper.find('.cert__name').text()).toBe('星河一号')
     expect(wrapper.find('.cert__tag').text()).toBe('数字艺术')
@@ -114,8 +105,8 @@ describe('the certificate page', () => {
     expect(wrapper.find('.cert__name').text()).toBe('星河二号')
     page.emit('show')
     await flush()
-    expect(http.calls).toHaveLength(3)
+    expect(kit.http.calls).toHaveLength(3)
     expect(wrapper.find('.cert__name').text()).toBe('星河二号')
-    expect(feedback.toasts).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
   })
 })

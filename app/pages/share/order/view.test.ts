@@ -1,20 +1,17 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
-import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { fakeHttp } from '@platform/testing'
+import { flush, openPage, paramsOf, reply, useTestKit } from '@app/testing'
 import { totalQuantity } from './view'
 import Screen from './view.vue'
 
 enableAutoUnmount(afterEach)
 
-let feedback: FakeFeedback
-let http: FakeHttp
-let nav: RecordingNavigator
+const kit = useTestKit()
+
 let orderReply: ReturnType<typeof reply>
 let linesReply: ReturnType<typeof reply>
-
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const order = (over: Record<string, unknown> = {}) => ({
   order_id: 12,
@@ -40,24 +37,16 @@ const line = (over: Record<string, unknown> = {}) => ({
 })
 
 beforeEach(() => {
-  localStorage.clear()
-  feedback = fakeFeedback()
-  nav = recordNavigation()
   orderReply = reply(0, order())
   linesReply = reply(0, { list: [line(), line({ goods_id: 8, goods_name: '月影', quantity: '2', goods: null })] })
-  http = fakeHttp((url) => {
+  kit.http = fakeHttp((url) => {
     if (url.endsWith('/order/read')) return orderReply
     if (url.endsWith('/order/goods')) return linesReply
     return reply(1, null, `unexpected ${url}`)
   })
 })
-afterEach(() => {
-  http.restore()
-  nav.restore()
-  feedback.restore()
-})
 
-const calls = (path: string) => http.calls.filter((c) => c.url.endsWith('/' + path)).map((c) => paramsOf(c.body))
+const calls = (path: string) => kit.http.calls.filter((c) => c.url.endsWith('/' + path)).map((c) => paramsOf(c.body))
 
 async function open(stored: unknown = { userid: 3 }) {
   if (stored) setStorage('visitor', stored)
@@ -106,7 +95,7 @@ describe('the subscription order view', () => {
     expect(bare.find('.goods__tags').exists()).toBe(false)
     expect(bare.find('.goods__issuer').text()).toBe('')
     await bare.trigger('click')
-    expect(nav.calls).toEqual([['navigateTo', '/pages/share/goods/share?id=8']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share?id=8']])
   })
 
   it('an unpaid order leaves out the trade number and pay time, and offers "立即支付"', async () => {
@@ -115,7 +104,7 @@ describe('the subscription order view', () => {
     expect(rows().map(([k]) => k)).toEqual(['订单状态', '订单编号', '订单数量', '实付金额', '创建时间'])
     expect(rows()[0]).toEqual(['订单状态', '待付款'])
     await wrapper.find('.view__pay').trigger('click')
-    expect(nav.calls).toEqual([['navigateTo', '/pages/cashier/pay?bizOrderId=S%201&bizIdentity=ORDER&orderType=share']])
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/cashier/pay?bizOrderId=S%201&bizIdentity=ORDER&orderType=share']])
   })
 
   it.each([0, 20, 40])('status %s offers no payment', async (status) => {
@@ -129,8 +118,8 @@ describe('the subscription order view', () => {
     const { wrapper } = await open()
     expect(wrapper.find('.rows').exists()).toBe(false)
     expect(calls('order/goods')).toEqual([])
-    expect(feedback.toasts).toEqual([])
-    expect(feedback.modals).toEqual([])
+    expect(kit.feedback.toasts).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
   })
 
   it('refused lines keep the order rows, without a quantity', async () => {
@@ -143,9 +132,9 @@ describe('the subscription order view', () => {
 
   it('not logged in: keeps the own route and opens the login page, reading nothing', async () => {
     await open(null)
-    expect(http.calls).toEqual([])
+    expect(kit.http.calls).toEqual([])
     expect(getStorage('redirect')).toBe('/pages/share/order/view?id=12')
-    expect(nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
   })
 
   it('reads again at every show, so a payment shows on return', async () => {
