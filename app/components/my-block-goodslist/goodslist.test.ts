@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { flush } from '@app/testing'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { setNavigator, type Navigator } from '@platform/pages/navigation'
 import { createState, getData, type GoodslistOptions } from './goodslist'
@@ -10,7 +11,6 @@ let pullDownStops: number
 /** replies of goods/list, in order ("down": no reply at all); when none are left the call is refused */
 let replies: (ReturnType<typeof served> | 'down')[]
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const served = (ids: number[], page = 1) => ({
   statusCode: 200,
   data: { code: 0, message: '', data: { list: ids.map((goods_id) => ({ goods_id })), pagination: { page, total: 99 } } },

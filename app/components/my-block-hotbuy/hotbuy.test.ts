@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flush } from '@app/testing'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import { setNavigator, type Navigator } from '@platform/pages/navigation'
 import { badgeOf, changeTab, createState, init, markRows, TABS } from './hotbuy'
@@ -20,7 +21,6 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const params = (i: number) => JSON.parse((http!.calls[i].body as { params: string }).params)
 const reply = (list: unknown[]) => ({ statusCode: 200, data: { code: 0, message: '', data: { list, pagination: { page: 1, total: list.length } } } })
 

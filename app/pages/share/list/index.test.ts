@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import {
   createHoldingsPage,
   favoriteUrl,
@@ -23,7 +23,6 @@ let nav: RecordingNavigator
 /** replies by endpoint, taken in order ("down": no reply at all); when none are left the call is refused */
 let replies: Record<string, (ReturnType<typeof reply> | 'down')[]>
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 const NOW = new Date('2026-06-01T12:00:00')
 const HOUR_AHEAD = '2026-06-01 13:00:00'
 const HOUR_AGO = '2026-06-01 11:00:00'

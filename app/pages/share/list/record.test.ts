@@ -1,7 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, reply } from '@app/testing/pagekit'
+import { openPage, paramsOf, reply, settle } from '@app/testing'
 import { createRecordPage, logs, movementText, nextPage, quantityText } from './record'
 import Screen from './record.vue'
 
@@ -21,7 +22,6 @@ const log = (origin: number, num: number | string, over: Record<string, unknown>
   ...over,
 })
 const served = (list: unknown[], page = 1) => reply(0, { list, pagination: { page, total: 99 } })
-const settle = () => vi.advanceTimersByTimeAsync(0)
 const sent = () => http.calls.map((c) => paramsOf(c.body))
 
 beforeEach(() => {

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { getStorage, setStorage } from '@platform/storage'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
+import { flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { cashierUrl, createListPage, nextPage, orders, showLoadMore, switchTab, tabbars, type ShareOrderListPage } from './list'
 import Screen from './list.vue'
 
@@ -14,7 +14,6 @@ let nav: RecordingNavigator
 /** replies of my/share/orders, in order ("down": no reply at all); when none are left the call is refused */
 let replies: (ReturnType<typeof reply> | 'down')[]
 
-const flush = () => new Promise((r) => setTimeout(r, 0))
 
 const row = (order_id: number, over: Record<string, unknown> = {}) => ({
   order_id,
