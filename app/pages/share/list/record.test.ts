@@ -1,5 +1,4 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { openPage, paramsOf, reply, settle } from '@app/testing'
