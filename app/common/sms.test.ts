@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import { sendcode, smsLabel, stopCountdown, type SmsForm } from './sms'
 
 let feedback: FakeFeedback

@@ -1,6 +1,6 @@
 // The SMS code that every form with a code field asks for, and its 120 s resend countdown.
-import { showToast } from '@platform/feedback'
-import { setStorage } from '@platform/storage'
+import { showToast } from '@platform'
+import { setStorage } from '@platform'
 import { request } from './server'
 
 /** What a form with a code field keeps for the send control. */

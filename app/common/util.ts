@@ -9,12 +9,12 @@ import {
   parseUrl,
   redirectTo,
   switchTab,
-} from '@platform/pages/navigation'
-import type { PageAnimation } from '@platform/pages/types'
-import { getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform/storage'
-import { showModal as openModal } from '@platform/feedback'
-import { getWxCode as readWxCode } from '@platform/runtime'
-import { createLogger } from '@platform/log'
+} from '@platform'
+import type { PageAnimation } from '@platform'
+import { getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform'
+import { showModal as openModal } from '@platform'
+import { getWxCode as readWxCode } from '@platform'
+import { createLogger } from '@platform'
 import { h5WebUrl, weixinConfig } from '@app/common/config'
 import type { Visitor } from '@app/common/api/types'
 

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { setNavigator, type Navigator } from '@platform'
 import { badgeOf, changeTab, createState, init, markRows, TABS } from './hotbuy'
 
 let feedback: FakeFeedback

@@ -2,8 +2,8 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
-import type { PopupRef } from '@platform/controls/popup'
-import { getCurrentPages, hasPage, isTabPage, setNavigator, type Navigator } from '@platform/pages/navigation'
+import type { PopupRef } from '@platform'
+import { getCurrentPages, hasPage, isTabPage, setNavigator, type Navigator } from '@platform'
 import MyPopupMorenav from './my-popup-morenav.vue'
 
 enableAutoUnmount(afterEach)

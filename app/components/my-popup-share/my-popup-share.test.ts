@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
-import { POPUP_KEY, type PopupHandle } from '@platform/controls/popup'
+import { POPUP_KEY, type PopupHandle } from '@platform'
 import { shareToWeixin, type ShareOptions } from '@platform/share'
 import { fakeDownload, fakeFeedback, fakeHttp, type FakeDownload, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { H5WEBURL } from '@app/common/util'

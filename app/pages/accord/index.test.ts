@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
-import { getStorage } from '@platform/storage'
+import { setNavigator, type Navigator } from '@platform'
+import { getStorage } from '@platform'
 import Accord from './index.vue'
 
 let calls: [string, string][]

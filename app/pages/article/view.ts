@@ -1,4 +1,4 @@
-import { setNavigationBarTitle } from '@platform/pages/navigation'
+import { setNavigationBarTitle } from '@platform'
 import type { Article } from '@app/common/api'
 import { request } from '@app/common/server'
 

@@ -1,9 +1,9 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
+import { PAGE_KEY } from '@platform'
 import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, parseUrl } from '@platform/pages/navigation'
+import { buildUrl, parseUrl } from '@platform'
 import { pages, windowDefaults } from '@app/pages'
 import Webview from './webview.vue'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { setNavigator, type Navigator } from '@platform'
 import { fakeFeedback, fakeHttp, fakePayment, type FakeFeedback, type FakeHttp, type FakePayment } from '@platform/testing'
 import { pages } from '@app/pages'
 import type { PaymentMethod } from '@app/common/api/cashier'

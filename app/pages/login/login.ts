@@ -1,10 +1,10 @@
 // Logging in: the form's submit, the SMS code, the web login hand-off, and the common ending that
 // stores the session and returns the user to where they came from.
-import { showModal, showToast } from '@platform/feedback'
-import { createLogger } from '@platform/log'
-import { switchTab } from '@platform/pages/navigation'
-import { isWebAddress } from '@platform/runtime'
-import { getStorage, getStorageText, removeStorage, setStorage } from '@platform/storage'
+import { showModal, showToast } from '@platform'
+import { createLogger } from '@platform'
+import { switchTab } from '@platform'
+import { isWebAddress } from '@platform'
+import { getStorage, getStorageText, removeStorage, setStorage } from '@platform'
 import type { LoginParams, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { sendcode as sendSmsCode, type SmsForm } from '@app/common/sms'

@@ -1,9 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { nextTick, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
+import { PAGE_KEY } from '@platform'
 import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, parseUrl, setNavigator, type Navigator } from '@platform/pages/navigation'
+import { buildUrl, parseUrl, setNavigator, type Navigator } from '@platform'
 import { pages, windowDefaults } from '@app/pages'
 import Message from './message.vue'
 

@@ -1,5 +1,5 @@
 // The pavilion tab: the collector's own exhibition halls, of which none can be created yet.
-import { getStorageRecord } from '@platform/storage'
+import { getStorageRecord } from '@platform'
 import type { Visitor } from '@app/common/api'
 
 export const ADD_HALL_URL = '/pages/pavilion/addtube'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { fakeFeedback, fakeHttp, fakeImage, type FakeFeedback, type FakeHttp, type FakeImage, type HttpHandler } from '@platform/testing'
-import { getStorage, setStorage, storageKeys } from '@platform/storage'
+import { getStorage, setStorage, storageKeys } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { cache, gender, signOut, upload, user, type AccountState } from './account'
 import { paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'

@@ -1,10 +1,10 @@
 // What the account page and the settings page both do with the user's own record and the device's
 // storage. Each page's logic module hands these on; only the account page asks before logging out.
-import { showActionSheet, showToast } from '@platform/feedback'
+import { showActionSheet, showToast } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, CHOOSE_IMAGE_FAIL, chooseImage } from '@platform/image'
-import { createLogger } from '@platform/log'
-import { navigateTo } from '@platform/pages/navigation'
-import { removeStorage, setStorage, storageKeys } from '@platform/storage'
+import { createLogger } from '@platform'
+import { navigateTo } from '@platform'
+import { removeStorage, setStorage, storageKeys } from '@platform'
 import type { UserUpdate, Visitor } from '@app/common/api'
 import { request, upload as uploadFile } from '@app/common/server'
 

@@ -1,8 +1,8 @@
 // The phone page: binds a new phone number, confirmed by an SMS code.
-import { showToast } from '@platform/feedback'
-import { createLogger } from '@platform/log'
-import { navigateBack } from '@platform/pages/navigation'
-import { getStorageText } from '@platform/storage'
+import { showToast } from '@platform'
+import { createLogger } from '@platform'
+import { navigateBack } from '@platform'
+import { getStorageText } from '@platform'
 import { request } from '@app/common/server'
 import type { SmsForm } from '@app/common/sms'
 

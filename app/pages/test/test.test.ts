@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform/pages/lifecycle'
+import { PAGE_KEY } from '@platform'
 import { PageInstance, resolveLook } from '@platform/pages/instance'
 import { pages, windowDefaults } from '@app/pages'
 import { testDemoUrl } from '@app/common/config'

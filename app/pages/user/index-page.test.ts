@@ -13,7 +13,7 @@ import {
   type FakeHttp,
   type FakeQRCode,
 } from '@platform/testing'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing/pagekit'
 import UserScreen from './index.vue'

@@ -11,7 +11,7 @@ import {
   type FakeHttp,
   type FakeQRCode,
 } from '@platform/testing'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
 import { asset } from '@app/pages'

@@ -1,11 +1,11 @@
 // The me tab: the user's header, the shortcuts and rows, the inviter's code handed over by an outside
 // link, and the invitation poster that leads to the registration page with the user's own code.
-import { saveImageToPhotosAlbum } from '@platform/download'
-import { showToast } from '@platform/feedback'
-import { createLogger } from '@platform/log'
-import { navigateTo } from '@platform/pages/navigation'
-import { createCanvas, type DrawingCanvas } from '@platform/canvas'
-import { getStorage, getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform/storage'
+import { saveImageToPhotosAlbum } from '@platform'
+import { showToast } from '@platform'
+import { createLogger } from '@platform'
+import { navigateTo } from '@platform'
+import { createCanvas, type DrawingCanvas } from '@platform'
+import { getStorage, getStorageRecord, getStorageText, removeStorage, setStorage } from '@platform'
 import type { GradeKey, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { H5WEBURL, isEmpty } from '@app/common/util'

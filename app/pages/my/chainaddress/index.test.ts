@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeClipboard, fakeFeedback, type FakeClipboard, type FakeFeedback } from '@platform/testing'
-import { setStorage } from '@platform/storage'
+import { setStorage } from '@platform'
 import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing/pagekit'
 import Screen from './index.vue'
 

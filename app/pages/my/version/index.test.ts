@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { getAppInfo, setAppInfo } from '@platform/runtime'
+import { getAppInfo, setAppInfo } from '@platform'
 import {
   fakeFeedback,
   fakeHttp,

@@ -1,5 +1,5 @@
 // The collector grade page: the user's own grade, the five grades' cards and what each grade gives.
-import { getStorageRecord } from '@platform/storage'
+import { getStorageRecord } from '@platform'
 import type { GradeBenefit, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 

@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { setNavigator, type Navigator } from '@platform'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
 import {
   barState,

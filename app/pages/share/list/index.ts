@@ -2,9 +2,9 @@
 import type { FavoriteGoods, Holding } from '@app/common/api/holdings'
 import { request } from '@app/common/server'
 import { judgeBeginTime } from '@app/common/util'
-import { showModal, showToast } from '@platform/feedback'
-import { navigateTo } from '@platform/pages/navigation'
-import { getStorage, removeStorage } from '@platform/storage'
+import { showModal, showToast } from '@platform'
+import { navigateTo } from '@platform'
+import { getStorage, removeStorage } from '@platform'
 import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
 
 export const VIEW_PAGE = '/pages/share/list/view'
