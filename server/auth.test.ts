@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { isCallback, withMembers } from './connect'
+import { withMembers } from './connect'
 import {
   BUYER_PHONE,
   DEMO_PASSWORD,

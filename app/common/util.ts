@@ -74,7 +74,7 @@ export function verifyLogin(
   if (!isEmpty(readVisitor().userid)) return true
   if (!goLogin) return false
 
-  let hasReturn = false
+  let hasReturn: boolean
   if (redirect === false) {
     hasReturn = false
   } else if (isEmpty(redirect)) {
