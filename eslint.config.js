@@ -15,7 +15,7 @@ const OWN_PATH_CONTROL = /^controls\/[A-Z]\w*\.vue$/
 // What app tests may reach besides the public entry: the fakes, and page instances they build by hand.
 const TEST_PATHS = ['testing', 'testing/index.ts', 'pages/instance']
 
-const VIEW_PACKAGE = /^(vue|vant|@vue\/|@vant\/)/
+const VIEW_PACKAGE = /^(vue|vant)(\/|$)|^@(vue|vant)\//
 
 const stripExt = (p) => p.replace(/\.(ts|js|mjs)$/, '')
 
@@ -105,6 +105,16 @@ export default tseslint.config(
       // pages and components are named by the app's layout (`index.vue`, `myPopupShare`)
       'vue/multi-word-component-names': 'off',
       'vue/component-definition-name-casing': 'off',
+    },
+  },
+  {
+    // Node's globals reach the browser-side types through some libraries' own type references
+    // (qrcode's, vitest's), so the compiler alone would not catch them in app code
+    files: ['app/**', 'platform/**', 'env.d.ts'],
+    ignores: ['**/*.test.ts', 'app/testing/**', 'platform/testing/**'],
+    rules: {
+      'no-restricted-globals': ['error', ...['process', 'Buffer', 'global', '__dirname', '__filename', 'require', 'module', 'exports', 'setImmediate', 'clearImmediate'].map((name) => ({ name, message: 'app and platform code runs in the browser, not in Node' }))],
+      'no-restricted-imports': ['error', { patterns: [{ group: ['node:*'], message: 'app and platform code runs in the browser, not in Node' }] }],
     },
   },
   {

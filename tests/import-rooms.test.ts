@@ -1,14 +1,16 @@
 import { fileURLToPath } from 'node:url'
-import { describe, expect, it } from 'vitest'
+import { beforeAll, describe, expect, it } from 'vitest'
 import { ESLint } from 'eslint'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
 const eslint = new ESLint({ cwd: root })
 
-/** The import-rule complaints for one line of source placed at file. */
+const RULES = new Set(['velmora/rooms', 'no-restricted-globals', 'no-restricted-imports'])
+
+/** What the room rules say of one line of source placed at file. */
 async function complaints(file: string, source: string): Promise<string[]> {
   const [result] = await eslint.lintText(source + '\n', { filePath: `${root}${file}` })
-  return result.messages.filter((m) => m.ruleId === 'velmora/rooms' || m.fatal).map((m) => m.message)
+  return result.messages.filter((m) => (m.ruleId && RULES.has(m.ruleId)) || m.fatal).map((m) => m.message)
 }
 
 // [file, source, part of the complaint or null when the import is allowed]
@@ -55,9 +57,18 @@ const cases: [string, string, string | null][] = [
   ['platform/index.ts', "export * from './payment'", 'leaves out'],
   ['platform/index.ts', "export { default as Popup } from './controls/Popup.vue'", 'leaves out'],
   ['platform/index.ts', "export * from './storage'", null],
+  // the browser side does not lean on Node
+  ['app/common/util.ts', 'export const a = process.env.X', 'runs in the browser'],
+  ['platform/download.ts', 'export const a = Buffer.from([1])', 'runs in the browser'],
+  ['platform/http.ts', "import { readFileSync } from 'node:fs'", 'runs in the browser'],
+  ['app/common/server.test.ts', 'export const a = Buffer.from([1])', null],
+  ['server/app.ts', 'export const a = process.env.X', null],
 ]
 
-describe('import rooms', () => {
+describe('what each room may reach', () => {
+  // the first lint loads the parsers for TypeScript and Vue
+  beforeAll(() => complaints('app/App.vue', "<script setup lang=\"ts\"></script>").then(() => undefined), 60_000)
+
   it.each(cases)('%s: %s', async (file, source, expected) => {
     const found = await complaints(file, source)
     if (expected === null) expect(found).toEqual([])
