@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { createApp, defineComponent, h } from 'vue'
+import { createApp, defineComponent } from 'vue'
 import { mount } from '@vue/test-utils'
 import { registerGlobals } from './globals'
 

@@ -4,7 +4,7 @@ import type {
   PageSystemConfig,
   TabBarConfig,
   WindowDefaults,
-} from '@platform/pages/types'
+} from '@platform'
 
 // Row flags shared by several pages; anything a row leaves out falls back to windowDefaults.
 const tab = { tab: true, quitOnBack: true } as const

@@ -73,7 +73,7 @@ async function main() {
         args: ['--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync'],
       })
       const times: number[] = []
-      let firstVisit = { js: 0, css: 0, files: 0 }
+      const firstVisit = { js: 0, css: 0, files: 0 }
       for (let i = 0; i < LOADS; i++) {
         // a fresh context each time: a cold cache
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })

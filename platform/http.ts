@@ -66,7 +66,7 @@ async function withDeadline<T>(prefix: string, ms: number, work: (signal: AbortS
   try {
     return await work(controller.signal)
   } catch (e) {
-    if (timedOut) throw new Error(`${prefix}:fail timeout`)
+    if (timedOut) throw new Error(`${prefix}:fail timeout`, { cause: e })
     throw new Error(`${prefix}:fail`, { cause: e })
   } finally {
     clearTimeout(timer)

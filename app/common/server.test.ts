@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import vectors from '../../tests/fixtures/sign-vectors.json'
 import { fakeHttp, type HttpHandler } from '@platform/testing'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
 import { promise, request, upload } from './server'

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { fakeHttp } from '@platform/testing'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import { sendcode, smsLabel, stopCountdown, type SmsForm } from './sms'
 import { paramsOf, reply, settle, useTestKit } from '@app/testing'
 

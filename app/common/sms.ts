@@ -1,5 +1,5 @@
 // The SMS code that every form with a code field asks for, and its 120 s resend countdown.
-import { showToast } from '@platform/feedback'
+import { showToast } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
 import { request } from './server'
 

@@ -1,10 +1,10 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseUrl } from '@platform/pages/navigation'
-import { getStorageText, setStorage } from '@platform/storage'
-import { showModal } from '@platform/feedback'
+import { parseUrl } from '@platform'
+import { getStorageText, setStorage } from '@platform'
+import { showModal } from '@platform'
 import { scanCode as platformScan } from '@platform/scan'
 import { shareToWeixin } from '@platform/share'
-import { getWxCode as platformWxCode } from '@platform/runtime'
+import { getWxCode as platformWxCode } from '@platform'
 import util, {
   CONFIG,
   dateUtils,

@@ -9,12 +9,12 @@ import {
   parseUrl,
   redirectTo,
   switchTab,
-} from '@platform/pages/navigation'
-import type { PageAnimation } from '@platform/pages/types'
+} from '@platform'
+import type { PageAnimation } from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageKey } from '@app/common/storage-keys'
-import { showModal as openModal } from '@platform/feedback'
-import { getWxCode as readWxCode } from '@platform/runtime'
-import { createLogger } from '@platform/log'
+import { showModal as openModal } from '@platform'
+import { getWxCode as readWxCode } from '@platform'
+import { createLogger } from '@platform'
 import { h5WebUrl, weixinConfig } from '@app/common/config'
 import type { Visitor } from '@app/common/api/types'
 
@@ -74,7 +74,7 @@ export function verifyLogin(
   if (!isEmpty(readVisitor().userid)) return true
   if (!goLogin) return false
 
-  let hasReturn = false
+  let hasReturn: boolean
   if (redirect === false) {
     hasReturn = false
   } else if (isEmpty(redirect)) {

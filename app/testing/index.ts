@@ -1,6 +1,6 @@
 // The client test kit: page system, HTTP replies by endpoint, waiting helpers and fixtures.
 import { afterEach, beforeEach, test as base, vi } from 'vitest'
-import type { HttpReply } from '@platform/http'
+import type { HttpReply } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { fakeFeedback, flush, heldHttp, settle, type FakeFeedback, type FakeHttp, type HeldHttp, type HttpHandler } from '@platform/testing'
 import { paramsOf, recordNavigation, reply, type RecordingNavigator } from './pagekit'

@@ -1,8 +1,8 @@
 import { describe, expect, it } from 'vitest'
-import { httpPost } from '@platform/http'
-import { navigateTo, redirectTo } from '@platform/pages/navigation'
+import { httpPost } from '@platform'
+import { navigateTo, redirectTo } from '@platform'
 import { fakeHttp } from '@platform/testing'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import { ok, recordNavigation, refused, sent, serve, sentTo, useTestKit } from '.'
 
 const post = (path: string, params?: unknown) =>

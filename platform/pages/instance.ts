@@ -126,6 +126,8 @@ export class PageInstance {
   /** Runs every handler of a hook; one failing handler must not stop the others or the page system. */
   emit<K extends HookName>(name: K, ...args: Parameters<PageHooks[K][number]>): void {
     const outer = running
+    // the page whose code is running, so platform calls made from it act on it
+    // eslint-disable-next-line @typescript-eslint/no-this-alias
     running = this
     try {
       for (const fn of [...this.hooks[name]] as ((...a: unknown[]) => unknown)[]) {

@@ -59,6 +59,7 @@ describe('goods/qrcode', () => {
     t.db.prepare('UPDATE goods SET goods_name = ?, issuer = ? WHERE goods_id = ?').run(name, '"/><svg onload=1>', goodsId)
     try {
       const { svg } = await goodsPoster({ page: page(), goods_id: goodsId })
+      // eslint-disable-next-line no-control-regex -- the control character the poster must strip
       expect(svg).not.toMatch(/<script|onload=1>|\u0001/)
       expect(svg).toContain('&lt;script&gt;')
       expect(svg).toContain('&quot;/&gt;&lt;svg')

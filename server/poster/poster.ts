@@ -5,6 +5,7 @@ import path from 'node:path'
 import QRCode from 'qrcode'
 import { imageExtension } from '../upload/images'
 
+// eslint-disable-next-line no-control-regex -- control characters are what this pattern strips
 const INVALID_XML = /[\u0000-\u0008\u000B\u000C\u000E-\u001F\uFFFE\uFFFF]|[\uD800-\uDBFF](?![\uDC00-\uDFFF])|(?<![\uD800-\uDBFF])[\uDC00-\uDFFF]/g
 const ENTITIES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&apos;' }
 

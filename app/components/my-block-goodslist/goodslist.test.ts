@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { flush } from '@app/testing'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { setNavigator, type Navigator } from '@platform'
 import { createState, getData, type GoodslistOptions } from './goodslist'
 
 let feedback: FakeFeedback

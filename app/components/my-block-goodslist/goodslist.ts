@@ -1,7 +1,7 @@
 import type { Goods, GoodsListParams } from '@app/common/api'
 import { createPagedList, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
-import { stopPullDownRefresh } from '@platform/pages/navigation'
+import { stopPullDownRefresh } from '@platform'
 
 /** Options of a goods-list block as the page builder stores them (mostly text). */
 export interface GoodslistOptions {

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flush } from '@app/testing'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp, type HttpHandler } from '@platform/testing'
-import { setNavigator, type Navigator } from '@platform/pages/navigation'
+import { setNavigator, type Navigator } from '@platform'
 import { badgeOf, changeTab, createState, init, markRows, TABS } from './hotbuy'
 
 let feedback: FakeFeedback

@@ -2,7 +2,7 @@ import type { Goods, SaleStatus } from '@app/common/api'
 import { newestReplies } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { getPreTime, judgeBeginTime } from '@app/common/util'
-import { hideLoading, showLoading } from '@platform/feedback'
+import { hideLoading, showLoading } from '@platform'
 
 export interface HotbuyTab {
   id: number

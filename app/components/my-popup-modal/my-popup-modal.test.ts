@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
-import type { PopupRef } from '@platform/controls/popup'
+import type { PopupRef } from '@platform'
 import MyPopupModal, { type PopupModalOptions } from './my-popup-modal.vue'
 
 enableAutoUnmount(afterEach)

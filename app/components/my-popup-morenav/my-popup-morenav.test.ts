@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, flushPromises, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
-import type { PopupRef } from '@platform/controls/popup'
+import type { PopupRef } from '@platform'
 import MyPopupMorenav from './my-popup-morenav.vue'
 import { recordNavigation, type RecordingNavigator } from '@app/testing'
 

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { POPUP_KEY, type PopupHandle } from '@platform/controls/popup'
+import { POPUP_KEY, type PopupHandle } from '@platform'
 import MyPopupPay from './my-popup-pay.vue'
 
 function open() {

@@ -1,7 +1,7 @@
 // The subscribe dialog's state and rules: the cap on units, the stepper, the total and the sending.
 import Big from 'big.js'
 import { decimal } from '@app/common/currency'
-import { showToast } from '@platform/feedback'
+import { showToast } from '@platform'
 import type { Goods } from '@app/common/api'
 import { request } from '@app/common/server'
 

@@ -1,13 +1,13 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { POPUP_KEY, type PopupHandle } from '@platform/controls/popup'
+import { POPUP_KEY, type PopupHandle } from '@platform'
 import { shareToWeixin, type ShareOptions } from '@platform/share'
 import { fakeDownload, fakeHttp, type FakeDownload } from '@platform/testing'
 import { H5WEBURL } from '@app/common/util'
 import MyPopupShare from './my-popup-share.vue'
 import { freshAddress, shareOptions, type ShareBody } from './share'
-import type { HttpReply } from '@platform/http'
+import type { HttpReply } from '@platform'
 import { drain, endpoint, ok, paramsOf, refused, serve, useTestKit, type Route } from '@app/testing'
 
 const kit = useTestKit()

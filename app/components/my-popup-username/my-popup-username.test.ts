@@ -2,7 +2,7 @@ import { afterEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h, nextTick, ref } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import Popup from '@platform/controls/Popup.vue'
-import type { PopupRef } from '@platform/controls/popup'
+import type { PopupRef } from '@platform'
 import MyPopupUsername from './my-popup-username.vue'
 import { reply, settle, useTestKit } from '@app/testing'
 

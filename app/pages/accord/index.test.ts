@@ -1,6 +1,6 @@
 import { describe, expect, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import { getStorage } from '@platform/storage'
+import { getStorage } from '@platform'
 import Accord from './index.vue'
 import { it } from '@app/testing'
 

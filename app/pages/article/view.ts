@@ -1,4 +1,4 @@
-import { navigationBarTitleSetter } from '@platform/pages/navigation'
+import { navigationBarTitleSetter } from '@platform'
 import type { Article } from '@app/common/api'
 import { request } from '@app/common/server'
 

@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
-import { buildUrl, parseUrl } from '@platform/pages/navigation'
+import { buildUrl, parseUrl } from '@platform'
 import { openPage } from '@app/testing'
 import Webview from './webview.vue'
 

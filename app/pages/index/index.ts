@@ -1,6 +1,6 @@
 import type { Article, Banner, Goods, PageBlock } from '@app/common/api'
 import { promise, request } from '@app/common/server'
-import type { ShareContent } from '@platform/pages/instance'
+import type { ShareContent } from '@platform'
 
 export type Slide = Banner & { path: string; url: string }
 

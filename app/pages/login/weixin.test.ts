@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Query } from '@platform/pages/instance'
-import { getStorage } from '@platform/storage'
+import { getStorage } from '@platform'
 import { fakeHttp, fakeWeixin, type FakeWeixin } from '@platform/testing'
 import type { UserInfoResult } from '@platform/weixin'
 import Weixin from './weixin.vue'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { VueWrapper } from '@vue/test-utils'
 import type { Query } from '@platform/pages/instance'
-import { buildUrl, parseUrl } from '@platform/pages/navigation'
+import { buildUrl, parseUrl } from '@platform'
 import Message from './message.vue'
 import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing'
 

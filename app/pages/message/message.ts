@@ -7,10 +7,10 @@ import {
   redirectTo,
   setNavigationBarTitle,
   switchTab,
-} from '@platform/pages/navigation'
-import { isWebAddress } from '@platform/runtime'
-import { createLogger } from '@platform/log'
-import type { Query } from '@platform/pages/instance'
+} from '@platform'
+import { isWebAddress } from '@platform'
+import { createLogger } from '@platform'
+import type { Query } from '@platform'
 import { formatUrl, type MessageButton } from '@app/common/util'
 
 const logger = createLogger('pages/message/message')

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { setStorage } from '@platform/storage'
+import { setStorage } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { openPage, recordNavigation, type RecordingNavigator } from '@app/testing'
 import { pavilionId } from './index'

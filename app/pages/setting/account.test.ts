@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { fakeHttp, fakeImage, type FakeImage, type HttpHandler } from '@platform/testing'
-import { getStorage, setStorage, storageKeys } from '@platform/storage'
+import { getStorage, setStorage, storageKeys } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { cache, gender, signOut, upload, user, type AccountState } from './account'
 import { endpoint, flush, reply, sent, useTestKit } from '@app/testing'

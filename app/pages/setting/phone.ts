@@ -1,7 +1,7 @@
 // The phone page: binds a new phone number, confirmed by an SMS code.
-import { showToast } from '@platform/feedback'
-import { createLogger } from '@platform/log'
-import { navigateBack } from '@platform/pages/navigation'
+import { showToast } from '@platform'
+import { createLogger } from '@platform'
+import { navigateBack } from '@platform'
 import { getStorageSync } from '@app/common/storage-keys'
 import { request } from '@app/common/server'
 import type { SmsForm } from '@app/common/sms'

@@ -1,9 +1,9 @@
 // The profile page: changes one member of the user record, the password or the nickname.
-import { showToast } from '@platform/feedback'
-import { createLogger } from '@platform/log'
-import { navigateBack } from '@platform/pages/navigation'
+import { showToast } from '@platform'
+import { createLogger } from '@platform'
+import { navigateBack } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
-import type { Query } from '@platform/pages/instance'
+import type { Query } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { isEmpty } from '@app/common/util'

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeClipboard, type FakeClipboard } from '@platform/testing'
-import { setStorage } from '@platform/storage'
+import { setStorage } from '@platform'
 import { flush, openPage, useTestKit } from '@app/testing'
 import Screen from './index.vue'
 

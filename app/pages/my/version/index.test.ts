@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { getAppInfo, setAppInfo } from '@platform/runtime'
+import { getAppInfo, setAppInfo } from '@platform'
 import { fakeHttp, fakeInstaller, fakeRuntime, type FakeInstaller, type FakeRuntime, type PackageHandler } from '@platform/testing'
 import { flush, openPage, reply, sent, useTestKit } from '@app/testing'
 import { checkVersion, createVersionPage, progressTitle, tapUpdate, UP_TO_DATE, type VersionPage } from './index'

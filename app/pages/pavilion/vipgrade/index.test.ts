@@ -1,7 +1,7 @@
 import { afterEach, describe, expect, it } from 'vitest'
 import { nextTick } from 'vue'
 import type { VueWrapper } from '@vue/test-utils'
-import { setStorage } from '@platform/storage'
+import { setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import type { GradeBenefit, Visitor } from '@app/common/api'
 import { flush, openPage, reply, sent, useTestKit } from '@app/testing'

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import { flush, openPage, paramsOf, reply, useTestKit } from '@app/testing'
 import { certificateRows } from './view'

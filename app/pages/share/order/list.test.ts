@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { getStorage, setStorage } from '@platform/storage'
+import { getStorage, setStorage } from '@platform'
 import { fakeFeedback, fakeHttp, type FakeFeedback, type FakeHttp } from '@platform/testing'
 import { flush, openPage, paramsOf, recordNavigation, reply, type RecordingNavigator } from '@app/testing'
 import { cashierUrl, createListPage, nextPage, orders, showLoadMore, switchTab, tabbars, type ShareOrderListPage } from './list'
