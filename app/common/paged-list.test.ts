@@ -3,6 +3,7 @@ import { nextTick, reactive, toRaw } from 'vue'
 import {
   LOAD_MORE_TEXT,
   createPagedList,
+  fieldSlots,
   loadMoreState,
   newestReplies,
   type ListReplyOf,
@@ -18,13 +19,13 @@ interface Row {
 interface TestPage {
   list: { selected: string; list: Row[]; page: number }
   loadMore: LoadMoreState
-  failed: boolean
+  loadFailed: boolean
 }
 
 const newPage = (over: Partial<TestPage['list']> = {}): TestPage => ({
   list: { selected: 'all', list: [], page: 1, ...over },
   loadMore: loadMoreState(),
-  failed: false,
+  loadFailed: false,
 })
 
 interface Asked {
@@ -37,35 +38,7 @@ interface Asked {
 function kit(extra: Partial<PagedListOptions<TestPage, Row>> = {}) {
   const asked: Asked[] = []
   const list = createPagedList<TestPage, Row>({
-    slots: (page) => ({
-      get loadMore() {
-        return page.loadMore
-      },
-      get rows() {
-        return page.list.list
-      },
-      set rows(rows) {
-        page.list.list = rows
-      },
-      get served() {
-        return page.list.page
-      },
-      set served(n) {
-        page.list.page = n
-      },
-      get failed() {
-        return page.failed
-      },
-      set failed(v) {
-        page.failed = v
-      },
-      get tab() {
-        return page.list.selected
-      },
-      set tab(key) {
-        page.list.selected = key!
-      },
-    }),
+    slots: (page) => fieldSlots(page, page.list, page.list, 'list'),
     fetch: (page, n, done) => asked.push({ n, tab: page.list.selected, answer: done }),
     ...extra,
   })
@@ -112,7 +85,7 @@ describe('the list-loader rule', () => {
     expect(ids(page)).toEqual(shown)
     expect(page.list.page).toBe(pageNo)
     expect(page.loadMore).toMatchObject({ show, status })
-    expect(page.failed).toBe(false)
+    expect(page.loadFailed).toBe(false)
   })
 
   it.each<{ refused: Refusal; n: number; list: number[]; show: boolean; status: string }>([
@@ -266,13 +239,13 @@ describe('a load that got no reply', () => {
     list.next(page)
     last().answer({ code: -1, data: null })
     await nextTick()
-    expect(page.failed).toBe(true)
+    expect(page.loadFailed).toBe(true)
     expect(ids(page)).toEqual([1, 2])
     expect(page.loadMore).toMatchObject({ show: true, status: 'more' })
     expect(list.loading(page)).toBe(false)
 
     list.retry(page)
-    expect(page.failed).toBe(false)
+    expect(page.loadFailed).toBe(false)
     expect(asked.map((a) => a.n)).toEqual([2, 2])
     last().answer(served([3], 2))
     expect(ids(page)).toEqual([1, 2, 3])
@@ -283,7 +256,7 @@ describe('a load that got no reply', () => {
     const page = newPage()
     list.load(page, 1)
     last().answer({ code: -1, data: null })
-    expect(page.failed).toBe(true)
+    expect(page.loadFailed).toBe(true)
     expect(page.loadMore).toMatchObject({ show: false, status: 'more' })
   })
 
@@ -295,7 +268,25 @@ describe('a load that got no reply', () => {
     const page = newPage()
     list.load(page, 1)
     last().answer(reply)
-    expect(page.failed).toBe(false)
+    expect(page.loadFailed).toBe(false)
     expect(page.loadMore.status).toBe('noMore')
+  })
+})
+
+describe('slots over the usual fields', () => {
+  it('a list without tabs has no tab slot; the tab reader may stand for the query\'s own key', () => {
+    const footer = { loadMore: loadMoreState(), loadFailed: false }
+    const plain = { page: 1, rows: [] as Row[] }
+    expect('tab' in fieldSlots(footer, plain, plain, 'rows')).toBe(false)
+
+    const tabbed = { page: 1, selected: '', rows: [] as Row[] }
+    const slots = fieldSlots(footer, tabbed, tabbed, 'rows', () => tabbed.selected || 'all')
+    expect(slots.tab).toBe('all')
+    slots.tab = '2'
+    slots.rows = rows(7)
+    slots.served = 3
+    slots.failed = true
+    expect(tabbed).toEqual({ page: 3, selected: '2', rows: [{ id: 7 }] })
+    expect(footer.loadFailed).toBe(true)
   })
 })

@@ -51,6 +51,59 @@ export interface ListSlots<Row> {
   tab?: string
 }
 
+/** The fields a list page keeps its footer and failure flag in. */
+export interface ListFooterFields {
+  loadMore: LoadMoreState
+  loadFailed: boolean
+}
+
+type RowsOf<H, K extends keyof H> = H[K] extends (infer R)[] ? R : never
+
+/**
+ * Slots over the usual fields: the footer and failure flag on `footer`, the rows in `holder[key]`, the page
+ * last served (and the tab, where the list has one) on `query`. `tab` reads the current tab when the page
+ * draws "" as another key.
+ */
+export function fieldSlots<H extends object, K extends keyof H>(
+  footer: ListFooterFields,
+  query: { page: number; selected?: string },
+  holder: H,
+  key: K,
+  tab?: () => string,
+): ListSlots<RowsOf<H, K>> {
+  const slots: ListSlots<RowsOf<H, K>> = {
+    get loadMore() {
+      return footer.loadMore
+    },
+    get rows() {
+      return holder[key] as RowsOf<H, K>[]
+    },
+    set rows(rows) {
+      holder[key] = rows as H[K]
+    },
+    get served() {
+      return query.page
+    },
+    set served(n) {
+      query.page = n
+    },
+    get failed() {
+      return footer.loadFailed
+    },
+    set failed(v) {
+      footer.loadFailed = v
+    },
+  }
+  if (!('selected' in query)) return slots
+  return Object.defineProperty(slots, 'tab', {
+    get: () => (tab ? tab() : query.selected),
+    set: (next?: string) => {
+      query.selected = next ?? ''
+    },
+    enumerable: true,
+  })
+}
+
 /**
  * What a refused reply (a code other than 0 and -1) does:
  * "empty" counts it as a page without rows (page 1 then empties the list);

@@ -1,5 +1,5 @@
 import type { Goods, GoodsListParams } from '@app/common/api'
-import { createPagedList, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { stopPullDownRefresh } from '@platform'
 
@@ -46,29 +46,7 @@ export function createState(options: GoodslistOptions = {}): GoodslistState {
 }
 
 const list = createPagedList<GoodslistState, Partial<Goods>>({
-  slots: (state) => ({
-    get loadMore() {
-      return state.loadMore
-    },
-    get rows() {
-      return state.list
-    },
-    set rows(rows) {
-      state.list = rows
-    },
-    get served() {
-      return state.page
-    },
-    set served(n) {
-      state.page = n
-    },
-    get failed() {
-      return state.loadFailed
-    },
-    set failed(v) {
-      state.loadFailed = v
-    },
-  }),
+  slots: (state) => fieldSlots(state, state, state, 'list'),
   fetch: (state, n, done) =>
     request('goods/list', { ...state.params, page: n, size: 10, is_random: 1 }, (res) => {
       done(res)

@@ -1,6 +1,6 @@
 // The user's holdings: locked and circulating units, favourites, and the way to transfer and the log.
 import type { FavoriteGoods, Holding } from '@app/common/api/holdings'
-import { createPagedList, loadMoreState, type ListReplyOf, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type ListReplyOf, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast } from '@platform'
@@ -74,35 +74,7 @@ export function favoriteRows(page: HoldingsPage): FavoriteGoods[] {
 type ListRow = HoldingRow | FavoriteGoods
 
 const list = createPagedList<HoldingsPage, ListRow>({
-  slots: (page) => ({
-    get loadMore() {
-      return page.loadMore
-    },
-    get rows() {
-      return page.dataList
-    },
-    set rows(rows) {
-      page.dataList = rows
-    },
-    get served() {
-      return page.listQuery.page
-    },
-    set served(n) {
-      page.listQuery.page = n
-    },
-    get failed() {
-      return page.loadFailed
-    },
-    set failed(v) {
-      page.loadFailed = v
-    },
-    get tab() {
-      return page.listQuery.selected
-    },
-    set tab(key) {
-      page.listQuery.selected = key ?? ''
-    },
-  }),
+  slots: (page) => fieldSlots(page, page.listQuery, page, 'dataList'),
   fetch: (page, n, done) => {
     const selected = page.listQuery.selected
     if (selected === COLLECT_TAB) return request('favorite/goods', { page: n }, done)

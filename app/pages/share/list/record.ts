@@ -1,6 +1,6 @@
 // The circulation log: every purchase, gift and receipt of units, paged.
 import type { HoldingLog } from '@app/common/api/holdings'
-import { createPagedList, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 
 export interface RecordPage {
@@ -21,29 +21,7 @@ export function createRecordPage(): RecordPage {
 }
 
 const list = createPagedList<RecordPage, HoldingLog>({
-  slots: (page) => ({
-    get loadMore() {
-      return page.loadMore
-    },
-    get rows() {
-      return page.dataList
-    },
-    set rows(rows) {
-      page.dataList = rows
-    },
-    get served() {
-      return page.listQuery.page
-    },
-    set served(n) {
-      page.listQuery.page = n
-    },
-    get failed() {
-      return page.loadFailed
-    },
-    set failed(v) {
-      page.loadFailed = v
-    },
-  }),
+  slots: (page) => fieldSlots(page, page.listQuery, page, 'dataList'),
   fetch: (_page, n, done) => request('my/share/op_logs', { page: n }, done),
   // a refusal keeps the rows shown
   refused: 'keep',

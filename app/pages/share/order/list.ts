@@ -1,6 +1,6 @@
 // The subscription order list: tabs by status, a paged list and the way to the cashier.
 import type { ShareOrder } from '@app/common/api/order'
-import { createPagedList, loadMoreState, type LoadMoreState, type PagedList } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type LoadMoreState, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 
 export const LIST_ROUTE = 'pages/share/order/list'
@@ -57,35 +57,7 @@ export function currentTab(page: ShareOrderListPage): string {
 }
 
 const list = createPagedList<ShareOrderListPage, ShareOrder>({
-  slots: (page) => ({
-    get loadMore() {
-      return page.loadMore
-    },
-    get rows() {
-      return page.orders.list
-    },
-    set rows(rows) {
-      page.orders.list = rows
-    },
-    get served() {
-      return page.orders.page
-    },
-    set served(n) {
-      page.orders.page = n
-    },
-    get failed() {
-      return page.loadFailed
-    },
-    set failed(v) {
-      page.loadFailed = v
-    },
-    get tab() {
-      return currentTab(page)
-    },
-    set tab(key) {
-      page.orders.selected = key ?? ''
-    },
-  }),
+  slots: (page) => fieldSlots(page, page.orders, page.orders, 'list', () => currentTab(page)),
   fetch: (page, n, done) => {
     const selected = page.orders.selected
     request('my/share/orders', selected === '' || selected === 'all' ? { page: n } : { page: n, status: selected }, done)
