@@ -54,7 +54,7 @@ const holdingsOf = (orderId: number) =>
 const otherSubscriber = () => readyUser(t, NEWCOMER_PHONE)
 
 describe('demo wallets', () => {
-  it('gives the buyer and the newcomer a balance and a hashed six-digit payment password', () => {
+  it('gives the buyer and the newcomer a balance and a hashed six-digit payment password', async () => {
     const rows = t.db.prepare('SELECT phone_mob, balance, pay_password_hash FROM users ORDER BY id').all() as Array<{
       phone_mob: string
       balance: number
@@ -63,7 +63,7 @@ describe('demo wallets', () => {
     expect(rows.map((r) => [r.phone_mob, r.balance])).toEqual([[BUYER_PHONE, 500_000], [SELLER_PHONE, 0], [NEWCOMER_PHONE, 30_000]])
     for (const r of rows.filter((r) => r.phone_mob !== SELLER_PHONE)) {
       expect(r.pay_password_hash).not.toContain(DEMO_PAY_PASSWORD)
-      expect(verifyPassword(DEMO_PAY_PASSWORD, r.pay_password_hash)).toBe(true)
+      expect(await verifyPassword(DEMO_PAY_PASSWORD, r.pay_password_hash)).toBe(true)
     }
   })
 })

@@ -1,11 +1,22 @@
 // The one place that sweeps what has expired: on a timer while the server runs, and at the start of
 // the writes that depend on it. Reads never sweep; they compute "expired" in their queries.
+import { sweepCodes } from '../auth/sms'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
+import { sweepLimits } from './limits'
+import { sweepSessions } from './session'
 
-/** Closes what has expired by `now`: unpaid orders past their deadline give their units back. */
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Closes what has expired by `now`: unpaid orders past their deadline give their units back; expired
+ * sessions, spent codes and limit counters nobody needs any more are deleted.
+ */
 export function sweepExpired(db: Database, now: Date): void {
   closeExpiredOrders(db, now)
+  sweepSessions(db, now)
+  sweepCodes(db, now)
+  sweepLimits(db, now, DAY_MS)
 }
 
 /** Sweeps every `seconds` (none for 0) until the answered stop is called. */
