@@ -264,6 +264,26 @@ describe('my/share/transfer', () => {
     return { code: /验证码是([0-9]{6})/.exec(text)![1], key }
   }
 
+  it('refuses transfers for 24 hours after a phone change, and moves nothing', async () => {
+    const ids = await unlockedUnits(1)
+    const to = newUser(t)
+    const NEW_PHONE = '13912345678'
+    const moved = await t.smsCode(NEW_PHONE)
+    expect((await t.call('user/phone', { phone_mob: NEW_PHONE, verifycode: moved.code, verifycodekey: moved.key }, buyer)).code).toBe(0)
+    const attempt = async () => {
+      t.later(MINUTE)
+      const sms = await t.smsCode(NEW_PHONE)
+      return t.call('my/share/transfer', { ids: ids.join(','), target_user_id: to.id, verifycode: sms.code, verifycodekey: sms.key }, buyer)
+    }
+    expect(await attempt()).toEqual({ code: 1, message: '更换手机号后24小时内不能转赠', data: null })
+    t.later(24 * 60 * MINUTE - 3 * MINUTE)
+    expect(await attempt()).toEqual({ code: 1, message: '更换手机号后24小时内不能转赠', data: null })
+    expect(unit(ids[0]).user_id).toBe(userId(t, NEW_PHONE))
+    t.later(MINUTE)
+    expect(await attempt()).toEqual({ code: 0, message: '', data: null })
+    expect(unit(ids[0]).user_id).toBe(to.id)
+  })
+
   it('moves a unit once when two transfers of it race', async () => {
     const [id] = await unlockedUnits(1)
     const first = newUser(t)
