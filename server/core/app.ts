@@ -89,7 +89,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   })
   attachOutbox(app, outbox)
   securityHeaders(app, distDir)
-  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log)
+  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log, ossDir)
   app.addHook('onClose', async () => stopSweeping())
 
   /** Sends the envelope and writes the call's log line: no params, token or signature in it. */

@@ -5,6 +5,7 @@ import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
 import { sweepLimits } from './limits'
 import { sweepSessions } from './session'
+import { sweepUploads } from '../upload/images'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -19,12 +20,13 @@ export function sweepExpired(db: Database, now: Date): void {
   sweepLimits(db, now, DAY_MS)
 }
 
-/** Sweeps every `seconds` (none for 0) until the answered stop is called. */
-export function startSweeper(db: Database, now: () => Date, seconds: number, log: (line: string) => void): () => void {
+/** Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too. */
+export function startSweeper(db: Database, now: () => Date, seconds: number, log: (line: string) => void, ossDir?: string): () => void {
   if (seconds <= 0) return () => {}
   const timer = setInterval(() => {
     try {
       sweepExpired(db, now())
+      if (ossDir !== undefined) sweepUploads(db, ossDir, now())
     } catch (error) {
       // A busy database is tried again on the next round.
       log(`sweep failed: ${error instanceof Error ? error.message : String(error)}`)
