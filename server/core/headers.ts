@@ -16,7 +16,7 @@ export function inlineHashes(html: string): { styles: string[]; scripts: string[
 
 /**
  * The app's policy: its own scripts and styles, pictures from itself, data: and blob: (posters, QR codes),
- * calls to itself only; web pages may be framed by the web-view page, but nothing may frame the app.
+ * calls to itself (and reads of its own data: and blob: pictures); web pages may be framed by the web-view page, but nothing may frame the app.
  * Style attributes stay allowed: Vant and the articles' rich text set them, and they cannot run code.
  */
 export function appPolicy(html = ''): string {
@@ -29,7 +29,7 @@ export function appPolicy(html = ''): string {
     "img-src 'self' data: blob:",
     "media-src 'self'",
     "font-src 'self' data:",
-    "connect-src 'self'",
+    "connect-src 'self' data: blob:",
     'frame-src http: https:',
     "object-src 'none'",
     "base-uri 'self'",
