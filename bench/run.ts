@@ -12,6 +12,7 @@ import { createServer } from '../server/core/app'
 import { migrate, openDatabase } from '../server/core/db'
 import { defaults } from '../server/core/config'
 import { seed } from '../server/seed/seed'
+import { createSession } from '../server/core/session'
 import { envelope } from '../server/testing'
 import { findChromium } from '../e2e/chromium.mjs'
 
@@ -147,6 +148,7 @@ async function main() {
     rows.push(['goods/list throughput (50 connections, 5 s)', `${result.requests.average.toFixed(0)} req/s`])
     rows.push(['goods/list latency p99', `${result.latency.p99} ms`])
     rows.push(['goods/list errors / non-2xx', `${result.errors} / ${result.non2xx}`])
+    rows.push(...(await loginFloodRows()))
   } finally {
     await server.close()
     db.close()
@@ -156,6 +158,62 @@ async function main() {
   const width = Math.max(...rows.map(([k]) => k.length))
   console.log('\n| measure | result |\n|---|---|')
   for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)
+}
+
+/**
+ * `user/read` with and without a concurrent flood of wrong-password logins, on a server of its own whose
+ * login limits never trip, so every flooded login really runs the password hash.
+ */
+async function loginFloodRows(): Promise<[string, string][]> {
+  const db = openDatabase(':memory:')
+  migrate(db)
+  seed(db, new Date(), { demoPassword: 'bench-only' })
+  const ossDir = mkdtempSync(join(tmpdir(), 'velmora-bench-flood-'))
+  const server = await createServer({
+    db,
+    settings: { distDir: null, ossDir, seedPictures: false, loginPhoneTries: 1000, loginAddressTries: 100_000 },
+    log: false,
+  })
+  await server.listen({ host: '127.0.0.1', port: 0 })
+  const address = server.server.address()
+  const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
+  const signed = (params: unknown, token = '') =>
+    JSON.stringify(envelope(params, { appid: defaults.appId, secret: defaults.appSecret, token }))
+  const userId = db.prepare("SELECT id FROM users WHERE phone_mob = '13800000001'").pluck().get() as number
+  const read = {
+    url: `${base}api/user/read`,
+    method: 'POST' as const,
+    headers: { 'content-type': 'application/json' },
+    body: signed(null, createSession(db, userId, new Date())),
+    connections: 10,
+    duration: 5,
+  }
+  try {
+    const alone = await autocannon(read)
+    const flood = autocannon({
+      url: `${base}api/auth/login`,
+      method: 'POST',
+      headers: { 'content-type': 'application/json' },
+      body: signed({ logintype: 'password', phone_mob: '13800000001', password: 'wrong-password' }),
+      connections: 8,
+      duration: 6,
+    })
+    const during = await autocannon(read)
+    const flooded = await flood
+    const ratio = during.requests.average / alone.requests.average
+    return [
+      ['user/read alone (10 connections, 5 s)', `${alone.requests.average.toFixed(0)} req/s, p99 ${alone.latency.p99} ms`],
+      [
+        'user/read during a wrong-password login flood (8 connections)',
+        `${during.requests.average.toFixed(0)} req/s, p99 ${during.latency.p99} ms; flood ${flooded.requests.average.toFixed(0)} logins/s`,
+      ],
+      ['user/read throughput kept under the flood', `${ratio.toFixed(2)} — goal 0.80: ${ratio >= 0.8 ? 'met' : 'NOT met'}`],
+    ]
+  } finally {
+    await server.close()
+    db.close()
+    rmSync(ossDir, { recursive: true, force: true })
+  }
 }
 
 main().catch((e) => {

@@ -3,6 +3,7 @@
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { LoginReply } from '../app/common/api/index'
+import { outboxOf } from '../server/auth/outbox'
 import { envelope } from '../server/testing'
 import { PUSH_SECONDS, startHarness, type Clock, type Harness, type Session } from './harness'
 
@@ -253,11 +254,11 @@ export function useKit(): Kit {
     },
 
     lastCode(phone) {
-      const text = kit.db.prepare('SELECT text FROM sms_outbox WHERE phone_mob = ? ORDER BY id DESC LIMIT 1').pluck().get(phone)
+      const text = outboxOf(harness().server).of(phone).at(-1)?.text
       return /验证码是(\d{6})/.exec(String(text ?? ''))?.[1] ?? ''
     },
 
-    outboxCount: (phone) => Number(kit.db.prepare('SELECT count(*) FROM sms_outbox WHERE phone_mob = ?').pluck().get(phone)),
+    outboxCount: (phone) => outboxOf(harness().server).of(phone).length,
 
     async subscribedOrder(session, quantity) {
       const goods = goodsOnSale()

@@ -1,3 +1,4 @@
+import './core/threads'
 import { createServer } from './core/app'
 import { ConfigError, loadConfig } from './core/config'
 import { migrate, openDatabase } from './core/db'

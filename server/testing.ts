@@ -204,7 +204,8 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     const res = await app.inject({
       method: 'POST',
       url: `/api/${path}`,
-      payload: envelope(params, { token, at: clock.now }),
+      // Signed at the server's own time, which a test may keep apart from the kit's clock.
+      payload: envelope(params, { token, at: options.now ? options.now() : clock.now }),
     })
     return res.json()
   }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { outboxOf } from './outbox'
 import { withMembers } from './connect'
 import {
   BUYER_PHONE,
@@ -72,13 +73,13 @@ describe('auth/login by password', () => {
 })
 
 describe('sms/send', () => {
-  it('puts the message in the outbox and keeps neither the code nor the key', async () => {
+  it('puts the message in the in-memory outbox and keeps neither the code, the key nor the text in the database', async () => {
     const reply = await t.call('sms/send', { phone_mob: NEWCOMER_PHONE, purpose: 'verifycode' })
     expect(reply).toMatchObject({ code: 0, message: '验证码已发送' })
     const key = reply.data!.codekey
-    const outbox = t.db.prepare('SELECT phone_mob, text FROM sms_outbox').all() as { phone_mob: string; text: string }[]
+    const outbox = outboxOf(t.app).all
     expect(outbox).toEqual([
-      { phone_mob: NEWCOMER_PHONE, text: expect.stringMatching(/^【Velmora】您的验证码是[0-9]{6}，10分钟内有效，请勿泄露。$/) },
+      { phone: NEWCOMER_PHONE, text: expect.stringMatching(/^【Velmora】您的验证码是[0-9]{6}，10分钟内有效，请勿泄露。$/), at: t.clock.now.getTime() },
     ])
     expect(t.sms).toEqual([{ phone: NEWCOMER_PHONE, text: outbox[0].text }])
     const code = /[0-9]{6}/.exec(outbox[0].text)![0]
@@ -86,6 +87,9 @@ describe('sms/send', () => {
     expect(stored).toContain(NEWCOMER_PHONE)
     expect(stored).not.toContain(code)
     expect(stored).not.toContain(key)
+    const raw = t.db.serialize().toString('utf8')
+    expect(raw).not.toContain(outbox[0].text)
+    expect(raw).not.toContain(`验证码是${code}`)
   })
 
   it('sends one code per phone per minute, by the clock', async () => {
@@ -97,7 +101,7 @@ describe('sms/send', () => {
     t.later(1_000)
     expect((await send(BUYER_PHONE)).code).toBe(0)
     expect(t.sms.map((m) => m.phone)).toEqual([BUYER_PHONE, SELLER_PHONE, BUYER_PHONE])
-    expect(t.count('sms_outbox')).toBe(3)
+    expect(outboxOf(t.app).all).toHaveLength(3)
   })
 
   it.each([
@@ -109,7 +113,7 @@ describe('sms/send', () => {
     [{ phone_mob: BUYER_PHONE }, '缺少参数：用途'],
   ])('refuses %j and sends nothing', async (params, message) => {
     expect(await t.call('sms/send', params)).toEqual({ code: 1, message, data: null })
-    expect(t.count('sms_outbox') + t.count('sms_codes') + t.sms.length).toBe(0)
+    expect(outboxOf(t.app).all.length + t.count('sms_codes') + t.sms.length).toBe(0)
   })
 })
 

@@ -1,24 +1,34 @@
 // Logging in by password, SMS code or an outside provider's code, and registering a new account.
 import type { ParamsRead } from '../../app/common/api/index'
+import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
-import { hashPassword, verifyPassword } from '../core/password'
+import { attempt, forgive, succeeded } from '../core/limits'
+import { dummyHash, hashPassword, verifyPassword } from '../core/password'
 import { checkNewPassword, countInvitee, insertUser, isPortrait, userByCode, userById, userByPhone, type UserRow } from '../user/users'
 import { AUTH_EXPIRED, takeConnectCode, type Provider } from './connect'
 import { checkCode } from './sms'
 
 const BAD_LOGIN = '手机号或密码错误'
 
-// Checked against when the phone is unknown, so a wrong number takes as long as a wrong password.
-let dummyHash: string | undefined
-
 type LoginParams = ParamsRead<'auth/login'>
 
+export type LoginLimits = Pick<
+  Settings,
+  'loginPhoneTries' | 'loginAddressTries' | 'loginWindowMinutes' | 'loginLockMinutes'
+>
+
+/** Who is trying: the client's address, for the broader of the two password limits. */
+export interface LoginCaller {
+  address: string
+  limits: LoginLimits
+}
+
 /** The user the login's params prove, by its login type; the first login of a provider's identity makes the user. */
-export function loginUser(db: Database, p: LoginParams, now: Date): UserRow {
+export async function loginUser(db: Database, p: LoginParams, now: Date, caller: LoginCaller): Promise<UserRow> {
   switch (p.logintype) {
     case 'password':
-      return passwordLogin(db, p.phone_mob, p.password)
+      return passwordLogin(db, p.phone_mob, p.password, now, caller)
     case 'verifycode':
       return codeLogin(db, p.phone_mob, p.verifycode, p.verifycodekey, now)
     case 'weixin':
@@ -28,14 +38,27 @@ export function loginUser(db: Database, p: LoginParams, now: Date): UserRow {
   }
 }
 
-function passwordLogin(db: Database, phone: string, password: string): UserRow {
+/** The phone's password login is locked; an SMS code still logs in. */
+export const phoneLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`
+export const ADDRESS_LOCKED = '登录尝试过于频繁，请稍后再试'
+
+async function passwordLogin(db: Database, phone: string, password: string, now: Date, caller: LoginCaller): Promise<UserRow> {
   if (password === '') refuse('密码不能为空')
-  const user = userByPhone(db, phone)
-  if (!user) {
-    verifyPassword(password, (dummyHash ??= hashPassword('no-such-user')))
-    refuse(BAD_LOGIN)
+  const { limits } = caller
+  const byPhone = { scope: 'login-phone', subject: phone }
+  const byAddress = { scope: 'login-address', subject: caller.address }
+  const rule = { windowMs: limits.loginWindowMinutes * 60_000, lockMs: limits.loginLockMinutes * 60_000 }
+  if (!attempt(db, byPhone, now, { ...rule, tries: limits.loginPhoneTries })) refuse(phoneLocked(limits.loginLockMinutes))
+  if (!attempt(db, byAddress, now, { ...rule, tries: limits.loginAddressTries })) {
+    forgive(db, byPhone)
+    refuse(ADDRESS_LOCKED)
   }
-  if (!verifyPassword(password, user.password_hash)) refuse(BAD_LOGIN)
+  const user = userByPhone(db, phone)
+  // An unknown phone is checked against a dummy hash, so a wrong number takes as long as a wrong password.
+  const right = await verifyPassword(password, user?.password_hash || (await dummyHash()))
+  if (!user || !right) refuse(BAD_LOGIN)
+  succeeded(db, byPhone)
+  forgive(db, byAddress)
   return user
 }
 
@@ -89,7 +112,7 @@ function providerLogin(
 }
 
 /** Makes the account of a registration; it does not log in. */
-export function register(db: Database, p: ParamsRead<'auth/register'>, now: Date): void {
+export async function register(db: Database, p: ParamsRead<'auth/register'>, now: Date): Promise<void> {
   const phone = p.phone_mob
   checkNewPassword(p.password)
   if (p.password_confirm !== p.password) refuse('两次密码不一致')
@@ -100,7 +123,9 @@ export function register(db: Database, p: ParamsRead<'auth/register'>, now: Date
   // Last, so a form refused for anything else keeps its code usable.
   checkCode(db, phone, p.verifycode, p.verifycodekey, now)
 
-  const passwordHash = hashPassword(p.password)
+  const passwordHash = await hashPassword(p.password)
+  // The code was taken before the hash was made: the phone may have been registered meanwhile.
+  if (userByPhone(db, phone)) refuse('该手机号已注册')
   db.transaction(() => {
     insertUser(
       db,

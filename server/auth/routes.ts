@@ -8,16 +8,16 @@ import { loginUser, register } from './login'
 import { SMS_SENT, sendCode } from './sms'
 
 export const authHandlers = {
-  'auth/login': (p, ctx): LoginReply => {
-    const user = loginUser(ctx.db, p, ctx.now())
+  'auth/login': async (p, ctx): Promise<LoginReply> => {
+    const user = await loginUser(ctx.db, p, ctx.now(), { address: ctx.address, limits: ctx.settings })
     const token = createSession(ctx.db, user.id, ctx.now())
     ctx.setMessage('登录成功')
     return { token, user_info: visitorOf(user) }
   },
 
   /** Makes the account and sends the new user on to the download site. */
-  'auth/register': (p, ctx) => {
-    register(ctx.db, p, ctx.now())
+  'auth/register': async (p, ctx) => {
+    await register(ctx.db, p, ctx.now())
     return { url: ctx.settings.downloadUrl }
   },
 
@@ -29,7 +29,11 @@ export const authHandlers = {
   },
 
   'sms/send': (p, ctx) => {
-    const codekey = sendCode(ctx.db, p.phone_mob, ctx.now(), ctx.deliverSms)
+    const codekey = sendCode(ctx.db, p.phone_mob, ctx.now(), ctx.deliverSms, {
+      purpose: p.purpose,
+      address: ctx.address,
+      limits: ctx.settings,
+    })
     ctx.setMessage(SMS_SENT)
     return { codekey }
   },

@@ -1,7 +1,9 @@
 // SMS codes: login, registration and phone change all confirm a number with one of these.
 import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto'
 import type { Database } from '../core/db'
+import type { Settings } from '../core/config'
 import { refuse } from '../core/errors'
+import { take } from '../core/limits'
 
 export const CODE_MINUTES = 10
 const CODE_MS = CODE_MINUTES * 60 * 1000
@@ -17,6 +19,7 @@ export const CODE_USED = '验证码已失效，请重新获取'
 export const CODE_TOO_MANY = '验证码错误次数过多，请重新获取'
 export const CODE_EMPTY = '验证码不能为空'
 export const SMS_TOO_SOON = '发送过于频繁，请稍后再试'
+export const SMS_BUSY = '短信发送繁忙，请稍后再试'
 
 /** Hands a text message to the phone network (in the stand-in: the console). */
 export type SmsSender = (phone: string, text: string) => void
@@ -26,27 +29,50 @@ const codeHash = (key: string, code: string) => sha256(`${key}:${code}`)
 
 export const smsText = (code: string) => `【Velmora】您的验证码是${code}，${CODE_MINUTES}分钟内有效，请勿泄露。`
 
+export interface CodeRequest {
+  /** what the code is for; a newer code voids the older ones of the same phone and purpose */
+  purpose: string
+  /** the client's address, for the per-address limit */
+  address: string
+  limits: Pick<Settings, 'smsAddressPerMinute' | 'smsGlobalPerMinute'>
+}
+
 /**
- * Makes a fresh six-digit code for the phone, "sends" it (outbox row and `deliver`) and returns the key
- * the app sends back beside the typed code. Refuses a second code for one phone within a minute.
+ * Makes a fresh six-digit code for the phone, "sends" it through `deliver` and returns the key the app
+ * sends back beside the typed code. Refuses a second code for one phone within a minute, and more codes
+ * a minute than the address's and the global limits allow.
  */
-export function sendCode(db: Database, phone: string, now: Date, deliver: SmsSender): string {
+export function sendCode(db: Database, phone: string, now: Date, deliver: SmsSender, request: CodeRequest): string {
   const last = db.prepare('SELECT max(created_at) FROM sms_codes WHERE phone_mob = ?').pluck().get(phone) as
     | number
     | null
   if (last !== null && now.getTime() - last < RESEND_MS) refuse(SMS_TOO_SOON)
+  const { limits } = request
+  if (!take(db, { scope: 'sms-address', subject: request.address }, now, limits.smsAddressPerMinute, RESEND_MS)) {
+    refuse(SMS_TOO_SOON)
+  }
+  if (!take(db, { scope: 'sms-global', subject: '' }, now, limits.smsGlobalPerMinute, RESEND_MS)) refuse(SMS_BUSY)
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const key = randomBytes(16).toString('hex')
-  const text = smsText(code)
+  const at = now.getTime()
   db.transaction(() => {
+    db.prepare('UPDATE sms_codes SET used_at = ? WHERE phone_mob = ? AND purpose = ? AND used_at IS NULL').run(
+      at,
+      phone,
+      request.purpose,
+    )
     db.prepare(
-      'INSERT INTO sms_codes (key_hash, phone_mob, code_hash, created_at, expires_at) VALUES (?, ?, ?, ?, ?)',
-    ).run(sha256(key).toString('hex'), phone, codeHash(key, code).toString('hex'), now.getTime(), now.getTime() + CODE_MS)
-    db.prepare('INSERT INTO sms_outbox (phone_mob, text, created_at) VALUES (?, ?, ?)').run(phone, text, now.getTime())
+      'INSERT INTO sms_codes (key_hash, phone_mob, code_hash, created_at, expires_at, purpose) VALUES (?, ?, ?, ?, ?, ?)',
+    ).run(sha256(key).toString('hex'), phone, codeHash(key, code).toString('hex'), at, at + CODE_MS, request.purpose)
   })()
-  deliver(phone, text)
+  deliver(phone, smsText(code))
   return key
+}
+
+/** Codes past their time are of no use to anyone. */
+export function sweepCodes(db: Database, now: Date): void {
+  db.prepare('DELETE FROM sms_codes WHERE expires_at <= ?').run(now.getTime() - CODE_MS)
 }
 
 interface CodeRow {

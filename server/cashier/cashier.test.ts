@@ -54,7 +54,7 @@ const holdingsOf = (orderId: number) =>
 const otherSubscriber = () => readyUser(t, NEWCOMER_PHONE)
 
 describe('demo wallets', () => {
-  it('gives the buyer and the newcomer a balance and a hashed six-digit payment password', () => {
+  it('gives the buyer and the newcomer a balance and a hashed six-digit payment password', async () => {
     const rows = t.db.prepare('SELECT phone_mob, balance, pay_password_hash FROM users ORDER BY id').all() as Array<{
       phone_mob: string
       balance: number
@@ -63,7 +63,7 @@ describe('demo wallets', () => {
     expect(rows.map((r) => [r.phone_mob, r.balance])).toEqual([[BUYER_PHONE, 500_000], [SELLER_PHONE, 0], [NEWCOMER_PHONE, 30_000]])
     for (const r of rows.filter((r) => r.phone_mob !== SELLER_PHONE)) {
       expect(r.pay_password_hash).not.toContain(DEMO_PAY_PASSWORD)
-      expect(verifyPassword(DEMO_PAY_PASSWORD, r.pay_password_hash)).toBe(true)
+      expect(await verifyPassword(DEMO_PAY_PASSWORD, r.pay_password_hash)).toBe(true)
     }
   })
 })
@@ -130,6 +130,58 @@ describe('cashier/pay from the wallet', () => {
     expect(statusOf(order.order_id).status).toBe(11)
     expect(wallet()).toEqual(before)
     expect(holdingsOf(order.order_id)).toEqual([])
+  })
+
+  it('locks payment by password after 5 wrong ones in a row, refusing the right one until the lock ends', async () => {
+    const order = await place(t, buyer, 1)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
+    const before = wallet()
+    const locked = { payResult: false, errMsg: '支付密码错误次数过多，请15分钟后再试' }
+    for (let i = 0; i < 5; i++) {
+      expect((await pay(buyer, orderId, 'deposit', { password: '000000' })).data).toEqual({ payResult: false, errMsg: '支付密码错误' })
+    }
+    expect((await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual(locked)
+    t.later(15 * MINUTE - 1000)
+    expect((await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual(locked)
+    expect(wallet()).toEqual(before)
+    expect(statusOf(order.order_id).status).toBe(11)
+    t.later(1000)
+    expect((await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: true, errMsg: '' })
+  })
+
+  it('starts the count over on a right payment password, and counts each user apart', async () => {
+    const orders = [await place(t, buyer, 1), await place(t, buyer, 1)]
+    const [first, second] = [await openCashier(t, buyer, orders[0].order_sn), await openCashier(t, buyer, orders[1].order_sn)]
+    const wrong = async (times: number, token = buyer, orderId = first.orderId) => {
+      for (let i = 0; i < times; i++) {
+        expect((await pay(token, orderId, 'deposit', { password: '000000' })).data).toMatchObject({ payResult: false })
+      }
+    }
+    await wrong(4)
+    expect((await pay(buyer, first.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: true, errMsg: '' })
+    await wrong(4, buyer, second.orderId)
+    expect((await pay(buyer, second.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: true, errMsg: '' })
+    // Another user's wrong tries never lock this one.
+    const other = readyUser(t, NEWCOMER_PHONE)
+    const theirs = await openCashier(t, other, (await place(t, other, 1)).order_sn)
+    await wrong(5, other, theirs.orderId)
+    expect((await pay(other, theirs.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data?.errMsg).toMatch(/次数过多/)
+    const third = await place(t, buyer, 1)
+    const { orderId } = await openCashier(t, buyer, third.order_sn)
+    expect((await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: true, errMsg: '' })
+  })
+
+  it('keeps the lock across a restart: it lives in the database', async () => {
+    const order = await place(t, buyer, 1)
+    const { orderId } = await openCashier(t, buyer, order.order_sn)
+    for (let i = 0; i < 5; i++) await pay(buyer, orderId, 'deposit', { password: '000000' })
+    const restarted = await testServer({ db: t.db, at: t.clock.now })
+    try {
+      const reply = await restarted.call('cashier/pay', { orderId, payment_code: 'deposit', wxcode: '', otype: 'share', password: DEMO_PAY_PASSWORD }, buyer)
+      expect(reply.data).toEqual({ payResult: false, errMsg: '支付密码错误次数过多，请15分钟后再试' })
+    } finally {
+      await restarted.app.close()
+    }
   })
 
   it('pays from the balance once and allocates one unit per share with consecutive serials', async () => {

@@ -16,6 +16,7 @@ import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { allocateUnits } from '../holdings/holdings'
 import { OrderStatus, type OrderRow } from '../order/orders'
+import { attempt, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
 import { sweepExpired } from '../core/sweeper'
 import type { UserRow } from '../user/users'
@@ -26,6 +27,7 @@ export const ORDER_CLOSED = '订单已关闭'
 export const UNKNOWN_PAYMENT = '不支持该付款方式'
 export const UNKNOWN_BIZ = '不支持该业务类型'
 export const WRONG_PAY_PASSWORD = '支付密码错误'
+export const payLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
 export const NO_PAY_PASSWORD = '请输入支付密码'
 export const PAY_PASSWORD_UNSET = '请先设置支付密码'
 export const BALANCE_SHORT = '余额不足'
@@ -219,7 +221,7 @@ function issueTicket(
 }
 
 /** `cashier/pay`: pays the user's trade with the chosen method. */
-export function payCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/pay'>, now: Date, settings: Settings): CashierPayReply {
+export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/pay'>, now: Date, settings: Settings): Promise<CashierPayReply> {
   const tradeNo = p.orderId
   const method = METHODS.find((m) => m.code === p.payment_code)
   if (!method) refuse(UNKNOWN_PAYMENT)
@@ -242,7 +244,12 @@ export function payCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/p
     if (password === undefined) return { payResult: false, errMsg: NO_PAY_PASSWORD }
     const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
     if (hash === '') return { payResult: false, errMsg: PAY_PASSWORD_UNSET }
-    if (!verifyPassword(password, hash)) return { payResult: false, errMsg: WRONG_PAY_PASSWORD }
+    // Wrong passwords in a row lock payment by password for a while; a right one starts the count over.
+    const tries = { scope: 'pay', subject: String(user.id) }
+    const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
+    if (!attempt(db, tries, now, rule)) return { payResult: false, errMsg: payLocked(settings.payLockMinutes) }
+    if (!(await verifyPassword(password, hash))) return { payResult: false, errMsg: WRONG_PAY_PASSWORD }
+    succeeded(db, tries)
     charge = walletCharge(db, 'balance', user.id, trade.amount, BALANCE_SHORT)
   } else {
     charge = walletCharge(db, 'integral', user.id, trade.amount, POINTS_SHORT)

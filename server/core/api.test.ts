@@ -50,6 +50,7 @@ describe('envelope checks', () => {
     ['params that are a JSON array', () => resigned({}, [31]), 1, '参数格式错误'],
     ['params that are a JSON text', () => resigned({}, 'id'), 1, '参数格式错误'],
     ['params that are not JSON', () => resigned({ params: '{id:31}' }), 1, '参数格式错误'],
+    ['params with envelope fields spliced on', () => resigned({ params: '{}&pssl=false', pssl: undefined }), 1, '参数格式错误'],
   ])('refuses %s', async (_name, body, code, message) => {
     expect(await post('/api/article/read', body())).toEqual({ code, message, data: null })
   })
@@ -65,10 +66,24 @@ describe('envelope checks', () => {
     }
   })
 
-  it('does not judge the timestamp by its age', async () => {
-    const reply = await post('/api/article/read', envelope({ article_id: 31 }, { at: new Date(2019, 5, 1, 0, 0, 0) }))
-    expect(reply.code).toBe(0)
+  it.each([
+    ['ten minutes early', -10 * 60_000, 0],
+    ['ten minutes late', 10 * 60_000, 0],
+    ['a second past ten minutes early', -(10 * 60_000 + 1000), 4001],
+    ['a second past ten minutes late', 10 * 60_000 + 1000, 4001],
+    ['years old', -7 * 365 * 86_400_000, 4001],
+  ])('judges a timestamp %s by the server clock', async (_case, offset, code) => {
+    const at = new Date(t.clock.now.getTime() + offset)
+    expect((await post('/api/article/read', envelope({ article_id: 31 }, { at }))).code).toBe(code)
   })
+
+  it.each(['9999-99-99 99:99:99', '1970-01-01 08:00:00', '2026-02-30 10:00:00', '2026-01-05 24:00:00', '2026-1-5 9:03:07'])(
+    'refuses the impossible or stale timestamp %j with 4001, even when signed',
+    async (timestamp) => {
+      const body = resigned({ timestamp })
+      expect(await post('/api/article/read', body)).toEqual({ code: 4001, message: '签名验证失败', data: null })
+    },
+  )
 
   it('answers unknown paths and other methods with 接口不存在, after the signature check', async () => {
     const unknown = { code: 1, message: '接口不存在', data: null }

@@ -18,6 +18,8 @@ import { MAX_UPLOAD_BYTES } from '../upload/images'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
 import { startSweeper } from './sweeper'
+import { attachOutbox, Outbox } from '../auth/outbox'
+import { securityHeaders } from './headers'
 import type { UserRow } from '../user/users'
 
 export interface ServerOptions {
@@ -27,7 +29,7 @@ export interface ServerOptions {
   now?: () => Date
   /** one line per API call; false for none */
   log?: ((line: string) => void) | false
-  /** called with each SMS the stand-in sends (it is also kept in sms_outbox) */
+  /** called with each SMS the stand-in sends (it is also kept, in memory only, in the server's outbox) */
   onSms?: (phone: string, text: string) => void
 }
 
@@ -36,7 +38,23 @@ const FIELDS = ['appid', 'version', 'sign_type', 'timestamp', 'format', 'pssl', 
 type Field = (typeof FIELDS)[number]
 type Envelope = Partial<Record<Field, string | boolean>>
 
-const TIMESTAMP = /^[0-9]{4}-[0-9]{2}-[0-9]{2} [0-9]{2}:[0-9]{2}:[0-9]{2}$/
+const TIMESTAMP = /^([0-9]{4})-([0-9]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2})$/
+
+/** JSON calls are small; only the upload carries a picture. */
+const JSON_BODY_LIMIT = 1024 * 1024
+const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024
+
+/** The local time an envelope's "YYYY-MM-DD HH:mm:ss" names, or null when it names no real time. */
+export function envelopeTime(text: string): number | null {
+  const m = TIMESTAMP.exec(text)
+  if (!m) return null
+  const [y, mo, d, h, mi, se] = m.slice(1).map(Number)
+  const at = new Date(y, mo - 1, d, h, mi, se)
+  // Date rolls 99:99 over into the next days; a real time comes back as it went in.
+  const real =
+    at.getFullYear() === y && at.getMonth() === mo - 1 && at.getDate() === d && at.getHours() === h && at.getMinutes() === mi && at.getSeconds() === se
+  return real ? at.getTime() : null
+}
 
 const BAD_REQUEST = '请求格式错误'
 const BAD_SIGN = '签名验证失败'
@@ -50,13 +68,28 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const settings = settingsOf(opts.settings)
   const { appId, appSecret, ossDir, distDir, h5WebUrl } = settings
   const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
-  const deliverSms = opts.onSms ?? (() => {})
+  const outbox = new Outbox()
+  const deliverSms = (phone: string, text: string) => {
+    outbox.add(phone, text, now().getTime())
+    opts.onSms?.(phone, text)
+  }
 
   mkdirSync(ossDir, { recursive: true })
   if (settings.seedPictures) ensureSeedPictures(db, ossDir)
 
-  const app = Fastify({ logger: false })
-  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log)
+  const timeoutMs = settings.requestTimeoutSeconds * 1000
+  const app = Fastify({
+    logger: false,
+    // A client that sends half a request, or keeps a connection idle, is cut off instead of holding a socket.
+    connectionTimeout: timeoutMs,
+    requestTimeout: timeoutMs,
+    keepAliveTimeout: 5000,
+    bodyLimit: JSON_BODY_LIMIT,
+    http: { headersTimeout: Math.ceil(timeoutMs / 3), connectionsCheckingInterval: Math.min(timeoutMs, 5000) },
+  })
+  attachOutbox(app, outbox)
+  securityHeaders(app, distDir)
+  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log, ossDir)
   app.addHook('onClose', async () => stopSweeping())
 
   /** Sends the envelope and writes the call's log line: no params, token or signature in it. */
@@ -87,12 +120,16 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     return envelope
   }
 
+  const windowMs = settings.timestampWindowMinutes * 60_000
+
+  /** The signature, over a real time near the server's clock (an old signed envelope cannot be sent again later). */
   function checkSignature(envelope: Envelope): void {
     const { sign, ...signed } = envelope
+    const at = typeof envelope.timestamp === 'string' ? envelopeTime(envelope.timestamp) : null
     const valid =
       envelope.appid === appId &&
-      typeof envelope.timestamp === 'string' &&
-      TIMESTAMP.test(envelope.timestamp) &&
+      at !== null &&
+      Math.abs(at - now().getTime()) <= windowMs &&
       typeof sign === 'string' &&
       signMatches(signEnvelope(signed as Record<string, SignValue>, appSecret), sign)
     if (!valid) throw new ApiError(Codes.BAD_SIGN, BAD_SIGN)
@@ -135,7 +172,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
       user = sessionUser(envelope.token)
-      const ctx = createCtx({ db, now, user, file, deliverSms, settings })
+      const token = typeof envelope.token === 'string' ? envelope.token : ''
+      const ctx = createCtx({ db, now, user, file, deliverSms, settings, address: request.ip, token })
       const handler = handlers[path] as (params: unknown, c: typeof ctx) => unknown
       const gate = gateOf(handler)
       // A guest, or an account the call is not for, is refused before any param is read.
@@ -181,7 +219,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
           throwFileSizeLimit: false,
           limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
         })
-        upload.post('/upload/add', async (request, reply) => {
+        upload.post('/upload/add', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
           // The same call may come as JSON; it then simply has no file.
           if (!request.isMultipart()) return call(request, reply, 'upload/add', request.body, false, null)
           let form: { fields: Record<string, string>; file: IncomingFile | null }

@@ -67,11 +67,23 @@ describe('loadConfig', () => {
     expect(() => loadConfig({ PORT: port })).toThrow(/PORT.*0 到 65535/)
   })
 
-  it('reads the order times and the identity salt, with development defaults', () => {
-    expect(defaults).toMatchObject({ sharePushSeconds: 5, sharePayMinutes: 15, idSalt: 'velmora-dev-id-salt' })
+  it('reads the order times and the identity key, with development defaults', () => {
+    expect(defaults).toMatchObject({ sharePushSeconds: 5, sharePayMinutes: 15, idKey: 'velmora-dev-id-key' })
     expect(
-      loadConfig({ VELMORA_SHARE_PUSH_SECONDS: '0', VELMORA_SHARE_PAY_MINUTES: '120', VELMORA_ID_SALT: 'prod-salt' }),
-    ).toMatchObject({ sharePushSeconds: 0, sharePayMinutes: 120, idSalt: 'prod-salt' })
+      loadConfig({ VELMORA_SHARE_PUSH_SECONDS: '0', VELMORA_SHARE_PAY_MINUTES: '120', VELMORA_ID_KEY: 'prod-key' }),
+    ).toMatchObject({ sharePushSeconds: 0, sharePayMinutes: 120, idKey: 'prod-key' })
+  })
+
+  it('refuses a production start that keeps the development identity key', () => {
+    expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/VELMORA_ID_KEY/)
+    expect(loadConfig({ NODE_ENV: 'production', VELMORA_ID_KEY: 'prod-key' }).idKey).toBe('prod-key')
+  })
+
+  it('reads the limits, with their defaults', () => {
+    expect(defaults).toMatchObject({ payPasswordTries: 5, payLockMinutes: 15, loginPhoneTries: 10, phoneChangeHoldHours: 24 })
+    expect(
+      loadConfig({ VELMORA_PAY_PASSWORD_TRIES: '3', VELMORA_TIMESTAMP_WINDOW_MINUTES: '5', VELMORA_PHONE_CHANGE_HOLD_HOURS: '0' }),
+    ).toMatchObject({ payPasswordTries: 3, timestampWindowMinutes: 5, phoneChangeHoldHours: 0, loginPhoneTries: 10 })
   })
 
   it.each([
@@ -81,6 +93,9 @@ describe('loadConfig', () => {
     ['VELMORA_SHARE_PAY_MINUTES', '0'],
     ['VELMORA_SHARE_PAY_MINUTES', 'abc'],
     ['VELMORA_SHARE_PAY_MINUTES', '1441'],
+    ['VELMORA_PAY_PASSWORD_TRIES', '0'],
+    ['VELMORA_SMS_GLOBAL_PER_MINUTE', 'many'],
+    ['VELMORA_REQUEST_TIMEOUT_SECONDS', '601'],
   ])('refuses %s=%j with a clear error', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}.*之间的整数`))

@@ -30,8 +30,8 @@ export interface Settings {
   sharePushSeconds: number
   /** minutes a listed subscription order waits for payment before it closes */
   sharePayMinutes: number
-  /** salt of the identity-number hashes */
-  idSalt: string
+  /** key of the identity-number HMACs; a production start refuses the development default */
+  idKey: string
   /** the released version the version check answers */
   appVersion: string
   /** minutes a newly bought unit stays locked */
@@ -40,10 +40,36 @@ export interface Settings {
   paySecret: string
   /** seconds between two sweeps of what has expired; 0 sweeps only inside the writes */
   sweepSeconds: number
+  /** seconds a request may take to arrive whole; its headers get a third of that */
+  requestTimeoutSeconds: number
+  /** minutes an envelope's timestamp may be off the server's clock, either way */
+  timestampWindowMinutes: number
+  /** wrong payment passwords in a row before payment by password is refused for a while */
+  payPasswordTries: number
+  payLockMinutes: number
+  /** wrong passwords for one phone within the window before that phone's password login is locked */
+  loginPhoneTries: number
+  /** failed password logins from one client address within the window before that address is locked */
+  loginAddressTries: number
+  loginWindowMinutes: number
+  loginLockMinutes: number
+  /** SMS codes one client address, and all clients together, may ask for in a minute */
+  smsAddressPerMinute: number
+  smsGlobalPerMinute: number
+  /** hours after a phone change during which units and points cannot be given away */
+  phoneChangeHoldHours: number
+  /** other users one user may look up by phone in a minute */
+  lookupsPerMinute: number
+  /** pictures one user may upload in a day */
+  uploadsPerDay: number
+  /** bytes the poster cache may hold before the least recently drawn go */
+  posterCacheBytes: number
 }
 
 /** The same settings under the name the start-up code knows them by. */
 export type Config = Settings
+
+const DEV_ID_KEY = 'velmora-dev-id-key'
 
 /** Values used when a setting is not given; they match the app's development build. */
 export const defaults: Settings = {
@@ -61,13 +87,45 @@ export const defaults: Settings = {
   downloadUrl: 'http://127.0.0.1:8080/',
   sharePushSeconds: 5,
   sharePayMinutes: 15,
-  // For development only: a deployment sets its own, and keeps it, or stored hashes stop matching.
-  idSalt: 'velmora-dev-id-salt',
+  // For development only: a deployment sets its own, and keeps it, or stored identities stop matching.
+  idKey: DEV_ID_KEY,
   appVersion: '1.0.6',
   unlockMinutes: 3,
   paySecret: '',
   sweepSeconds: 5,
+  requestTimeoutSeconds: 30,
+  timestampWindowMinutes: 10,
+  payPasswordTries: 5,
+  payLockMinutes: 15,
+  loginPhoneTries: 10,
+  loginAddressTries: 100,
+  loginWindowMinutes: 15,
+  loginLockMinutes: 15,
+  smsAddressPerMinute: 20,
+  smsGlobalPerMinute: 200,
+  phoneChangeHoldHours: 24,
+  lookupsPerMinute: 30,
+  uploadsPerDay: 100,
+  posterCacheBytes: 64 * 1024 * 1024,
 }
+
+/** The limits read from whole-number variables: setting, variable, least, most. */
+const COUNTS = [
+  ['requestTimeoutSeconds', 'VELMORA_REQUEST_TIMEOUT_SECONDS', 1, 600],
+  ['timestampWindowMinutes', 'VELMORA_TIMESTAMP_WINDOW_MINUTES', 1, 1440],
+  ['payPasswordTries', 'VELMORA_PAY_PASSWORD_TRIES', 1, 100],
+  ['payLockMinutes', 'VELMORA_PAY_LOCK_MINUTES', 1, 1440],
+  ['loginPhoneTries', 'VELMORA_LOGIN_PHONE_TRIES', 1, 1000],
+  ['loginAddressTries', 'VELMORA_LOGIN_ADDRESS_TRIES', 1, 100_000],
+  ['loginWindowMinutes', 'VELMORA_LOGIN_WINDOW_MINUTES', 1, 1440],
+  ['loginLockMinutes', 'VELMORA_LOGIN_LOCK_MINUTES', 1, 1440],
+  ['smsAddressPerMinute', 'VELMORA_SMS_ADDRESS_PER_MINUTE', 1, 10_000],
+  ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
+  ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
+  ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
+  ['uploadsPerDay', 'VELMORA_UPLOADS_PER_DAY', 1, 100_000],
+  ['posterCacheBytes', 'VELMORA_POSTER_CACHE_BYTES', 1024 * 1024, 100 * 1024 * 1024 * 1024],
+] as const satisfies ReadonlyArray<readonly [keyof Settings, string, number, number]>
 
 /**
  * The settings a server runs with: `given` over the defaults. The web address loses its trailing "/",
@@ -131,7 +189,7 @@ function parseDownloadUrl(text: string): string {
 
 /** A whole number from `least` to `most`. */
 function parseCount(name: string, text: string, least: number, most: number): number {
-  const n = /^[0-9]{1,9}$/.test(text) ? Number(text) : NaN
+  const n = /^[0-9]{1,12}$/.test(text) ? Number(text) : NaN
   if (!(n >= least && n <= most)) {
     throw new ConfigError(`设置 ${name} 无效："${text}"，应为 ${least} 到 ${most} 之间的整数`)
   }
@@ -186,10 +244,29 @@ export function loadConfig(env: Env = process.env): Settings {
     downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
     sharePushSeconds: push === undefined ? defaults.sharePushSeconds : parseCount('VELMORA_SHARE_PUSH_SECONDS', push, 0, 3600),
     sharePayMinutes: pay === undefined ? defaults.sharePayMinutes : parseCount('VELMORA_SHARE_PAY_MINUTES', pay, 1, 1440),
-    idSalt: setting(env, 'VELMORA_ID_SALT') ?? defaults.idSalt,
+    idKey: idKeySetting(env),
     appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
     unlockMinutes: unlock === undefined ? defaults.unlockMinutes : parseCount('VELMORA_UNLOCK_MINUTES', unlock, 0, 525_600),
     paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
     sweepSeconds: sweep === undefined ? defaults.sweepSeconds : parseCount('VELMORA_SWEEP_SECONDS', sweep, 0, 3600),
+    ...countSettings(env),
   }
+}
+
+function countSettings(env: Env): Pick<Settings, (typeof COUNTS)[number][0]> {
+  const out = {} as Record<(typeof COUNTS)[number][0], number>
+  for (const [key, name, least, most] of COUNTS) {
+    const text = setting(env, name)
+    out[key] = text === undefined ? defaults[key] : parseCount(name, text, least, most)
+  }
+  return out
+}
+
+/** A production start (NODE_ENV=production) must bring its own key: the default one is public. */
+function idKeySetting(env: Env): string {
+  const key = setting(env, 'VELMORA_ID_KEY') ?? defaults.idKey
+  if (env.NODE_ENV === 'production' && key === DEV_ID_KEY) {
+    throw new ConfigError('生产环境必须设置 VELMORA_ID_KEY，不能使用开发用的默认值')
+  }
+  return key
 }

@@ -27,6 +27,10 @@ export interface Ctx {
   /** hands a text message to the phone network */
   deliverSms: SmsSender
   settings: Readonly<Settings>
+  /** the client's network address, for the limits counted per address */
+  address: string
+  /** the caller's session token ('' for a guest): what a password or phone change keeps */
+  token: string
 }
 
 /** A handler: the params as the path's schema read them, and the call's context. */
@@ -66,6 +70,8 @@ export interface CtxInit {
   file: IncomingFile | null
   deliverSms: SmsSender
   settings: Readonly<Settings>
+  address?: string
+  token?: string
 }
 
 export function createCtx(init: CtxInit): Ctx & { message: () => string } {
@@ -85,5 +91,7 @@ export function createCtx(init: CtxInit): Ctx & { message: () => string } {
     file: init.file,
     deliverSms: init.deliverSms,
     settings: init.settings,
+    address: init.address ?? '',
+    token: init.token ?? '',
   }
 }

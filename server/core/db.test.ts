@@ -77,7 +77,7 @@ describe('migrate', () => {
 })
 
 describe('seed', () => {
-  it('is harmless when run again', () => {
+  it('is harmless when run again', async () => {
     const db = memoryDb()
     migrate(db)
     seed(db, new Date(2026, 0, 5), { demoPassword: 'first' })
@@ -86,8 +86,8 @@ describe('seed', () => {
     expect(count(db, 'articles')).toBe(11)
     expect(count(db, 'goods')).toBe(19)
     const hash = db.prepare("SELECT password_hash FROM users WHERE phone_mob = '13800000001'").pluck().get() as string
-    expect(verifyPassword('first', hash)).toBe(true)
-    expect(verifyPassword('second', hash)).toBe(false)
+    expect(await verifyPassword('first', hash)).toBe(true)
+    expect(await verifyPassword('second', hash)).toBe(false)
   })
 
   it('seeds a verified buyer the seller brought in, the seller as its own store, and a brand-new user', () => {

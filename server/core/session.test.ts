@@ -40,21 +40,21 @@ describe('sessions', () => {
 })
 
 describe('passwords', () => {
-  it('verifies the right password only, with a fresh salt each time', () => {
-    const a = hashPassword('velmora123')
-    const b = hashPassword('velmora123')
+  it('verifies the right password only, with a fresh salt each time', async () => {
+    const a = await hashPassword('velmora123')
+    const b = await hashPassword('velmora123')
     expect(a).not.toBe(b)
     expect(a).not.toContain('velmora123')
-    expect(verifyPassword('velmora123', a)).toBe(true)
-    expect(verifyPassword('velmora123', b)).toBe(true)
-    expect(verifyPassword('velmora124', a)).toBe(false)
-    expect(verifyPassword('', a)).toBe(false)
+    expect(await verifyPassword('velmora123', a)).toBe(true)
+    expect(await verifyPassword('velmora123', b)).toBe(true)
+    expect(await verifyPassword('velmora124', a)).toBe(false)
+    expect(await verifyPassword('', a)).toBe(false)
   })
 
   it.each(['', 'plain', 'scrypt$x$8$1$c2FsdA==$aGFzaA==', 'scrypt$3$8$1$c2FsdA==$aGFzaA==', 'scrypt$16384$8$1$c2FsdA==$'])(
     'treats the stored value %j as no match',
-    (stored) => {
-      expect(verifyPassword('anything', stored)).toBe(false)
+    async (stored) => {
+      expect(await verifyPassword('anything', stored)).toBe(false)
     },
   )
 })

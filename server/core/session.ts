@@ -34,3 +34,16 @@ export function resolveSession(db: Database, token: string, now: Date): SessionS
 export function dropSession(db: Database, token: string): void {
   db.prepare('DELETE FROM sessions WHERE token_hash = ?').run(hashToken(token))
 }
+
+/** Ends every session of the user but the one of `keepToken` (the caller's own). */
+export function dropOtherSessions(db: Database, userId: number, keepToken: string): void {
+  db.prepare('DELETE FROM sessions WHERE user_id = ? AND token_hash <> ?').run(userId, hashToken(keepToken))
+}
+
+/** How long an expired session is kept, so its token is answered "expired" rather than "invalid". */
+export const EXPIRED_KEPT_MS = 7 * 24 * 60 * 60 * 1000
+
+/** Expired sessions go (after a short while): the row can no longer log anyone in and only takes space. */
+export function sweepSessions(db: Database, now: Date): void {
+  db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(now.getTime() - EXPIRED_KEPT_MS)
+}

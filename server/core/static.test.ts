@@ -34,6 +34,15 @@ describe('static files', () => {
     expect((await get('/oss/uploads/202601/missing.png')).statusCode).toBe(404)
   })
 
+  it('sends the app page with the app policy, no framing and nosniff; stored files with the closed policy', async () => {
+    const index = await get('/')
+    expect(index.headers).toMatchObject({ 'x-frame-options': 'DENY', 'x-content-type-options': 'nosniff' })
+    expect(index.headers['content-security-policy']).toMatch(/^default-src 'self'; script-src 'self'; .*frame-ancestors 'none'$/)
+    const stored = await get('/oss/uploads/202601/a.png')
+    expect(stored.headers).toMatchObject({ 'x-content-type-options': 'nosniff', 'x-frame-options': 'DENY' })
+    expect(stored.headers['content-security-policy']).toMatch(/^default-src 'none';.*sandbox$/)
+  })
+
   it.each([
     '/oss/../secret.txt',
     '/oss/%2e%2e/secret.txt',

@@ -1,19 +1,32 @@
 // The one place that sweeps what has expired: on a timer while the server runs, and at the start of
 // the writes that depend on it. Reads never sweep; they compute "expired" in their queries.
+import { sweepCodes } from '../auth/sms'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
+import { sweepLimits } from './limits'
+import { sweepSessions } from './session'
+import { sweepUploads } from '../upload/images'
 
-/** Closes what has expired by `now`: unpaid orders past their deadline give their units back. */
+const DAY_MS = 24 * 60 * 60 * 1000
+
+/**
+ * Closes what has expired by `now`: unpaid orders past their deadline give their units back; expired
+ * sessions, spent codes and limit counters nobody needs any more are deleted.
+ */
 export function sweepExpired(db: Database, now: Date): void {
   closeExpiredOrders(db, now)
+  sweepSessions(db, now)
+  sweepCodes(db, now)
+  sweepLimits(db, now, DAY_MS)
 }
 
-/** Sweeps every `seconds` (none for 0) until the answered stop is called. */
-export function startSweeper(db: Database, now: () => Date, seconds: number, log: (line: string) => void): () => void {
+/** Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too. */
+export function startSweeper(db: Database, now: () => Date, seconds: number, log: (line: string) => void, ossDir?: string): () => void {
   if (seconds <= 0) return () => {}
   const timer = setInterval(() => {
     try {
       sweepExpired(db, now())
+      if (ossDir !== undefined) sweepUploads(db, ossDir, now())
     } catch (error) {
       // A busy database is tried again on the next round.
       log(`sweep failed: ${error instanceof Error ? error.message : String(error)}`)

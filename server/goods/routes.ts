@@ -3,7 +3,7 @@ import { signedIn, type HandlerFamily } from '../core/context'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
 import { webAddress } from '../core/weburl'
-import { goodsPosterSvg, posterPicture, storePoster } from '../poster/poster'
+import { goodsPage, goodsPosterSvg, posterPicture, storePoster } from '../poster/poster'
 import { siteInfo } from '../site/site'
 import { collect, goodsById, goodsImages, listGoods, NO_GOODS, readGoods } from './goods'
 
@@ -29,8 +29,9 @@ export const goodsHandlers = {
       price: money(goods.price),
       issuer: goods.issuer,
       image: posterPicture(ossDir, goods.default_image),
-      link: webAddress(h5WebUrl, p.page),
+      // Keyed by what the poster shows: any other query sent along would only make a new file.
+      link: webAddress(h5WebUrl, goodsPage(p.page, goods.goods_id)),
     })
-    return { poster: storePoster(ossDir, svg) }
+    return { poster: storePoster(ossDir, svg, ctx.settings.posterCacheBytes) }
   },
 } satisfies HandlerFamily

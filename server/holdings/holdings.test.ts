@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { ApiError } from '../core/errors'
 import { formatTime } from '../core/format'
+import { sendCode } from '../auth/sms'
 import { HOLDING_GONE, moveUnits } from './holdings'
 import {
   BUYER_PHONE,
@@ -252,13 +253,45 @@ describe('my/share/transfer', () => {
     expect(t.db.prepare("SELECT count(*) FROM share_op_logs WHERE origin = '转赠'").pluck().get()).toBe(0)
   })
 
+  /** A code for the phone sent straight through the SMS module, under a purpose of the test's own. */
+  function liveCode(server: TestServer, phone: string, purpose: string) {
+    let text = ''
+    const key = sendCode(server.db, phone, server.clock.now, (_p, sent) => (text = sent), {
+      purpose,
+      address: 'test',
+      limits: { smsAddressPerMinute: 100, smsGlobalPerMinute: 100 },
+    })
+    return { code: /验证码是([0-9]{6})/.exec(text)![1], key }
+  }
+
+  it('refuses transfers for 24 hours after a phone change, and moves nothing', async () => {
+    const ids = await unlockedUnits(1)
+    const to = newUser(t)
+    const NEW_PHONE = '13912345678'
+    const moved = await t.smsCode(NEW_PHONE)
+    expect((await t.call('user/phone', { phone_mob: NEW_PHONE, verifycode: moved.code, verifycodekey: moved.key }, buyer)).code).toBe(0)
+    const attempt = async () => {
+      t.later(MINUTE)
+      const sms = await t.smsCode(NEW_PHONE)
+      return t.call('my/share/transfer', { ids: ids.join(','), target_user_id: to.id, verifycode: sms.code, verifycodekey: sms.key }, buyer)
+    }
+    expect(await attempt()).toEqual({ code: 1, message: '更换手机号后24小时内不能转赠', data: null })
+    t.later(24 * 60 * MINUTE - 3 * MINUTE)
+    expect(await attempt()).toEqual({ code: 1, message: '更换手机号后24小时内不能转赠', data: null })
+    expect(unit(ids[0]).user_id).toBe(userId(t, NEW_PHONE))
+    t.later(MINUTE)
+    expect(await attempt()).toEqual({ code: 0, message: '', data: null })
+    expect(unit(ids[0]).user_id).toBe(to.id)
+  })
+
   it('moves a unit once when two transfers of it race', async () => {
     const [id] = await unlockedUnits(1)
     const first = newUser(t)
     const second = newUser(t)
     const code1 = await t.smsCode(BUYER_PHONE)
     t.later(MINUTE)
-    const code2 = await t.smsCode(BUYER_PHONE)
+    // A second live code of another purpose: a newer code of the same purpose would void the first.
+    const code2 = liveCode(t, BUYER_PHONE, 'second')
     const send = (target: number, sms: { code: string; key: string }) =>
       t.call('my/share/transfer', { ids: String(id), target_user_id: target, verifycode: sms.code, verifycodekey: sms.key }, buyer)
     const replies = await Promise.all([send(first.id, code1), send(second.id, code2)])

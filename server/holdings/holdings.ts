@@ -1,4 +1,5 @@
 // Held units of collectibles: one row per unit, each with its serial, fingerprint and lock time.
+import { checkGiveHold } from '../user/account'
 import { createHash, randomBytes } from 'node:crypto'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
@@ -214,7 +215,8 @@ export interface TransferRequest {
 }
 
 /** Gives the units to another verified user with a chain address, confirmed by a code sent to the giver. */
-export function transfer(db: Database, user: UserRow, given: TransferRequest, now: Date): void {
+export function transfer(db: Database, user: UserRow, given: TransferRequest, now: Date, holdHours: number): void {
+  checkGiveHold(user, now, holdHours)
   const target = userById(db, given.target_user_id)
   if (!target) refuse(NO_TARGET)
   if (target.id === user.id) refuse(TO_SELF)

@@ -7,7 +7,7 @@ export const holdingHandlers = {
   'share/read': signedIn((p, ctx) => certificate(ctx.db, ctx.user.id, p.id)),
   'my/share/transfer_build': signedIn((p, ctx) => transferable(ctx.db, ctx.user.id, p.ids, ctx.now())),
   'my/share/transfer': signedIn((p, ctx) => {
-    transfer(ctx.db, ctx.user, p, ctx.now())
+    transfer(ctx.db, ctx.user, p, ctx.now(), ctx.settings.phoneChangeHoldHours)
     return null
   }),
   'my/share/op_logs': signedIn((p, ctx) => circulationLog(ctx.db, ctx.user.id, p)),

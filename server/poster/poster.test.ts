@@ -49,9 +49,33 @@ describe('goods/qrcode', () => {
     const again = await goodsPoster({ page: page(), goods_id: String(goodsId), shopid: 0 })
     expect(again.address).toBe(first.address)
     expect(posters()).toHaveLength(count)
-    const other = await goodsPoster({ page: `${page()}&from=poster`, goods_id: goodsId })
+    // Anything else in the page's query is not part of the poster: still the same file.
+    for (const extra of ['&from=poster', '&n=1', '&n=2']) {
+      expect((await goodsPoster({ page: `${page()}${extra}`, goods_id: goodsId })).address).toBe(first.address)
+    }
+    expect(posters()).toHaveLength(count)
+    const other = await goodsPoster({ page: `/pages/goods/index?id=${goodsId}`, goods_id: goodsId })
     expect(other.address).not.toBe(first.address)
     expect(posters()).toHaveLength(count + 1)
+  })
+
+  it('keeps the poster folder within its size, dropping the posters asked for longest ago', async () => {
+    const small = await testServer({ posterCacheBytes: 30_000 })
+    try {
+      const ask = async (id: number) => (await small.call('goods/qrcode', { page: `/pages/goods/index?id=${id}`, goods_id: id })).data?.poster
+      const ids = small.db.prepare('SELECT goods_id FROM goods WHERE if_show = 1 ORDER BY goods_id').pluck().all() as number[]
+      const dir = path.join(small.ossDir, 'posters')
+      for (const id of ids) await ask(id)
+      const files = readdirSync(dir)
+      const total = files.reduce((sum, n) => sum + readFileSync(path.join(dir, n)).length, 0)
+      expect(total).toBeLessThanOrEqual(30_000)
+      expect(files.length).toBeGreaterThan(0)
+      expect(files.length).toBeLessThan(ids.length)
+      // The newest poster is always kept.
+      expect(files).toContain(path.basename((await ask(ids.at(-1)!))!))
+    } finally {
+      await small.close()
+    }
   })
 
   it('escapes what the goods rows say', async () => {

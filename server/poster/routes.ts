@@ -14,7 +14,7 @@ export const posterHandlers = {
       nickname: user.nickname || user.username,
       link: webAddress(ctx.settings.h5WebUrl, withQuery(p.page, 'invite', user.user_code)),
     })
-    return { poster: storePoster(ctx.settings.ossDir, svg) }
+    return { poster: storePoster(ctx.settings.ossDir, svg, ctx.settings.posterCacheBytes) }
   }),
 
   // Pickup points do not exist yet, so no id can name one.

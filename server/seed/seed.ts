@@ -1,6 +1,6 @@
 import { demoPasswordSetting, demoPayPasswordSetting } from '../core/config'
 import type { Database } from '../core/db'
-import { hashPassword } from '../core/password'
+import { hashPasswordSync } from '../core/password'
 import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 
 export interface SeedOptions {
@@ -37,7 +37,7 @@ const users: Seeder = {
     insert.run({
       username: buyer.phone,
       phone: buyer.phone,
-      hash: hashPassword(demoPassword),
+      hash: hashPasswordSync(demoPassword),
       nickname: buyer.nickname,
       verified: 1,
       referrer: 'VM0002',
@@ -53,7 +53,7 @@ const users: Seeder = {
     const sellerId = insert.run({
       username: seller.phone,
       phone: seller.phone,
-      hash: hashPassword(demoPassword),
+      hash: hashPasswordSync(demoPassword),
       nickname: seller.nickname,
       verified: 1,
       referrer: '',
@@ -71,7 +71,7 @@ const users: Seeder = {
     insert.run({
       username: newcomer.phone,
       phone: newcomer.phone,
-      hash: hashPassword(demoPassword),
+      hash: hashPasswordSync(demoPassword),
       nickname: newcomer.nickname,
       verified: 0,
       referrer: '',
@@ -113,7 +113,7 @@ const wallets: Seeder = {
   run(db, _now, opts) {
     const set = db.prepare('UPDATE users SET balance = ?, pay_password_hash = ? WHERE phone_mob = ?')
     const password = opts.demoPayPassword ?? demoPayPasswordSetting()
-    for (const w of demoWallets) set.run(w.balance, hashPassword(password), w.phone)
+    for (const w of demoWallets) set.run(w.balance, hashPasswordSync(password), w.phone)
   },
 }
 

@@ -5,8 +5,8 @@ import { MAX_UPLOAD_BYTES, storeUpload } from './images'
 export { MAX_UPLOAD_BYTES }
 
 export const uploadHandlers = {
-  'upload/add': signedIn((_p, ctx): UploadReply => {
-    const url = storeUpload(ctx.settings.ossDir, ctx.file, ctx.now())
-    return { fileUrl: url, thumbnail: url }
-  }),
+  'upload/add': signedIn(
+    (_p, ctx): Promise<UploadReply> =>
+      storeUpload(ctx.db, ctx.settings.ossDir, ctx.user.id, ctx.file, ctx.now(), ctx.settings.uploadsPerDay),
+  ),
 } satisfies HandlerFamily

@@ -6,6 +6,9 @@ import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { hashPassword } from '../core/password'
+import { dropOtherSessions } from '../core/session'
+import { HIDDEN_CHARACTERS, hasHiddenCharacters } from '../core/text'
+import type { SmsSender } from '../auth/sms'
 import { checkCode } from '../auth/sms'
 import { NOT_VERIFIED } from '../order/orders'
 import { createChainAccount } from './chain'
@@ -26,18 +29,23 @@ export function lookupUser(db: Database, phone: string): UserLookup {
   return { userid: other.id, username: other.username, real_name: maskName(other.real_name) }
 }
 
-/** Writes the one member of the record that the form edits. */
-export function updateMember(db: Database, user: UserRow, member: UserUpdateRead): void {
+/** Writes the one member of the record that the form edits; a new password ends the user's other sessions. */
+export async function updateMember(db: Database, user: UserRow, member: UserUpdateRead, token: string): Promise<void> {
   const set = (column: string, value: string | number) =>
     db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id)
   if ('nickname' in member) {
     const nickname = member.nickname.trim()
     const length = [...nickname].length
     if (length < 1 || length > 10) refuse('昵称长度应为1-10个字')
+    if (hasHiddenCharacters(nickname)) refuse(`昵称${HIDDEN_CHARACTERS}`)
     set('nickname', nickname)
   } else if ('password' in member) {
     checkNewPassword(member.password)
-    set('password_hash', hashPassword(member.password))
+    const hash = await hashPassword(member.password)
+    db.transaction(() => {
+      set('password_hash', hash)
+      dropOtherSessions(db, user.id, token)
+    })()
   } else if ('gender' in member) {
     set('gender', member.gender)
   } else {
@@ -46,18 +54,49 @@ export function updateMember(db: Database, user: UserRow, member: UserUpdateRead
   }
 }
 
-/** Moves the account to a new phone, proven by a code sent to that new phone. */
-export function changePhone(db: Database, user: UserRow, phone: string, code: { verifycode: string; verifycodekey: string }, now: Date): void {
+export const phoneChangedText = (phone: string) =>
+  `【Velmora】您的账号已更换绑定手机号为${phone.slice(0, 3)}****${phone.slice(-4)}。如非本人操作，请立即联系客服。`
+
+export interface PhoneChange {
+  /** the caller's own session, the one that stays */
+  token: string
+  deliver: SmsSender
+}
+
+/**
+ * Moves the account to a new phone, proven by a code sent to that new phone. The old phone is told,
+ * every other session ends, and the move time starts the hold on giving things away.
+ */
+export function changePhone(
+  db: Database,
+  user: UserRow,
+  phone: string,
+  code: { verifycode: string; verifycodekey: string },
+  now: Date,
+  change: PhoneChange,
+): void {
   if (phone === user.phone_mob) refuse('新手机号不能与原手机号相同')
   if (userByPhone(db, phone)) refuse('该手机号已被使用')
   checkCode(db, phone, code.verifycode, code.verifycodekey, now)
-  // A registered user's account name is their phone; it follows the number.
-  db.prepare('UPDATE users SET phone_mob = ?, username = CASE WHEN username = ? THEN ? ELSE username END WHERE id = ?').run(
-    phone,
-    user.phone_mob ?? '',
-    phone,
-    user.id,
-  )
+  db.transaction(() => {
+    // A registered user's account name is their phone; it follows the number.
+    db.prepare(
+      `UPDATE users SET phone_mob = ?, username = CASE WHEN username = ? THEN ? ELSE username END, phone_changed_at = ?
+       WHERE id = ?`,
+    ).run(phone, user.phone_mob ?? '', phone, now.getTime(), user.id)
+    dropOtherSessions(db, user.id, change.token)
+  })()
+  if (user.phone_mob) change.deliver(user.phone_mob, phoneChangedText(phone))
+}
+
+export const PHONE_CHANGE_HOLD = '更换手机号后24小时内不能转赠'
+
+/** Giving units or points away waits the hold out after a phone change. */
+export function checkGiveHold(user: UserRow, now: Date, holdHours: number): void {
+  const changed = user.phone_changed_at
+  if (changed > 0 && now.getTime() - changed < holdHours * 3_600_000) {
+    refuse(holdHours === 24 ? PHONE_CHANGE_HOLD : `更换手机号后${holdHours}小时内不能转赠`)
+  }
 }
 
 export function bindReferrer(db: Database, user: UserRow, given: string): void {
@@ -79,13 +118,13 @@ export function unverifiedGate(user: UserRow): void {
 }
 
 /** Real-name verification: sets the real name and keeps the identity number only hashed and masked. */
-export function verifyIdentity(db: Database, user: UserRow, given: { name: string; id_code: string }, now: Date, settings: Pick<Settings, 'idSalt'>): void {
+export function verifyIdentity(db: Database, user: UserRow, given: { name: string; id_code: string }, now: Date, settings: Pick<Settings, 'idKey'>): void {
   unverifiedGate(user)
   const name = given.name.trim()
   if (!isRealName(name)) refuse(BAD_NAME)
   const id = given.id_code
   if (!isIdNumber(id, now)) refuse(BAD_ID)
-  const hash = idHash(id, settings.idSalt)
+  const hash = idHash(id, settings.idKey)
   db.transaction(() => {
     // Checked inside the transaction, so two users sending one number cannot both pass.
     const holder = db.prepare('SELECT user_id FROM user_identities WHERE id_hash = ?').pluck().get(hash)
@@ -118,6 +157,8 @@ export function openChainAccount(db: Database, user: UserRow, given: ChainReques
   chainlessGate(user)
   const { userName, description } = given
   if (userName === '') refuse('用户名不能为空')
+  if (hasHiddenCharacters(userName)) refuse(`用户名${HIDDEN_CHARACTERS}`)
+  if (hasHiddenCharacters(description)) refuse(`备注${HIDDEN_CHARACTERS}`)
   if ([...userName].length > 30) refuse('用户名不能超过30个字')
   if ([...description].length > 200) refuse('备注不能超过200个字')
   // The chain-code dialog proves the phone as well; the address page sends no code.

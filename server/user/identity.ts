@@ -1,5 +1,5 @@
 // Real-name verification: the mainland identity number and the name that goes with it.
-import { createHash } from 'node:crypto'
+import { createHmac } from 'node:crypto'
 
 const WEIGHTS = [7, 9, 10, 5, 8, 4, 2, 1, 6, 3, 7, 9, 10, 5, 8, 4, 2]
 const CHECK_DIGITS = '10X98765432'
@@ -24,9 +24,12 @@ export function isIdNumber(text: string, today: Date): boolean {
   return born.getTime() <= today.getTime()
 }
 
-/** What is kept to recognise the number again: a salted SHA-256, never the number. */
-export const idHash = (id: string, salt: string) =>
-  createHash('sha256').update(`${salt}:${normalIdNumber(id)}`, 'utf8').digest('hex')
+/**
+ * What is kept to recognise the number again (one identity per account): an HMAC under a key that lives
+ * only in the settings, so a copy of the database alone cannot be searched for the number.
+ */
+export const idHash = (id: string, key: string) =>
+  createHmac('sha256', key).update(normalIdNumber(id), 'utf8').digest('hex')
 
 /** "1101**********1234": the first and last four characters. */
 export function maskIdNumber(id: string): string {

@@ -1,4 +1,6 @@
 import { signedIn, type HandlerFamily } from '../core/context'
+import { refuse } from '../core/errors'
+import { take } from '../core/limits'
 import {
   bindReferrer,
   chainlessGate,
@@ -11,18 +13,25 @@ import {
 } from './account'
 import { visitorOf } from './users'
 
+const LOOKUPS_TOO_MANY = '查询过于频繁，请稍后再试'
+
 export const userHandlers = {
   /** The caller's own record; with `phone_mob`, just enough of another user to give them something. */
-  'user/read': signedIn((p, ctx) => (p.phone_mob === undefined ? visitorOf(ctx.user) : lookupUser(ctx.db, p.phone_mob))),
+  'user/read': signedIn((p, ctx) => {
+    if (p.phone_mob === undefined) return visitorOf(ctx.user)
+    const looked = { scope: 'lookup', subject: String(ctx.user.id) }
+    if (!take(ctx.db, looked, ctx.now(), ctx.settings.lookupsPerMinute, 60_000)) refuse(LOOKUPS_TOO_MANY)
+    return lookupUser(ctx.db, p.phone_mob)
+  }),
 
   /** One member of the record at a time, as each form edits one. */
-  'user/update': signedIn((p, ctx) => {
-    updateMember(ctx.db, ctx.user, p)
+  'user/update': signedIn(async (p, ctx) => {
+    await updateMember(ctx.db, ctx.user, p, ctx.token)
     return null
   }),
 
   'user/phone': signedIn((p, ctx) => {
-    changePhone(ctx.db, ctx.user, p.phone_mob, p, ctx.now())
+    changePhone(ctx.db, ctx.user, p.phone_mob, p, ctx.now(), { token: ctx.token, deliver: ctx.deliverSms })
     return null
   }),
 

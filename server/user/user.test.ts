@@ -64,6 +64,10 @@ describe('user/update', () => {
     [{ user_code: 'AAAAAA' }, '不支持修改该字段'],
     [{ nickname: '十一个字的昵称真的太长' }, '昵称长度应为1-10个字'],
     [{ nickname: '   ' }, '昵称长度应为1-10个字'],
+    [{ nickname: '藏家\u202e小明' }, '昵称不能包含控制字符或不可见字符'],
+    [{ nickname: '藏\u200b家' }, '昵称不能包含控制字符或不可见字符'],
+    [{ nickname: '藏家\u0007' }, '昵称不能包含控制字符或不可见字符'],
+    [{ nickname: '\u2066藏家\u2069' }, '昵称不能包含控制字符或不可见字符'],
     [{ password: '12345' }, '密码长度应为6-20位'],
     [{ password: 'p'.repeat(21) }, '密码长度应为6-20位'],
     [{ password: '' }, '密码长度应为6-20位'],
@@ -86,6 +90,53 @@ describe('user/update', () => {
     ['user/bind_referrer_code', { referrer_code: 'VM0001' }],
   ] as const)('asks a guest to log in for %s', async (path, params) => {
     expect(await t.call(path, params)).toEqual({ code: 4004, message: '请先登录', data: null })
+  })
+})
+
+describe('ending the other sessions', () => {
+  const NEW_PHONE = '13912345678'
+  it.each([
+    ['a password change', async (token: string) => t.call('user/update', { password: 'new-pass-9' }, token)],
+    [
+      'a phone change',
+      async (token: string) => {
+        const { code, key } = await t.smsCode(NEW_PHONE)
+        return t.call('user/phone', { phone_mob: NEW_PHONE, verifycode: code, verifycodekey: key }, token)
+      },
+    ],
+  ])('%s ends every other session of the user, and keeps the caller’s and other users’', async (_case, change) => {
+    const [mine, stolen, otherDevice] = [t.login(), t.login(), t.login()]
+    const seller = t.login(SELLER_PHONE)
+    expect((await change(mine)).code).toBe(0)
+    for (const token of [stolen, otherDevice]) {
+      expect(await t.call('user/read', null, token)).toEqual({ code: 4003, message: '登录状态无效，请重新登录', data: null })
+    }
+    expect((await t.call('user/read', null, mine)).code).toBe(0)
+    expect((await t.call('user/read', null, seller)).code).toBe(0)
+  })
+
+  it('tells the old phone of a phone change, without any code in the text', async () => {
+    const { code, key } = await t.smsCode(NEW_PHONE)
+    await t.call('user/phone', { phone_mob: NEW_PHONE, verifycode: code, verifycodekey: key }, t.login())
+    expect(t.sms.at(-1)).toEqual({
+      phone: BUYER_PHONE,
+      text: '【Velmora】您的账号已更换绑定手机号为139****5678。如非本人操作，请立即联系客服。',
+    })
+  })
+})
+
+describe('user/read lookups', () => {
+  it('answers at most the set number of lookups a minute per user, then again the next minute', async () => {
+    await t.close()
+    t = await testServer({ lookupsPerMinute: 3 })
+    const [buyer, seller] = [t.login(), t.login(SELLER_PHONE)]
+    for (let i = 0; i < 3; i++) expect((await t.call('user/read', { phone_mob: NEWCOMER_PHONE }, buyer)).code).toBe(0)
+    expect(await t.call('user/read', { phone_mob: NEWCOMER_PHONE }, buyer)).toEqual({ code: 1, message: '查询过于频繁，请稍后再试', data: null })
+    // The caller's own record and other users' lookups are not held back.
+    expect((await t.call('user/read', null, buyer)).code).toBe(0)
+    expect((await t.call('user/read', { phone_mob: NEWCOMER_PHONE }, seller)).code).toBe(0)
+    t.later(60_000)
+    expect((await t.call('user/read', { phone_mob: NEWCOMER_PHONE }, buyer)).code).toBe(0)
   })
 })
 

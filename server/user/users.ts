@@ -28,6 +28,8 @@ export interface UserRow {
   balance: number
   /** scrypt hash of the payment password; '' when none is set */
   pay_password_hash: string
+  /** when the account last moved to another phone (ms), 0 for never */
+  phone_changed_at: number
 }
 
 export function userById(db: Database, id: number): UserRow | null {

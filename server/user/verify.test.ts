@@ -58,8 +58,8 @@ describe('bank/bank', () => {
     expect(t.logged).toHaveLength(2)
   })
 
-  it('salts the hash with the server setting', async () => {
-    const other = await testServer({ idSalt: 'another-salt' })
+  it('keys the hash with the server setting', async () => {
+    const other = await testServer({ idKey: 'another-key' })
     try {
       await verify(t.login(NEWCOMER_PHONE), '李四', PLAIN)
       await verify(other.login(NEWCOMER_PHONE), '李四', PLAIN)

@@ -30,6 +30,17 @@ describe('web page', () => {
   })
 
   it.each([
+    ['another site keeps its own origin', 'https://help.example.com/guide', true],
+    ['a page of the app’s own origin gets none', `${window.location.origin}/demo/`, false],
+  ])('sandboxes the frame: %s', async (_case, href, ownOrigin) => {
+    const sandbox = (await open(href)).find('iframe').attributes('sandbox') ?? ''
+    const tokens = sandbox.split(' ')
+    expect(tokens).toEqual(expect.arrayContaining(['allow-scripts', 'allow-forms', 'allow-popups']))
+    expect(tokens.includes('allow-same-origin')).toBe(ownOrigin)
+    expect(tokens).not.toContain('allow-top-navigation')
+  })
+
+  it.each([
     'javascript:alert(1)',
     ' JavaScript:alert(document.cookie)',
     'file:///etc/passwd',
