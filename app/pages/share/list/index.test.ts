@@ -348,6 +348,8 @@ describe('favourites', () => {
     expect(feedback.toasts.map((t) => [t.title, t.icon])).toEqual([['已取消收藏', 'success']])
     expect(sent('favorite/goods')).toEqual([{ page: 1 }, { page: 1 }])
     expect(wrapper.findAll('.favorite').map((r) => r.attributes('data-id'))).toEqual(['6'])
+    // the reload ran without the indicator, so the confirmation is what shows
+    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '已取消收藏' } })
 
     await wrapper.find('.favorite__remove').trigger('click')
     await flush()

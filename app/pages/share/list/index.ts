@@ -6,6 +6,7 @@ import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast } from '@platform'
 import { navigateTo } from '@platform'
 import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
+import { toRaw } from 'vue'
 
 export const VIEW_PAGE = '/pages/share/list/view'
 export const TRANSFER_PAGE = '/pages/share/list/transfer'
@@ -73,6 +74,9 @@ export function favoriteRows(page: HoldingsPage): FavoriteGoods[] {
 
 type ListRow = HoldingRow | FavoriteGoods
 
+// pages whose next favourites load is a reload behind a toast
+const quietly = new WeakSet<object>()
+
 const list = createPagedList<HoldingsPage, ListRow>({
   slots: (page) => ({
     get loadMore() {
@@ -105,7 +109,8 @@ const list = createPagedList<HoldingsPage, ListRow>({
   }),
   fetch: (page, n, done) => {
     const selected = page.listQuery.selected
-    if (selected === COLLECT_TAB) return request('favorite/goods', { page: n }, done)
+    // a reload right after a confirmation runs without the indicator, which would cover it
+    if (selected === COLLECT_TAB) return request('favorite/goods', { page: n }, done, !quietly.delete(toRaw(page)))
     if (!isHoldingTab(selected)) return done({ code: 1 })
     request('my/share/list', { page: n, status: selected }, (res) => {
       // every unit arrives un-ticked, its lock read once
@@ -194,7 +199,9 @@ export function removeFavorite(page: HoldingsPage, row: Pick<FavoriteGoods, 'goo
   request('goods/collect', { goods_id: row.goods_id, remove: true }, (res) => {
     if (Number(res.code) === 0) {
       showToast({ title: '已取消收藏', icon: 'success' })
-      if (page.listQuery.selected === COLLECT_TAB) loadList(page, 1)
+      if (page.listQuery.selected !== COLLECT_TAB) return
+      quietly.add(toRaw(page))
+      loadList(page, 1)
     } else {
       showModal({ content: res.message, showCancel: false }).catch(() => undefined)
     }
