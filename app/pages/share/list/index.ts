@@ -55,6 +55,16 @@ export function isLocked(unlockTime: string | null | undefined): boolean {
   return !!unlockTime && !judgeBeginTime(unlockTime)
 }
 
+/**
+ * The lock badge's text. The whole time does not fit the picture's width on one line: within this
+ * year it shows month, day and minute, further out the date; anything else is shown as it came.
+ */
+export function unlockBadge(unlockTime: string, now: Date = new Date()): string {
+  const m = /^(\d{4})-(\d\d-\d\d) (\d\d:\d\d)(:\d\d)?$/.exec(unlockTime.trim())
+  if (!m) return `解锁：${unlockTime}`
+  return Number(m[1]) === now.getFullYear() ? `解锁：${m[2]} ${m[3]}` : `解锁：${m[1]}-${m[2]}`
+}
+
 /** A fingerprint worth showing: 0, "0" and blank mean the unit has none. */
 export function hasFingerprint(assetId: unknown): boolean {
   if (assetId === null || assetId === undefined) return false
