@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Page, Route } from 'playwright-core'
-import { at, BUYER, useKit, visible } from './kit'
+import { at, BUYER, PAY_PASSWORD, useKit, visible } from './kit'
 
 const h = useKit()
 
@@ -128,5 +128,52 @@ describe('double taps', () => {
     expect(logins()).toBe(1)
     expect(page.url()).toContain('#/pages/article/view?id=5')
     expect(await page.locator(`${visible}[data-route="pages/user/index"]`).count()).toBe(0)
+  })
+})
+
+describe('layout', () => {
+  it('the selected pre-sale tab changes colour and weight, and no label moves', async () => {
+    const { page } = h
+    await h.openFresh('')
+    const tabs = page.locator(`${visible} .hotbuy__tab`)
+    await tabs.nth(2).waitFor()
+    const boxes = () => tabs.evaluateAll((els) => els.map((e) => ({ left: e.getBoundingClientRect().left, width: e.getBoundingClientRect().width })))
+    const before = await boxes()
+    await tabs.nth(1).click()
+    await page.locator(`${visible} .hotbuy__tab.is-current`, { hasText: await tabs.nth(1).innerText() }).waitFor()
+    expect(await boxes()).toEqual(before)
+  })
+
+  it('the unlock badge of a held unit stays on one line', async () => {
+    const { page } = h
+    await h.followServerClock()
+    const session = await h.sessionOf(BUYER)
+    const token = session.access_token
+    const sn = await h.subscribedOrder(session, 1)
+    const cashier = await h.api<{ orderId: string }>('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, token)
+    const paid = await h.api('cashier/pay', { orderId: cashier.data.orderId, payment_code: 'deposit', password: PAY_PASSWORD, bizOrderId: sn }, token)
+    expect(paid.code, paid.message).toBe(0)
+    await h.openFresh('#/pages/share/list/index', session)
+    const badge = page.locator(`${at('pages/share/list/index')} .unit__badge.is-locked`).first()
+    await badge.waitFor()
+    expect(await badge.textContent()).toMatch(/^\s*解锁：/)
+    // one line box for the whole text, and nothing cut off
+    const lines = await badge.evaluate((el) => {
+      const range = document.createRange()
+      range.selectNodeContents(el)
+      const tops = new Set([...range.getClientRects()].map((r) => Math.round(r.top)))
+      return { lines: tops.size, clipped: el.scrollWidth > el.clientWidth }
+    })
+    expect(lines).toEqual({ lines: 1, clipped: false })
+  })
+
+  it('the "not available" page draws its icon with our own glyph', async () => {
+    const { page } = h
+    await h.openFresh('#/pages/cart/index')
+    const box = page.locator(`${visible} .vm-unavailable`)
+    await box.getByText('该页面在当前版本中暂不可用').waitFor()
+    expect(await box.locator('svg.vm-unavailable__icon path').count()).toBeGreaterThan(0)
+    expect(await box.locator('svg.vm-unavailable__icon').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(20)
+    expect(await box.innerText()).not.toMatch(/\p{Extended_Pictographic}/u)
   })
 })
