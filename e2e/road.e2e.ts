@@ -87,7 +87,7 @@ describe('the road of one subscription', () => {
     await page.locator(`${holdingsPage} .unit[data-id="${units[0]}"]`).waitFor()
     expect(await shownIds()).toEqual(expect.arrayContaining(units))
     for (const id of units) {
-      expect(await page.locator(`${holdingsPage} .unit[data-id="${id}"] .unit__badge`).textContent()).toMatch(/^\s*解锁：\d{4}-\d\d-\d\d \d\d:\d\d:\d\d\s*$/)
+      expect(await page.locator(`${holdingsPage} .unit[data-id="${id}"] .unit__badge`).textContent()).toMatch(/^\s*解锁：(\d\d-\d\d \d\d:\d\d|\d{4}-\d\d-\d\d)\s*$/)
     }
 
     await h.advance(UNLOCK_MINUTES * 60_000)

@@ -35,7 +35,7 @@ function recordingBackend() {
   return { calls, backend }
 }
 
-describe('hideLoading takes down only a loading indicator', () => {
+describe('hideLoading takes down only a loading indicator, with the last of its askers', () => {
   let restore: FeedbackBackend | undefined
   afterEach(() => {
     if (restore) setFeedbackBackend(restore)
@@ -47,8 +47,17 @@ describe('hideLoading takes down only a loading indicator', () => {
     { steps: ['loading', 'toast'], hides: false },
     { steps: ['toast'], hides: false },
     { steps: [], hides: false },
-    { steps: ['loading', 'toast', 'loading'], hides: true },
+    // two askers: the first to finish leaves the indicator to the other
+    { steps: ['loading', 'toast', 'loading'], hides: false },
+    { steps: ['loading', 'toast', 'loading', 'hideLoading'], hides: true },
+    { steps: ['loading', 'loading'], hides: false },
+    { steps: ['loading', 'loading', 'hideLoading'], hides: true },
+    { steps: ['loading', 'loading', 'loading', 'hideLoading'], hides: false },
+    // a hide for a request that never asked changes nothing
+    { steps: ['hideLoading', 'loading'], hides: true },
+    { steps: ['loading', 'hideLoading', 'hideLoading', 'loading'], hides: true },
     { steps: ['loading', 'hideToast'], hides: false },
+    { steps: ['loading', 'hideToast', 'loading'], hides: true },
     { steps: ['loading', 'hideLoading'], hides: false },
   ])('after $steps: hides = $hides', ({ steps, hides }) => {
     const { calls, backend } = recordingBackend()

@@ -66,6 +66,8 @@ export const ACTION_SHEET_CANCEL = 'showActionSheet:fail cancel'
 // Toast and loading share one slot on screen; remember which of the two was put up last so that
 // hideLoading() leaves a toast alone that has taken the indicator's place.
 let showing: 'toast' | 'loading' | null = null
+// Requests share one indicator: it comes down with the last of those that asked for it.
+let waiting = 0
 
 export function showToast(o: ToastOptions): void {
   showing = 'toast'
@@ -80,17 +82,21 @@ export function showToast(o: ToastOptions): void {
 /** Takes down whatever toast or loading indicator is showing. */
 export function hideToast(): void {
   showing = null
+  waiting = 0
   backend.hideToast()
 }
 
 export function showLoading(o: LoadingOptions = {}): void {
+  waiting += 1
   showing = 'loading'
   backend.showLoading({ title: o.title ?? '加载中...', mask: o.mask ?? true })
 }
 
-/** Takes down the loading indicator, and only that. */
+/** One asker of the indicator is done; the last one takes it down (a toast in its place stays). */
 export function hideLoading(): void {
-  if (showing !== 'loading') return
+  if (waiting === 0) return
+  waiting -= 1
+  if (waiting > 0 || showing !== 'loading') return
   showing = null
   backend.hideLoading()
 }
@@ -144,5 +150,6 @@ export function setFeedbackBackend(next: FeedbackBackend): FeedbackBackend {
   const previous = backend
   backend = next
   showing = null
+  waiting = 0
   return previous
 }

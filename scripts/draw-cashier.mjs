@@ -1,7 +1,7 @@
 // Draws the cashier's method icons into app/static/images/cashier/: node scripts/draw-cashier.mjs
 //   balance.png  account balance and points: a gold wallet with its clasp
 //   alipay.png   Alipay: a blue disc with the character's strokes cut out
-//   wxpay.png    WeChat Pay: a green disc with a tick cut out
+//   wxpay.png    WeChat Pay: two chat bubbles with eyes, cut out of a green rounded square (a tick would read as "selected")
 import { mkdirSync, writeFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { disc, png, polyline, raster, union } from './raster.mjs'
@@ -32,7 +32,19 @@ const alipay = minus(
   ),
 )
 
-const wxpay = minus(disc(32, 32, 30), polyline([[18, 33], [28, 43], [47, 22]], 7))
+const ellipse = (cx, cy, rx, ry) => (x, y) => ((x - cx) / rx) ** 2 + ((y - cy) / ry) ** 2 <= 1
+const triangle = (a, b, c) => (x, y) => {
+  const side = (p, q) => (q[0] - p[0]) * (y - p[1]) - (q[1] - p[1]) * (x - p[0])
+  const [d1, d2, d3] = [side(a, b), side(b, c), side(c, a)]
+  return !((d1 < 0 || d2 < 0 || d3 < 0) && (d1 > 0 || d2 > 0 || d3 > 0))
+}
+// the large bubble talks from the left, the small one answers from the right, a green gap between them
+const bigBubble = union(ellipse(26, 28, 18, 14.5), triangle([15, 37], [12, 46], [23, 40]))
+const smallBubble = union(ellipse(42, 40, 14, 11.5), triangle([48, 48], [52, 55], [42, 50]))
+const gap = ellipse(42, 40, 17, 14.5)
+const eyes = union(disc(20, 24, 2.6), disc(32, 24, 2.6), disc(37.5, 37.5, 2.1), disc(46.5, 37.5, 2.1))
+const bubbles = minus(union(minus(bigBubble, gap), smallBubble), eyes)
+const wxpay = minus(roundedRect(2, 2, 62, 62, 14), bubbles)
 
 const out = fileURLToPath(new URL('../app/static/images/cashier/', import.meta.url))
 mkdirSync(out, { recursive: true })

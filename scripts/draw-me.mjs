@@ -229,23 +229,24 @@ function poster() {
   glint(cx + 150, cy - 120, 10)
   glint(cx - 160, cy + 90, 8)
 
-  // a ribbon under the emblem: three bars that stand for a title line
+  // a ribbon under the emblem, and a row of small diamonds under it: ornament, never bars where words would be
   const ribbonY = 548
   p.paint(polyline([[110, ribbonY], [BG_W - 110, ribbonY]], 2), GOLD, 0.8)
   p.paint(polygon([[cx, ribbonY - 10], [cx + 10, ribbonY], [cx, ribbonY + 10], [cx - 10, ribbonY]]), PALE_GOLD, 1, [cx - 12, ribbonY - 12, cx + 12, ribbonY + 12])
-  p.paint(roundedRect(cx - 150, 584, cx + 150, 600, 8), GOLD, 0.28)
-  p.paint(roundedRect(cx - 100, 618, cx + 100, 630, 6), GOLD, 0.18)
+  for (const dx of [-60, -30, 0, 30, 60]) {
+    const r = dx === 0 ? 6 : 4
+    const [x, y] = [cx + dx, 604]
+    p.paint(polygon([[x, y - r], [x + r, y], [x, y + r], [x - r, y]]), GOLD, dx === 0 ? 0.8 : 0.5, [x - r - 2, y - r - 2, x + r + 2, y + r + 2])
+  }
 
   // the foot: a rule, the quiet band for the name on the left, the plate for the code on the right
   p.paint(polyline([[48, 690], [BG_W - 48, 690]], 1.5), GOLD, 0.6)
   p.paint(polyline(arcPoints(cx, 690, 30, 12, 0, Math.PI, 24), 1.5), GOLD, 0.6, [cx - 34, 688, cx + 34, 706])
-  // an invitation mark over the name: a small envelope and two short bars
+  // an invitation mark over the name: a small envelope
   const ex = 56
   const ey = 760
   p.paint(closed([[ex, ey], [ex + 44, ey], [ex + 44, ey + 30], [ex, ey + 30]], 3), GOLD, 0.9, [ex - 4, ey - 4, ex + 48, ey + 34])
   p.paint(polyline([[ex, ey], [ex + 22, ey + 17], [ex + 44, ey]], 3), GOLD, 0.9, [ex - 4, ey - 4, ex + 48, ey + 34])
-  p.paint(roundedRect(ex + 60, ey + 2, ex + 230, ey + 12, 5), GOLD, 0.32)
-  p.paint(roundedRect(ex + 60, ey + 20, ex + 180, ey + 28, 4), GOLD, 0.2)
   // the name sits on its baseline at y 868, size 20: a darker band keeps it legible
   p.paint(roundedRect(44, 836, 470, 880, 10), '#000000', 0.35)
 

@@ -199,12 +199,17 @@ function svg(width, height, body) {
   return `<svg xmlns="http://www.w3.org/2000/svg" width="${width}" height="${height}" viewBox="0 0 ${width} ${height}">\n${body}\n</svg>\n`
 }
 
-function panel(title, lines) {
+// points: each a list of the lines it wraps onto; only a point's first line carries the bullet
+function panel(title, points) {
+  const lines = points.flatMap((point) => point.map((text, i) => ({ text, first: i === 0 })))
   const height = 150 + lines.length * 56
   const rows = lines
-    .map((line, i) => `  <text x="70" y="${150 + i * 56}" ${FONT} font-size="28" fill="#E8E2D6">${esc(line)}</text>`)
+    .map(({ text }, i) => `  <text x="70" y="${150 + i * 56}" ${FONT} font-size="28" fill="#E8E2D6">${esc(text)}</text>`)
     .join('\n')
-  const dots = lines.map((_, i) => `  <circle cx="52" cy="${141 + i * 56}" r="5" fill="${GOLD}"/>`).join('\n')
+  const dots = lines
+    .map(({ first }, i) => (first ? `  <circle cx="52" cy="${141 + i * 56}" r="5" fill="${GOLD}"/>` : ''))
+    .filter(Boolean)
+    .join('\n')
   return svg(
     750,
     height,
@@ -237,25 +242,23 @@ const rules = [
   [
     'pavilion/rights-1.svg',
     panel('等级说明', [
-      `藏家等级共五级：${GRADES.slice(0, 3).join('、')}、`,
-      `${GRADES.slice(3).join('、')}。`,
-      '等级越高，可享受的权益越多。',
+      [`藏家等级共五级：${GRADES.slice(0, 3).join('、')}、`, `${GRADES.slice(3).join('、')}。`],
+      ['等级越高，可享受的权益越多。'],
     ]),
   ],
   [
     'pavilion/rights-2.svg',
     panel('升级方式', [
-      '实名认证等级：完成实名认证即可解锁。',
-      '邀请注册等级：邀请好友通过您的邀请码注册，',
-      '注册人数达到该等级所需人数即可解锁。',
+      ['实名认证等级：完成实名认证即可解锁。'],
+      ['邀请注册等级：邀请好友通过您的邀请码注册，', '注册人数达到该等级所需人数即可解锁。'],
     ]),
   ],
   [
     'pavilion/rights-3.svg',
     panel('等级权益', [
-      '数藏券：每个等级可获得对应数量的数藏券。',
-      '拍卖手续费：等级越高，拍卖手续费越低。',
-      '各等级权益以等级页展示为准。',
+      ['数藏券：每个等级可获得对应数量的数藏券。'],
+      ['拍卖手续费：等级越高，拍卖手续费越低。'],
+      ['各等级权益以等级页展示为准。'],
     ]),
   ],
 ]

@@ -128,6 +128,39 @@ describe('request', () => {
     }
   })
 
+  it.each([
+    { case: 'the later call answered first', answers: ['goods/images', 'goods/read'] },
+    { case: 'the earlier call answered first', answers: ['goods/read', 'goods/images'] },
+    { case: 'a transport failure first', answers: ['goods/images!', 'goods/read'] },
+  ])('one indicator stays up until the last of its calls is answered: $case', async ({ answers }) => {
+    const waiting = new Map<string, (r: ReturnType<typeof ok> | Error) => void>()
+    const http = fakeHttp(
+      (url) => new Promise((resolve, reject) => waiting.set(url.replace(/^.*\/api\//, ''), (r) => (r instanceof Error ? reject(r) : resolve(r)))),
+    )
+    try {
+      request('goods/read', { goods_id: 1 }, () => undefined)
+      request('goods/images', { goods_id: 1 }, () => undefined)
+      await flush()
+      const [first, last] = answers
+      waiting.get(first.replace('!', ''))!(first.endsWith('!') ? new Error('request:fail') : ok())
+      await flush()
+      if (first.endsWith('!')) expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '网络连接失败' } })
+      else expect(kit.feedback.loadingVisible).toBe(true)
+      waiting.get(last)!(ok())
+      await flush()
+      expect(kit.feedback.loadingVisible).toBe(false)
+      // nothing is left counted: the next call's indicator comes down with it
+      request('goods/read', { goods_id: 2 }, () => undefined)
+      await flush()
+      expect(kit.feedback.loadingVisible).toBe(true)
+      waiting.get('goods/read')!(ok())
+      await flush()
+      expect(kit.feedback.loadingVisible).toBe(false)
+    } finally {
+      http.restore()
+    }
+  })
+
   it('hands a reply that is not an envelope to the callback unchanged', async () => {
     const seen: unknown[] = []
     await call(

@@ -54,12 +54,11 @@ function transportFailed(error: unknown, showsLoading: boolean) {
   const text = error instanceof Error ? error.message : String(error)
   logger.error('transport failure', text)
   if (text === 'request:fail') {
-    // The toast takes the indicator's place.
+    // The toast takes the indicator's place; the count still lets go of this request.
     showToast({ title: '网络连接失败', icon: 'none', duration: 3000 })
     stopPullDownRefresh()
-  } else if (showsLoading) {
-    hideLoading()
   }
+  if (showsLoading) hideLoading()
 }
 
 /** Any path's callback: the reply's type was fixed where the call was typed. */
@@ -80,9 +79,10 @@ function send(
       const code = isReply(body) ? Number(body.code) : NaN
       if (SESSION_GONE.has(code) && !repeated) {
         // The session is gone: drop it and ask again without a token, once. The repeat owns the
-        // indicator now, so it stays up until the repeat is answered.
+        // indicator now (it asks before this call lets go), so it stays up until the repeat is answered.
         dropSession()
         send(path, args, callback, showLoadingFlag, true)
+        if (showsLoading) hideLoading()
       } else {
         if (SESSION_GONE.has(code)) dropSession()
         deliver(callback, body as Reply<never>)

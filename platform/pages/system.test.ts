@@ -188,6 +188,9 @@ describe('page stack', () => {
     await nextTick()
     expect(visibleTitle().text()).toBe('未完成')
     expect(wrapper.find('.vm-page.is-visible').text()).toContain('该页面在当前版本中暂不可用')
+    // drawn with our own glyph, not an emoji that needs a font
+    expect(wrapper.find('.vm-page.is-visible .vm-unavailable svg[data-icon="clock"]').exists()).toBe(true)
+    expect(wrapper.find('.vm-page.is-visible .vm-unavailable').text()).not.toMatch(/\p{Extended_Pictographic}/u)
   })
 
   it('an empty title shows an empty bar until the page sets one', async () => {

@@ -55,9 +55,14 @@ describe('myPopupCode', () => {
     await kit.answer(reply(0, null, '绑定成功'))
     expect(storedAtConfirm).toBe('VM8K2Q')
     expect(isOpen()).toBe(true)
+    // a second "确定" while the dialog closes binds nothing more and says nothing
+    await button('确定').trigger('click')
     close!()
+    await button('确定').trigger('click')
     await nextTick()
     expect(isOpen()).toBe(false)
+    expect(kit.http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts).toEqual([])
   })
 
   it('an empty input goes to the server as an empty code; a refusal keeps the dialog and the text', async () => {

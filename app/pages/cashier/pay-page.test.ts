@@ -129,6 +129,36 @@ describe('cashier page', () => {
     expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
   })
 
+  it.each([
+    { case: 'paid since', build: { code: 1, message: '订单已支付' } },
+    { case: 'closed since', build: { code: 1, message: '订单已关闭' } },
+    { case: 'still open', build: null },
+  ])('back on the cashier of an order $case: it is read again, and never left with a dead button', async ({ build }) => {
+    payReply = ok({ orderInfo: '{"t":1}' })
+    setStorage('visitor', { userid: 3 })
+    const opened = await openPage(Pay, 'pages/cashier/pay', { bizOrderId: 'S2026001', bizIdentity: 'ORDER', orderType: 'share' })
+    wrapper = opened.wrapper
+    await settle()
+    await wrapper.find('.cashier__method[data-code="alipay_app"]').trigger('click')
+    await wrapper.find('.cashier__submit').trigger('click')
+    await settle()
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
+    if (build) routes['cashier/build'] = () => ({ statusCode: 200, data: { ...build, data: null } })
+    opened.page.emit('hide')
+    opened.page.emit('show')
+    await settle()
+    expect(paramsOf('cashier/build')).toHaveLength(2)
+    if (build) {
+      expect(kit.feedback.modals).toEqual([expect.objectContaining({ title: '提示', content: build.message, showCancel: false })])
+      expect(kit.nav.calls.at(-1)).toEqual(['redirectTo', '/pages/my/order/list'])
+    } else {
+      await wrapper.find('.cashier__method[data-code="alipay_app"]').trigger('click')
+      await wrapper.find('.cashier__submit').trigger('click')
+      await settle()
+      expect(paramsOf('cashier/pay')).toHaveLength(2)
+    }
+  })
+
   it('with a disabled first method and none selected, the first enabled one is paid', async () => {
     payments = {
       deposit: { code: 'deposit', name: '余额支付', disabled: 1, disabled_desc: '余额不足' },

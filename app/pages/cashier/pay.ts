@@ -94,6 +94,8 @@ export function cashier(page: CashierPage): void {
     page.unreachable = isNetworkFailure(res.code, res.message)
     if (page.unreachable) return
     if (Number(res.code) === 0 && res.data) {
+      // the order is open for payment, whatever an earlier attempt left behind
+      page.paying = false
       page.orderInfo = res.data.orderInfo ?? {}
       page.payments = listedPayments(res.data.payments)
       page.orderId = res.data.orderId ?? ''

@@ -175,6 +175,20 @@ describe('mblogin', () => {
     expect(kit.http.calls).toHaveLength(2)
   })
 
+  it('a tap after a success, while "登录成功" shows, sends nothing and says nothing: the user leaves once, to the return page', async () => {
+    setStorage('redirect', '/pages/share/goods/share?id=7')
+    kit.http = fakeHttp(() => welcome({ userid: 3, referrer_code: '' }))
+    const page = form({ phone_mob: '13800000001', password: 'pw' })
+    mblogin(page, { logintype: 'password' })
+    await settle()
+    mblogin(page, { logintype: 'password' })
+    await settle()
+    expect(kit.http.calls).toHaveLength(1)
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['登录成功'])
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/share/goods/share?id=7']])
+  })
+
   it('a transport failure unlocks the form too', async () => {
     kit.http = fakeHttp(() => {
       throw new Error('request:fail')

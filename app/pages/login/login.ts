@@ -31,6 +31,8 @@ export interface LoginPage extends SmsForm {
   sendsms: boolean
   /** true while a login request is on its way */
   loginDisabled: boolean
+  /** logged in: "登录成功" shows and the page is on its way out, so a further tap is dropped without a word */
+  loggedIn: boolean
   showPass: boolean
 }
 
@@ -50,6 +52,7 @@ export function createLoginPage(): LoginPage {
     seconds: 120,
     sendsms: false,
     loginDisabled: false,
+    loggedIn: false,
     showPass: false,
   }
 }
@@ -97,6 +100,8 @@ export function login(params: LoginParams): Promise<boolean> {
 
 /** The login form's submit: checks the form, then logs in by password or by SMS code. */
 export function mblogin(page: LoginPage, options: MbloginOptions): void {
+  // a second login would leave a second time: the return page first, then the me tab over it
+  if (page.loggedIn) return
   const byCode = options.logintype === 'verifycode'
   const refusal =
     page.accord != 1
@@ -126,8 +131,9 @@ export function mblogin(page: LoginPage, options: MbloginOptions): void {
   if (options.checkseller) params.checkseller = options.checkseller
 
   page.loginDisabled = true
-  void login(params).then(() => {
-    page.loginDisabled = false
+  void login(params).then((ok) => {
+    if (ok) page.loggedIn = true
+    else page.loginDisabled = false
   })
 }
 

@@ -55,6 +55,29 @@ describe('WeChat login page', () => {
     expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
   })
 
+  it('a double tap logs in once and leaves once', async () => {
+    weixin.answers.push({ errMsg: 'getUserInfo:ok', userInfo: { avatarUrl: '', nickName: '小林' } })
+    weixin.answers.push({ errMsg: 'getUserInfo:ok', userInfo: { avatarUrl: '', nickName: '小林' } })
+    const w = await open({ code: 'wx-9' })
+    await w.find('button').trigger('click')
+    await w.find('button').trigger('click')
+    await settle()
+    await tap(w)
+    expect(sent()).toHaveLength(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(kit.nav.calls).toEqual([['switchTab', '/pages/user/index']])
+  })
+
+  it('after a refused authorisation a new tap asks again', async () => {
+    weixin.answers.push({ errMsg: 'getUserInfo:fail auth deny' })
+    weixin.answers.push({ errMsg: 'getUserInfo:ok', userInfo: { avatarUrl: '', nickName: '小林' } })
+    const w = await open({ code: 'wx-9' })
+    await tap(w)
+    await tap(w)
+    expect(weixin.calls).toHaveLength(2)
+    expect(sent()).toHaveLength(1)
+  })
+
   it.each<{ answer: UserInfoResult; content: string }>([
     { answer: { errMsg: 'getUserInfo:fail auth deny' }, content: '抱歉！您需要同意授权后，才能登录' },
     { answer: { errMsg: 'getUserInfo:fail system error' }, content: 'getUserInfo:fail system error' },

@@ -105,6 +105,12 @@ describe('"创建链上地址"', () => {
     await createButton(wrapper).trigger('click')
     await kit.answer(ok({ address: '0xa3f09c41d2b7e56f' }))
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'success', duration: 2000 })])
+    // the re-read runs without an indicator: the confirmation stays on screen
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '操作成功' } })
+    expect(kit.feedback.loadings).toHaveLength(1)
+    // a double tap's second half lands here
+    await createButton(wrapper).trigger('click')
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '操作成功' } })
     // no timer before the refresh: it is already on its way
     expect(sent(kit.http).map(([path]) => path)).toEqual(['ddc/user/new', 'user/read'])
     expect(paramsOf(kit.http.calls[1].body)).toBeUndefined()
@@ -117,9 +123,10 @@ describe('"创建链上地址"', () => {
 
     await vi.advanceTimersByTimeAsync(1999)
     expect(kit.nav.calls).toEqual([])
-    // still settling: a tap now would create a second account
+    // still settling: a tap now would create a second account, and a guard's toast would hide the confirmation
     await createButton(wrapper).trigger('click')
-    expect(titles().at(-1)).toBe('请不要多次提交')
+    expect(titles()).toEqual(['操作成功'])
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '操作成功' } })
     await vi.advanceTimersByTimeAsync(1)
     expect(kit.nav.calls).toEqual([['navigateBack', 1]])
     expect(kit.http.calls).toHaveLength(2)

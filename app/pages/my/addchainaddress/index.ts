@@ -20,6 +20,8 @@ export interface AddChainAddressPage {
   params: ChainParams
   /** false from a creation until the page has gone back or the attempt is over */
   allowsubmit: boolean
+  /** the account was created and "操作成功" is showing: a further tap is dropped without a word */
+  created: boolean
 }
 
 /** ms between "操作成功" and going back */
@@ -30,7 +32,7 @@ const backTimers = new WeakMap<AddChainAddressPage, ReturnType<typeof setTimeout
 
 export function createAddChainAddressPage(): AddChainAddressPage {
   // description stays absent until the user types in its box
-  return { visitor: {}, address: '', params: { visitor: {}, userName: '' }, allowsubmit: true }
+  return { visitor: {}, address: '', params: { visitor: {}, userName: '' }, allowsubmit: true, created: false }
 }
 
 const isRecord = (v: unknown): v is Partial<Visitor> => v !== null && typeof v === 'object' && !Array.isArray(v)
@@ -55,7 +57,8 @@ export function add(page: AddChainAddressPage): void {
     return
   }
   if (!page.allowsubmit) {
-    showToast({ title: '请不要多次提交', icon: 'none' })
+    // the guard's toast would take the place of the confirmation
+    if (!page.created) showToast({ title: '请不要多次提交', icon: 'none' })
     return
   }
   page.allowsubmit = false
@@ -66,10 +69,13 @@ export function add(page: AddChainAddressPage): void {
       return
     }
     showToast({ title: '操作成功', icon: 'success', duration: BACK_AFTER })
+    page.created = true
+    // read quietly: an indicator now would take the confirmation's place
     request('user/read', undefined, (user) => {
       if (user.code !== 0 || !isRecord(user.data)) {
         // the account exists but the record is stale: the user stays, the stored record is kept
         page.allowsubmit = true
+        page.created = false
         return
       }
       page.visitor = user.data
@@ -81,7 +87,7 @@ export function add(page: AddChainAddressPage): void {
           navigateBack({ delta: 1 }).catch((e: unknown) => logger.warn('back failed', e))
         }, BACK_AFTER),
       )
-    })
+    }, false)
   })
 }
 

@@ -102,9 +102,12 @@ describe('the verification', () => {
     await kit.answer(ok())
     expect(kit.feedback.toasts).toEqual([expect.objectContaining({ title: '操作成功', icon: 'none' })])
     expect(sent(kit.http).map(([path]) => path)).toEqual(['bank/bank', 'user/read'])
+    // the re-read runs without an indicator: the confirmation stays on screen
+    expect(kit.feedback.loadings).toEqual([])
 
     await kit.answer(ok(fresh))
     expect(getStorage('visitor')).toEqual(fresh)
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '操作成功' } })
     await vi.advanceTimersByTimeAsync(999)
     expect(kit.nav.calls).toEqual([])
     await vi.advanceTimersByTimeAsync(1)

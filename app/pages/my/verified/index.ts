@@ -61,6 +61,7 @@ export function verify(page: VerifiedPage): void {
         return
       }
       showToast({ title: '操作成功', icon: 'none' })
+      // read quietly: an indicator now would take the confirmation's place
       request('user/read', undefined, (user) => {
         if (user.code !== 0 || !isRecord(user.data)) {
           // verified on the server, but the stored record stays as it was until it is read elsewhere
@@ -75,7 +76,7 @@ export function verify(page: VerifiedPage): void {
             navigateBack({ delta: 1 }).catch((e: unknown) => logger.warn('back failed', e))
           }, BACK_AFTER),
         )
-      })
+      }, false)
     },
     false,
   )

@@ -91,21 +91,32 @@ export async function tapUpdate(page: VersionPage): Promise<void> {
 }
 
 async function download(url: string): Promise<void> {
-  showLoading({ title: DOWNLOADING })
+  // the indicator counts its askers: a new title stands in for the old one rather than adding to it
+  let up = false
+  const show = (title: string) => {
+    if (up) hideLoading()
+    showLoading({ title })
+    up = true
+  }
+  const hide = () => {
+    if (up) hideLoading()
+    up = false
+  }
+  show(DOWNLOADING)
   let file
   try {
     file = await downloadPackage(url, (p) => {
       const title = progressTitle(p)
-      if (title === null) hideLoading()
-      else showLoading({ title })
+      if (title === null) hide()
+      else show(title)
     })
   } catch (e) {
     logger.warn('download not started', e)
-    hideLoading()
+    hide()
     showToast({ title: '更新失败-03', icon: 'none', duration: 1500 })
     return
   }
-  hideLoading()
+  hide()
   showToast({ title: '下载完成', icon: 'none', duration: 1000, mask: false })
   if (file.statusCode !== 200) {
     showToast({ title: '更新失败-02', icon: 'none', duration: 1500 })

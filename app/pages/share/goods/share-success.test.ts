@@ -30,6 +30,8 @@ describe('the payment success page', () => {
     page.emit('show')
     await flush()
     expect(kit.http.calls.map((c) => paramsOf(c.body))).toEqual([{ order_sn: 'SN 1&2' }])
+    // the cashier's confirmation is still up: no indicator takes its place
+    expect(kit.feedback.loadings).toEqual([])
     expect(wrapper.find('.success__pic').attributes('src')).toMatch(/success\.png/)
     expect(wrapper.find('.success__title').text()).toBe('支付成功')
     expect(wrapper.find('.success__name').text()).toBe('星河一号')

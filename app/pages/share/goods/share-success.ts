@@ -30,11 +30,17 @@ export function load(page: ShareSuccessPage, query: Record<string, string | unde
   page.orderID = query.orderID ?? ''
   page.delta = parseDelta(query.delta)
   if (!page.orderID) return
-  request('order/goods', { order_sn: page.orderID }, (res) => {
-    if (Number(res.code) !== 0) return
-    const list = Array.isArray(res.data?.list) ? res.data.list : []
-    page.detail = list[0] ?? null
-  })
+  // read quietly: the cashier's "付款成功" is still showing, and an indicator would take its place
+  request(
+    'order/goods',
+    { order_sn: page.orderID },
+    (res) => {
+      if (Number(res.code) !== 0) return
+      const list = Array.isArray(res.data?.list) ? res.data.list : []
+      page.detail = list[0] ?? null
+    },
+    false,
+  )
 }
 
 /** The page is being left backwards: take the pages under it along. */

@@ -8,6 +8,7 @@ import {
   favoriteUrl,
   hasFingerprint,
   isLocked,
+  unlockBadge,
   loadList,
   nextPage,
   switchTab,
@@ -82,6 +83,15 @@ describe('lock and fingerprint', () => {
     [HOUR_AHEAD, true],
   ])('unlock time %j → locked %s', (time, locked) => {
     expect(isLocked(time)).toBe(locked)
+  })
+
+  it.each([
+    { time: '2026-12-28 12:30:13', text: '解锁：12-28 12:30' },
+    { time: '2027-01-02 08:00:00', text: '解锁：2027-01-02' },
+    { time: '2026-12-28 12:30', text: '解锁：12-28 12:30' },
+    { time: 'soon', text: '解锁：soon' },
+  ])('the badge for $time is one short line: $text', ({ time, text }) => {
+    expect(unlockBadge(time, new Date(2026, 5, 1, 12))).toBe(text)
   })
 
   it.each([
@@ -176,7 +186,7 @@ describe('the holdings page', () => {
     expect(wrapper.find('.holdings__tab.is-current').text()).toBe('锁定藏品')
     expect(sent('my/share/list')).toEqual([{ page: 1, status: '-1' }])
     const rows = wrapper.findAll('.unit')
-    expect(rows.map((r) => r.find('.unit__badge').text())).toEqual([`解锁：${HOUR_AHEAD}`, '可转赠', '可转赠'])
+    expect(rows.map((r) => r.find('.unit__badge').text())).toEqual(['解锁：06-01 13:00', '可转赠', '可转赠'])
     expect(rows.map((r) => r.find('.unit__asset').exists())).toEqual([false, false, true])
     expect(rows[2].find('.unit__asset-id').text()).toBe('0xabc3')
     expect(rows[0].find('.unit__no').text()).toBe('编号: #1/100')
@@ -348,6 +358,8 @@ describe('favourites', () => {
     expect(feedback.toasts.map((t) => [t.title, t.icon])).toEqual([['已取消收藏', 'success']])
     expect(sent('favorite/goods')).toEqual([{ page: 1 }, { page: 1 }])
     expect(wrapper.findAll('.favorite').map((r) => r.attributes('data-id'))).toEqual(['6'])
+    // the reload ran without the indicator, so the confirmation is what shows
+    expect(feedback.current).toMatchObject({ kind: 'toast', toast: { title: '已取消收藏' } })
 
     await wrapper.find('.favorite__remove').trigger('click')
     await flush()

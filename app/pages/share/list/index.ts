@@ -6,6 +6,7 @@ import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast } from '@platform'
 import { navigateTo } from '@platform'
 import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
+import { toRaw } from 'vue'
 
 export const VIEW_PAGE = '/pages/share/list/view'
 export const TRANSFER_PAGE = '/pages/share/list/transfer'
@@ -54,6 +55,16 @@ export function isLocked(unlockTime: string | null | undefined): boolean {
   return !!unlockTime && !judgeBeginTime(unlockTime)
 }
 
+/**
+ * The lock badge's text. The whole time does not fit the picture's width on one line: within this
+ * year it shows month, day and minute, further out the date; anything else is shown as it came.
+ */
+export function unlockBadge(unlockTime: string, now: Date = new Date()): string {
+  const m = /^(\d{4})-(\d\d-\d\d) (\d\d:\d\d)(:\d\d)?$/.exec(unlockTime.trim())
+  if (!m) return `解锁：${unlockTime}`
+  return Number(m[1]) === now.getFullYear() ? `解锁：${m[2]} ${m[3]}` : `解锁：${m[1]}-${m[2]}`
+}
+
 /** A fingerprint worth showing: 0, "0" and blank mean the unit has none. */
 export function hasFingerprint(assetId: unknown): boolean {
   if (assetId === null || assetId === undefined) return false
@@ -73,11 +84,15 @@ export function favoriteRows(page: HoldingsPage): FavoriteGoods[] {
 
 type ListRow = HoldingRow | FavoriteGoods
 
+// pages whose next favourites load is a reload behind a toast
+const quietly = new WeakSet<object>()
+
 const list = createPagedList<HoldingsPage, ListRow>({
   slots: (page) => fieldSlots(page, page.listQuery, page, 'dataList'),
   fetch: (page, n, done) => {
     const selected = page.listQuery.selected
-    if (selected === COLLECT_TAB) return request('favorite/goods', { page: n }, done)
+    // a reload right after a confirmation runs without the indicator, which would cover it
+    if (selected === COLLECT_TAB) return request('favorite/goods', { page: n }, done, !quietly.delete(toRaw(page)))
     if (!isHoldingTab(selected)) return done({ code: 1 })
     request('my/share/list', { page: n, status: selected }, (res) => {
       // every unit arrives un-ticked, its lock read once
@@ -166,7 +181,9 @@ export function removeFavorite(page: HoldingsPage, row: Pick<FavoriteGoods, 'goo
   request('goods/collect', { goods_id: row.goods_id, remove: true }, (res) => {
     if (Number(res.code) === 0) {
       showToast({ title: '已取消收藏', icon: 'success' })
-      if (page.listQuery.selected === COLLECT_TAB) loadList(page, 1)
+      if (page.listQuery.selected !== COLLECT_TAB) return
+      quietly.add(toRaw(page))
+      loadList(page, 1)
     } else {
       showModal({ content: res.message, showCancel: false }).catch(() => undefined)
     }
