@@ -1,13 +1,12 @@
 import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
-import path from 'node:path'
+import { mkdirSync } from 'node:fs'
 import { readParams as readFields } from '../../app/common/api/fields'
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
 import { settingsOf, type Settings } from './config'
 import { registerConnectPages } from '../auth/connect'
 import { createCtx, gateOf, type IncomingFile } from './context'
+import { registerCompression, registerStatic } from './delivery'
 import type { Database } from './db'
 import { DEMO_PAGE } from '../site/demo'
 import { ApiError, Codes, refuse } from './errors'
@@ -58,6 +57,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const app = Fastify({ logger: false })
   const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log)
   app.addHook('onClose', async () => stopSweeping())
+  // Delivery: compressed replies, then pictures and the built app with their cache headers.
+  await registerCompression(app)
+  await registerStatic(app, ossDir, distDir)
 
   /** Sends the envelope and writes the call's log line: no params, token or signature in it. */
   function finish(request: FastifyRequest, reply: FastifyReply, body: Reply, user: UserRow | null) {
@@ -198,12 +200,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
     { prefix: '/api' },
   )
-
-  await app.register(fastifyStatic, { root: ossDir, prefix: '/oss/', decorateReply: false, index: false })
-
-  if (distDir !== null && existsSync(distDir) && statSync(distDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/', decorateReply: false })
-  }
 
   // A web link to an app page opens the app on that page.
   app.get('/pages/*', (request, reply) => reply.redirect(`/#${request.url}`, 302))
