@@ -1,5 +1,6 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
+import pino from 'pino'
 import { mkdirSync } from 'node:fs'
 import { readParams as readFields } from '../../app/common/api/fields'
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
@@ -48,13 +49,20 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date())
   const settings = settingsOf(opts.settings)
   const { appId, appSecret, ossDir, distDir, h5WebUrl } = settings
-  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
+  // Call lines go through pino's buffered writer, so the event loop never waits on the console.
+  const logger = opts.log === undefined ? pino({ base: null }, pino.destination({ sync: false })) : undefined
+  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => logger?.info(line)))
   const deliverSms = opts.onSms ?? (() => {})
 
   mkdirSync(ossDir, { recursive: true })
   if (settings.seedPictures) ensureSeedPictures(db, ossDir)
 
-  const app = Fastify({ logger: false })
+  // Our own line per call replaces Fastify's two.
+  const app = Fastify({
+    loggerInstance: logger as FastifyBaseLogger | undefined,
+    logController: new LogController({ disableRequestLogging: true }),
+  })
+  app.addHook('onClose', async () => logger?.flush())
   const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log)
   app.addHook('onClose', async () => stopSweeping())
   // Delivery: compressed replies, then pictures and the built app with their cache headers.

@@ -138,6 +138,35 @@ describe('goods/list sale_status', () => {
   })
 })
 
+describe('goods/list asked again', () => {
+  // The same question each step: a kept reply must never outlive a write or a turn of the clock.
+  const stockOf = async (name: string) => (await list({ page_size: 100 })).list.find((g) => g.goods_name === name)?.stock
+  const pending = () => names({ type: 'share', sale_status: 'pending_sale' })
+
+  it('follows writes to the rows between two identical calls', async () => {
+    const id = t.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '暮色港湾'").pluck().get() as number
+    const before = await stockOf('暮色港湾')
+    await withRows([`UPDATE goods SET stock = stock + 5 WHERE goods_id = ${id}`], [`UPDATE goods SET stock = stock - 5 WHERE goods_id = ${id}`], async () => {
+      expect(await stockOf('暮色港湾')).toBe(Number(before) + 5)
+    })
+    expect(await stockOf('暮色港湾')).toBe(before)
+  })
+
+  it('follows the clock forwards across a sale start and back again', async () => {
+    const steps: [number, boolean][] = [
+      [HOUR - 1000, true],
+      [HOUR - 500, true],
+      [HOUR, false],
+      [2 * HOUR, false],
+      [HOUR - 1000, true],
+      [0, true],
+    ]
+    for (const [ms, listed] of steps) {
+      expect(await at(ms, pending), `at +${ms} ms`).toSatisfy((n: string[]) => n.includes('鎏金时序·壹') === listed)
+    }
+  })
+})
+
 describe('goods/list paging and order', () => {
   it('pages through the rows with a total, without repeats or gaps', async () => {
     const all = await names({ type: 'share', orderby: 'sale_time|asc' })
