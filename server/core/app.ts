@@ -55,7 +55,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const deliverSms = opts.onSms ?? (() => {})
 
   mkdirSync(ossDir, { recursive: true })
-  if (settings.seedPictures) ensureSeedPictures(db, ossDir)
+  if (settings.seedPictures) await ensureSeedPictures(db, ossDir)
 
   // Our own line per call replaces Fastify's two.
   const app = Fastify({

@@ -65,7 +65,7 @@ describe('goods/list rows', () => {
         expect(g[key]).toMatch(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})?$/)
       }
       expect([typeof g.stock, typeof g.sales, typeof g.total_shares]).toEqual(['number', 'number', 'number'])
-      expect(g.default_image).toMatch(/^\/oss\/seed\/goods\/[a-z0-9-]+\.png$/)
+      expect(g.default_image).toMatch(/^\/oss\/seed\/goods\/[a-z0-9-]+\.webp$/)
       expect(g.cate_name).not.toBe('')
       expect(g.store_id).toBe(sellerId)
       expect(g.extra_intro).toMatch(/^0x[0-9a-f]{40}$/)
