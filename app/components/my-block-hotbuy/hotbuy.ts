@@ -3,6 +3,7 @@ import { newestReplies } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { getPreTime, judgeBeginTime } from '@app/common/util'
 import { hideLoading, showLoading } from '@platform'
+import type { InjectionKey, Ref } from 'vue'
 
 export interface HotbuyTab {
   id: number
@@ -17,6 +18,12 @@ export interface HotbuyState {
   currentIndex: number
   tabList: HotbuyTab[]
 }
+
+/**
+ * Set once the first card's picture is in (or has failed). The page that shows the block may provide
+ * it to hold its own later pictures too, so the first screen's picture has the line to itself.
+ */
+export const FIRST_PICTURE: InjectionKey<Ref<boolean>> = Symbol('first-picture')
 
 export const TABS: readonly HotbuyTab[] = [
   { id: 1, name: '预售专区', value: '' },
