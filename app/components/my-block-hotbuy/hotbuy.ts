@@ -1,6 +1,7 @@
 import type { Goods, SaleStatus } from '@app/common/api'
 import { newestReplies } from '@app/common/paged-list'
 import { request } from '@app/common/server'
+import { hotbuyListParams } from '@app/common/first-calls'
 import { getPreTime, judgeBeginTime } from '@app/common/util'
 import { hideLoading, showLoading } from '@platform'
 import type { InjectionKey, Ref } from 'vue'
@@ -60,7 +61,7 @@ export function init(state: HotbuyState, status: SaleStatus = ''): void {
   showLoading({ title: '加载中...', mask: false })
   request(
     'goods/list',
-    { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: status ?? '' },
+    hotbuyListParams(status ?? ''),
     (res) => {
       hideLoading()
       // a reply for a tab the user has since left must not land under the new highlight
