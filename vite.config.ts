@@ -3,6 +3,10 @@ import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath } from 'node:url'
+import { readdirSync, readFileSync, statSync, writeFileSync } from 'node:fs'
+import { join } from 'node:path'
+import { brotliCompressSync, constants as zlib, gzipSync } from 'node:zlib'
+import type { Rollup } from 'vite'
 import { rpxPlugin } from './scripts/postcss-rpx.js'
 
 const here = (p: string) => fileURLToPath(new URL(p, import.meta.url))
@@ -22,6 +26,79 @@ const ownVantIcons = () => ({
   },
 })
 
+// Text assets travel compressed: the server picks the .br or .gz copy by accept-encoding.
+const COMPRESSIBLE = /\.(js|mjs|css|svg|json|html|txt|map)$/
+const compressAssets = () => {
+  let outDir = 'dist'
+  return {
+    name: 'velmora-compress',
+    apply: 'build' as const,
+    configResolved(config: { build: { outDir: string }; root: string }) {
+      outDir = join(config.root, config.build.outDir)
+    },
+    closeBundle() {
+      const walk = (dir: string) => {
+        for (const name of readdirSync(dir)) {
+          const file = join(dir, name)
+          if (statSync(file).isDirectory()) walk(file)
+          else if (COMPRESSIBLE.test(name)) {
+            const data = readFileSync(file)
+            // tiny files gain nothing and cost a lookup
+            if (data.length < 512) continue
+            writeFileSync(`${file}.gz`, gzipSync(data, { level: 9 }))
+            writeFileSync(
+              `${file}.br`,
+              brotliCompressSync(data, {
+                params: { [zlib.BROTLI_PARAM_QUALITY]: 11, [zlib.BROTLI_PARAM_SIZE_HINT]: data.length },
+              }),
+            )
+          }
+        }
+      }
+      walk(outDir)
+    },
+  }
+}
+
+// The entry page's chunks and styles are fetched beside the entry script, not after it has run.
+const ENTRY_PAGE = '/app/pages/index/index.vue'
+const preloadEntryPage = () => ({
+  name: 'velmora-preload-entry-page',
+  apply: 'build' as const,
+  transformIndexHtml: {
+    order: 'post' as const,
+    handler(_html: string, ctx: { bundle?: Rollup.OutputBundle }) {
+      const bundle = ctx.bundle
+      if (!bundle) return []
+      const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
+      const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
+      if (!page) return []
+      const byName = new Map(chunks.map((c) => [c.fileName, c]))
+      const entryFiles = new Set<string>()
+      const mark = (c: Rollup.OutputChunk | undefined, into: Set<string>) => {
+        if (!c || into.has(c.fileName)) return
+        into.add(c.fileName)
+        for (const dep of c.imports) mark(byName.get(dep), into)
+      }
+      for (const c of chunks) if (c.isEntry) mark(c, entryFiles)
+      const files = new Set<string>()
+      mark(page, files)
+      const css = new Set<string>()
+      const tags = []
+      for (const file of files) {
+        if (entryFiles.has(file)) continue
+        tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
+        const meta = (byName.get(file) as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        for (const c of meta?.importedCss ?? []) css.add(c)
+      }
+      for (const file of css) {
+        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
+      }
+      return tags
+    },
+  },
+})
+
 export default defineConfig({
   base: './',
   define: {
@@ -35,6 +112,8 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one with their own styles, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
+    preloadEntryPage(),
+    compressAssets(),
   ],
   resolve: {
     alias: {

@@ -206,6 +206,18 @@ export function pageLoaders(files: Record<string, () => Promise<unknown>>): Reco
 
 export const loaders: Record<string, PageLoader> = pageLoaders(import.meta.glob('./pages/**/*.vue'))
 
+/**
+ * Fetches the screens of pages the user is likely to open next once the browser is idle, so a tap
+ * paints the new page without waiting on its chunk. A failed fetch is retried by the tap itself.
+ */
+export function prefetchPages(paths: readonly string[]): void {
+  const run = () => {
+    for (const path of paths) loaders[path]?.().catch(() => undefined)
+  }
+  if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
+  else setTimeout(run, 200)
+}
+
 /** Built URLs of the static pictures, keyed by the path text the app uses ("static/images/tabs/home.png"). */
 export const assets: Record<string, string> = Object.fromEntries(
   Object.entries(

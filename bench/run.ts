@@ -1,8 +1,8 @@
-// npm run bench: first-visit weight and paint time of the home tab, and the stand-in's goods/list throughput.
-// It reports; it never fails a build.
+// npm run bench: first-visit weight (as built and as it travels), the first pre-sale picture's time, a pushed
+// page's first paint, and the stand-in's goods/list throughput beside an envelope-only call. It reports; it never fails a build.
 import { spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
-import { tmpdir } from 'node:os'
+import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
@@ -41,7 +41,39 @@ const PAINT_PROBE = `
 })()
 `
 
+// Set by the page when a tap on a card has pushed the collectible page: its frame painted, then its content.
+const TAP_PROBE = `
+(() => {
+  const painted = (key) => requestAnimationFrame(() => setTimeout(() => { window[key] ??= performance.now() }, 0))
+  document.addEventListener('click', (e) => {
+    if (!e.target.closest || !e.target.closest('.hotbuy .card') || window.__tapAt) return
+    window.__tapAt = performance.now()
+    const route = '[data-route="pages/share/goods/share"]'
+    const look = () => {
+      if (!window.__framePaintedWatch && document.querySelector(route + ' .vm-navbar')) {
+        window.__framePaintedWatch = 1
+        painted('__framePainted')
+      }
+      const name = document.querySelector(route + ' .share__name')
+      if (name && name.textContent.trim()) {
+        obs.disconnect()
+        painted('__contentPainted')
+      }
+    }
+    const obs = new MutationObserver(look)
+    obs.observe(document, { childList: true, subtree: true, characterData: true })
+    look()
+  }, true)
+})()
+`
+const TAPS = 5
+
 const kb = (n: number) => (n / 1024).toFixed(1)
+const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
+const spread = (xs: number[]) => {
+  const sorted = [...xs].sort((a, b) => a - b)
+  return `median ${median(xs).toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`
+}
 
 function build() {
   const r = spawnSync(process.execPath, [join(root, 'node_modules', 'vite', 'bin', 'vite.js'), 'build'], {
@@ -75,12 +107,23 @@ async function main() {
       })
       const times: number[] = []
       const firstVisit = { js: 0, css: 0, files: 0 }
+      // bytes as they travelled (compressed, headers left out), per load
+      const wire: { scripts: number; pictures: number[]; firstCard: number }[] = []
       for (let i = 0; i < LOADS; i++) {
         // a fresh context each time: a cold cache
         const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
         const page = await context.newPage()
         await page.addInitScript(PAINT_PROBE)
         const cdp = await context.newCDPSession(page)
+        const sent = new Map<string, { url: string; type: string; headers: number }>()
+        const travelled: { url: string; type: string; bytes: number }[] = []
+        cdp.on('Network.responseReceived', (e) =>
+          sent.set(e.requestId, { url: e.response.url, type: e.type, headers: e.response.encodedDataLength ?? 0 }),
+        )
+        cdp.on('Network.loadingFinished', (e) => {
+          const r = sent.get(e.requestId)
+          if (r) travelled.push({ url: r.url, type: r.type, bytes: Math.max(0, e.encodedDataLength - r.headers) })
+        })
         await cdp.send('Network.enable')
         await cdp.send('Network.emulateNetworkConditions', {
           offline: false,
@@ -99,6 +142,14 @@ async function main() {
           return { at: w.__cardsPainted, resources: w.__resourcesAtPaint }
         })) as { at: number; resources: string[] }
         times.push(probe.at)
+        const atPaint = new Set(probe.resources)
+        const firstCardUrl = await page.evaluate(() => (document.querySelector('.hotbuy .card img') as HTMLImageElement | null)?.src ?? '')
+        const before = travelled.filter((r) => atPaint.has(r.url) || r.url === base)
+        wire.push({
+          scripts: before.filter((r) => r.type === 'Script' || r.type === 'Stylesheet').reduce((n, r) => n + r.bytes, 0),
+          pictures: travelled.filter((r) => r.type === 'Image' && r.url.includes('/oss/seed/goods/')).map((r) => r.bytes),
+          firstCard: travelled.find((r) => r.url === firstCardUrl)?.bytes ?? 0,
+        })
         if (i === 0) {
           // the entry document's own scripts and styles, and every chunk fetched before the paint
           const html = readFileSync(join(dist, 'index.html'), 'utf8')
@@ -116,6 +167,29 @@ async function main() {
         }
         await context.close()
       }
+      // A tap on the first pre-sale card at 4× CPU, unthrottled network, after the home tab has gone idle.
+      const frames: number[] = []
+      const contents: number[] = []
+      for (let i = 0; i < TAPS; i++) {
+        const context = await browser.newContext({ viewport: { width: 390, height: 844 }, locale: 'zh-CN' })
+        const page = await context.newPage()
+        await page.addInitScript(PAINT_PROBE)
+        await page.addInitScript(TAP_PROBE)
+        const cdp = await context.newCDPSession(page)
+        await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
+        await page.goto(base)
+        await page.waitForFunction(() => (window as unknown as { __cardsPainted?: number }).__cardsPainted, null, { timeout: 60_000 })
+        await page.waitForTimeout(2500)
+        await page.locator('.hotbuy .card').first().click()
+        await page.waitForFunction(() => (window as unknown as { __contentPainted?: number }).__contentPainted, null, { timeout: 30_000 })
+        const tap = (await page.evaluate(() => {
+          const w = window as unknown as { __tapAt: number; __framePainted: number; __contentPainted: number }
+          return { frame: w.__framePainted - w.__tapAt, content: w.__contentPainted - w.__tapAt }
+        })) as { frame: number; content: number }
+        frames.push(tap.frame)
+        contents.push(tap.content)
+        await context.close()
+      }
       await browser.close()
       const total = firstVisit.js + firstVisit.css
       const sorted = [...times].sort((a, b) => a - b)
@@ -125,30 +199,49 @@ async function main() {
         'first visit JS + CSS (gzip)',
         `${kb(total)} KB in ${firstVisit.files} files — budget ${BUDGET_KB} KB: ${total <= BUDGET_KB * 1024 ? 'within' : 'OVER'}`,
       ])
+      const onWire = median(wire.map((w) => w.scripts))
       rows.push([
-        `pre-sale cards painted (${LOADS} cold loads, 4× CPU, 150 ms RTT, 1.6/0.75 Mbit/s)`,
-        `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms`,
+        'first visit JS + CSS on the wire (as sent, before the first picture)',
+        `${kb(onWire)} KB — budget ${BUDGET_KB} KB: ${onWire <= BUDGET_KB * 1024 ? 'within' : 'OVER'}`,
       ])
+      const pictures = wire[0].pictures
+      rows.push([
+        'card pictures on the wire (first load)',
+        pictures.length
+          ? `first card ${kb(wire[0].firstCard)} KB; ${pictures.length} fetched, largest ${kb(Math.max(...pictures))} KB — budget 15 KB each: ${Math.max(...pictures) <= 15 * 1024 ? 'within' : 'OVER'}`
+          : 'none fetched',
+      ])
+      rows.push([
+        `first pre-sale picture painted (${LOADS} cold loads, 4× CPU, 150 ms RTT, 1.6/0.75 Mbit/s)`,
+        `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms — target 1500 ms: ${median(times) <= 1500 ? 'met' : 'MISSED'}`,
+      ])
+      rows.push([
+        `tap on a pre-sale card → collectible page's bar and frame painted (${TAPS} taps, 4× CPU)`,
+        `${spread(frames)} — target 100 ms: ${median(frames) <= 100 ? 'met' : 'MISSED'}`,
+      ])
+      rows.push([`tap on a pre-sale card → collectible page's content painted (${TAPS} taps, 4× CPU)`, spread(contents)])
     }
 
-    const body = JSON.stringify(
-      envelope(
-        { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: '' },
-        { appid: defaults.appId, secret: defaults.appSecret },
-      ),
-    )
-    const result = await autocannon({
-      url: `${base}api/goods/list`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
-      body,
-      connections: 50,
-      duration: 5,
-    })
-    rows.push(['goods/list throughput (50 connections, 5 s)', `${result.requests.average.toFixed(0)} req/s`])
-    rows.push(['goods/list latency p99', `${result.latency.p99} ms`])
-    rows.push(['goods/list errors / non-2xx', `${result.errors} / ${result.non2xx}`])
+    // Both calls in the same run, one after the other, so the ratio holds on a busy machine too.
+    const load = (path: string, params: Record<string, unknown>) =>
+      autocannon({
+        url: `${base}api/${path}`,
+        method: 'POST',
+        headers: { 'content-type': 'application/json' },
+        body: JSON.stringify(envelope(params, { appid: defaults.appId, secret: defaults.appSecret })),
+        connections: 50,
+        duration: 5,
+      })
+    const list = await load('goods/list', { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: '' })
+    const site = await load('default/siteinfo', {})
+    const ratio = list.requests.average / site.requests.average
+    rows.push(['goods/list throughput (50 connections, 5 s)', `${list.requests.average.toFixed(0)} req/s`])
+    rows.push(['goods/list latency p99', `${list.latency.p99} ms — target 25 ms: ${list.latency.p99 <= 25 ? 'met' : 'MISSED'}`])
+    rows.push(['goods/list errors / non-2xx', `${list.errors} / ${list.non2xx}`])
+    rows.push(['default/siteinfo throughput (same run)', `${site.requests.average.toFixed(0)} req/s, p99 ${site.latency.p99} ms`])
+    rows.push(['goods/list ÷ default/siteinfo', `${(ratio * 100).toFixed(0)}% — target 60%: ${ratio >= 0.6 ? 'met' : 'MISSED'}`])
     rows.push(...(await loginFloodRows()))
+    rows.push(['machine load (1, 5, 15 min)', loadavg().map((n) => n.toFixed(2)).join(', ')])
   } finally {
     await server.close()
     db.close()

@@ -4,7 +4,7 @@ import { fakeHttp, type HttpHandler } from '@platform/testing'
 import { getStorage, setStorage } from '@platform'
 import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
-import { promise, request, upload } from './server'
+import { promise, request, requestEarly, upload } from './server'
 import { signFields, signingString } from './sign'
 import { flush, heldHttp, ok, refused, reply, useTestKit } from '@app/testing'
 
@@ -275,5 +275,57 @@ describe('upload', () => {
     expect(reply).toEqual({ code: -1, message: '网络连接失败', data: null })
     expect(kit.feedback.loadingVisible).toBe(false)
     http.restore()
+  })
+})
+
+describe('requestEarly', () => {
+  const list = { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: '' } as const
+
+  it.each<[string, () => void, number]>([
+    ['the same call takes the early reply', () => request('goods/list', list, () => undefined), 1],
+    ['other params ask again', () => request('goods/list', { ...list, sale_status: 'pending_sale' }, () => undefined), 2],
+    ['another path asks again', () => request('article/list', { cate_id: 50 }, () => undefined), 2],
+  ])('%s', async (_, follow, posts) => {
+    const http = fakeHttp(() => ok({ list: [], pagination: { page: 1, total: 0, page_size: 4 } }))
+    requestEarly('goods/list', list)
+    follow()
+    await flush()
+    expect(http.calls).toHaveLength(posts)
+    // the early reply is taken once: a later identical call asks again
+    request('goods/list', list, () => undefined)
+    await flush()
+    expect(http.calls).toHaveLength(posts + (posts === 1 ? 1 : 0))
+    http.restore()
+  })
+
+  it('hands the early reply, or its failure, to the call that takes it', async () => {
+    const http = fakeHttp(() => ok({ list: [{ goods_id: 7 }], pagination: { page: 1, total: 1, page_size: 4 } }))
+    requestEarly('goods/list', list)
+    const seen = await new Promise((resolve) => request('goods/list', list, resolve))
+    expect(seen).toMatchObject({ code: 0, data: { list: [{ goods_id: 7 }] } })
+    http.restore()
+
+    const down = fakeHttp(() => {
+      throw new Error('request:fail')
+    })
+    requestEarly('goods/list', list)
+    expect(await new Promise((resolve) => request('goods/list', list, resolve))).toEqual({ code: -1, message: '网络连接失败', data: null })
+    expect(down.calls).toHaveLength(1)
+    down.restore()
+  })
+
+  it('is not taken once it is stale', async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      const http = fakeHttp(() => ok({ list: [], pagination: { page: 1, total: 0, page_size: 4 } }))
+      requestEarly('goods/list', list)
+      vi.setSystemTime(Date.now() + 11_000)
+      request('goods/list', list, () => undefined)
+      await flush()
+      expect(http.calls).toHaveLength(2)
+      http.restore()
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })

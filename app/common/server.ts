@@ -64,6 +64,30 @@ function transportFailed(error: unknown, showsLoading: boolean) {
 /** Any path's callback: the reply's type was fixed where the call was typed. */
 type Delivery = (reply: Reply<never>) => void
 
+/** Calls started before the screen that makes them had loaded, by path and params, kept briefly. */
+const early = new Map<string, { at: number; reply: ReturnType<typeof httpPost> }>()
+const EARLY_MS = 10_000
+const earlyKey = (path: string, params: unknown) => `${path} ${JSON.stringify(params ?? null)}`
+
+/**
+ * Posts a call now that a screen will make as soon as its code has loaded; the screen's identical
+ * call then takes this reply instead of asking again (once, within a few seconds).
+ */
+export function requestEarly(path: ApiPath, params: unknown): void {
+  const reply = httpPost(endpointUrl(path), buildEnvelope(params, true))
+  // the screen's own call reports a failure; nothing is reported here
+  reply.catch(() => undefined)
+  early.set(earlyKey(path, params), { at: Date.now(), reply })
+}
+
+function takeEarly(path: string, args: { params: unknown; hasParams: boolean }) {
+  if (!args.hasParams || early.size === 0) return null
+  const key = earlyKey(path, args.params)
+  const found = early.get(key)
+  early.delete(key)
+  return found && Date.now() - found.at < EARLY_MS ? found.reply : null
+}
+
 function send(
   path: string,
   args: { params: unknown; hasParams: boolean },
@@ -73,8 +97,8 @@ function send(
 ): void {
   const showsLoading = showLoadingFlag !== false
   if (showsLoading) showLoading({ title: '加载中...', mask: true })
-  const envelope = buildEnvelope(args.params, args.hasParams)
-  httpPost(endpointUrl(path), envelope)
+  const started = repeated ? null : takeEarly(path, args)
+  ;(started ?? httpPost(endpointUrl(path), buildEnvelope(args.params, args.hasParams)))
     .then(({ data: body }) => {
       const code = isReply(body) ? Number(body.code) : NaN
       if (SESSION_GONE.has(code) && !repeated) {

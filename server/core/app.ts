@@ -1,13 +1,13 @@
-import Fastify, { type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
+import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import multipart from '@fastify/multipart'
-import fastifyStatic from '@fastify/static'
-import { existsSync, mkdirSync, statSync } from 'node:fs'
-import path from 'node:path'
+import pino from 'pino'
+import { mkdirSync } from 'node:fs'
 import { readParams as readFields } from '../../app/common/api/fields'
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
 import { settingsOf, type Settings } from './config'
 import { registerConnectPages } from '../auth/connect'
 import { createCtx, gateOf, type IncomingFile } from './context'
+import { registerCompression, registerStatic } from './delivery'
 import type { Database } from './db'
 import { DEMO_PAGE } from '../site/demo'
 import { ApiError, Codes, refuse } from './errors'
@@ -67,7 +67,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   const now = opts.now ?? (() => new Date())
   const settings = settingsOf(opts.settings)
   const { appId, appSecret, ossDir, distDir, h5WebUrl } = settings
-  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => console.log(line)))
+  // Call lines go through pino's buffered writer, so the event loop never waits on the console.
+  const logger = opts.log === undefined ? pino({ base: null }, pino.destination({ sync: false })) : undefined
+  const log = opts.log === false ? () => {} : (opts.log ?? ((line: string) => logger?.info(line)))
   const outbox = new Outbox()
   const deliverSms = (phone: string, text: string) => {
     outbox.add(phone, text, now().getTime())
@@ -75,11 +77,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   }
 
   mkdirSync(ossDir, { recursive: true })
-  if (settings.seedPictures) ensureSeedPictures(db, ossDir)
+  if (settings.seedPictures) await ensureSeedPictures(db, ossDir)
 
   const timeoutMs = settings.requestTimeoutSeconds * 1000
   const app = Fastify({
-    logger: false,
+    // Our own line per call replaces Fastify's two.
+    loggerInstance: logger as FastifyBaseLogger | undefined,
+    logController: new LogController({ disableRequestLogging: true }),
     // A client that sends half a request, or keeps a connection idle, is cut off instead of holding a socket.
     connectionTimeout: timeoutMs,
     requestTimeout: timeoutMs,
@@ -87,10 +91,14 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     bodyLimit: JSON_BODY_LIMIT,
     http: { headersTimeout: Math.ceil(timeoutMs / 3), connectionsCheckingInterval: Math.min(timeoutMs, 5000) },
   })
+  app.addHook('onClose', async () => logger?.flush())
   attachOutbox(app, outbox)
   securityHeaders(app, distDir)
   const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log, ossDir)
   app.addHook('onClose', async () => stopSweeping())
+  // Delivery: compressed replies, then pictures and the built app with their cache headers.
+  await registerCompression(app)
+  await registerStatic(app, ossDir, distDir)
 
   /** Sends the envelope and writes the call's log line: no params, token or signature in it. */
   function finish(request: FastifyRequest, reply: FastifyReply, body: Reply, user: UserRow | null) {
@@ -236,12 +244,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     },
     { prefix: '/api' },
   )
-
-  await app.register(fastifyStatic, { root: ossDir, prefix: '/oss/', decorateReply: false, index: false })
-
-  if (distDir !== null && existsSync(distDir) && statSync(distDir).isDirectory()) {
-    await app.register(fastifyStatic, { root: path.resolve(distDir), prefix: '/', decorateReply: false })
-  }
 
   // A web link to an app page opens the app on that page.
   app.get('/pages/*', (request, reply) => reply.redirect(`/#${request.url}`, 302))

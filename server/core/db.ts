@@ -39,3 +39,17 @@ export function migrate(db: Database, migrations: readonly Migration[] = allMigr
     })()
   }
 }
+
+const statements = new WeakMap<Database, Map<string, BetterSqlite3.Statement>>()
+
+/**
+ * The statement for `sql`, compiled once per connection: on a hot read path compiling costs more than
+ * running. Callers must not switch its modes (pluck, raw, expand), since every caller shares it.
+ */
+export function prepared(db: Database, sql: string): BetterSqlite3.Statement {
+  let own = statements.get(db)
+  if (!own) statements.set(db, (own = new Map()))
+  let statement = own.get(sql)
+  if (!statement) own.set(sql, (statement = db.prepare(sql)))
+  return statement
+}

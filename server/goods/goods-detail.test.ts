@@ -85,10 +85,10 @@ describe('goods/images', () => {
     t.db.prepare("UPDATE goods_images SET thumbnail = '' WHERE goods_id = ? AND sort = 9").run(id)
     const reply = await t.call('goods/images', { goods_id: String(id) })
     expect(reply.data!.list).toEqual([
-      { image_url: '/oss/seed/goods/jinwu-zhuri-3.png', thumbnail: '/oss/seed/goods/jinwu-zhuri-3.png' },
-      { image_url: '/oss/seed/goods/jinwu-zhuri-2.png', thumbnail: '/oss/seed/goods/jinwu-zhuri-2.png' },
+      { image_url: '/oss/seed/goods/jinwu-zhuri-3.webp', thumbnail: '/oss/seed/goods/jinwu-zhuri-3-s.webp' },
+      { image_url: '/oss/seed/goods/jinwu-zhuri-2.webp', thumbnail: '/oss/seed/goods/jinwu-zhuri-2-s.webp' },
       // without a thumbnail of its own, the picture stands in
-      { image_url: '/oss/seed/goods/jinwu-zhuri-1.png', thumbnail: '/oss/seed/goods/jinwu-zhuri-1.png' },
+      { image_url: '/oss/seed/goods/jinwu-zhuri-1.webp', thumbnail: '/oss/seed/goods/jinwu-zhuri-1.webp' },
     ])
   })
 

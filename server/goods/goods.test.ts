@@ -65,7 +65,7 @@ describe('goods/list rows', () => {
         expect(g[key]).toMatch(/^(\d{4}-\d{2}-\d{2} \d{2}:\d{2}:\d{2})?$/)
       }
       expect([typeof g.stock, typeof g.sales, typeof g.total_shares]).toEqual(['number', 'number', 'number'])
-      expect(g.default_image).toMatch(/^\/oss\/seed\/goods\/[a-z0-9-]+\.png$/)
+      expect(g.default_image).toMatch(/^\/oss\/seed\/goods\/[a-z0-9-]+\.webp$/)
       expect(g.cate_name).not.toBe('')
       expect(g.store_id).toBe(sellerId)
       expect(g.extra_intro).toMatch(/^0x[0-9a-f]{40}$/)
@@ -135,6 +135,35 @@ describe('goods/list sale_status', () => {
     await withRows([`UPDATE goods SET stock = 0 WHERE goods_id = ${id}`], [`UPDATE goods SET stock = 12 WHERE goods_id = ${id}`], async () => {
       expect(await names({ type: 'share', sale_status: 'sale_complete' })).toContain('暮色港湾')
     })
+  })
+})
+
+describe('goods/list asked again', () => {
+  // The same question each step: a kept reply must never outlive a write or a turn of the clock.
+  const stockOf = async (name: string) => (await list({ page_size: 100 })).list.find((g) => g.goods_name === name)?.stock
+  const pending = () => names({ type: 'share', sale_status: 'pending_sale' })
+
+  it('follows writes to the rows between two identical calls', async () => {
+    const id = t.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '暮色港湾'").pluck().get() as number
+    const before = await stockOf('暮色港湾')
+    await withRows([`UPDATE goods SET stock = stock + 5 WHERE goods_id = ${id}`], [`UPDATE goods SET stock = stock - 5 WHERE goods_id = ${id}`], async () => {
+      expect(await stockOf('暮色港湾')).toBe(Number(before) + 5)
+    })
+    expect(await stockOf('暮色港湾')).toBe(before)
+  })
+
+  it('follows the clock forwards across a sale start and back again', async () => {
+    const steps: [number, boolean][] = [
+      [HOUR - 1000, true],
+      [HOUR - 500, true],
+      [HOUR, false],
+      [2 * HOUR, false],
+      [HOUR - 1000, true],
+      [0, true],
+    ]
+    for (const [ms, listed] of steps) {
+      expect(await at(ms, pending), `at +${ms} ms`).toSatisfy((n: string[]) => n.includes('鎏金时序·壹') === listed)
+    }
   })
 })
 

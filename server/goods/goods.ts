@@ -1,6 +1,6 @@
 import type { GoodsOrder, OrderDirection, OrderField } from '../../app/common/api/goods'
 import type { Goods, GoodsImage, GoodsType, ListReply, ParamsRead } from '../../app/common/api/index'
-import type { Database } from '../core/db'
+import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { paginate } from '../core/paginate'
@@ -49,17 +49,18 @@ export interface GoodsRow {
 }
 
 /**
- * Units of unpaid orders past their deadline, per goods (bound to `@now`): they are on sale again even
- * before the sweep writes them back, so a read counts them without writing.
+ * Units of unpaid orders past their deadline for goods `g` (bound to `@now`): they are on sale again even
+ * before the sweep writes them back, so a read counts them without writing. Looked up per row through
+ * the goods index, which beats grouping every unpaid order on each call.
  */
-const LAPSED = `(SELECT l.goods_id, sum(l.quantity) AS quantity FROM orders o CROSS JOIN order_goods l ON l.order_id = o.order_id
-  WHERE o.status = 11 AND o.pay_deadline <= @now GROUP BY l.goods_id)`
+const LAPSED = `coalesce((SELECT sum(l.quantity) FROM order_goods l JOIN orders o ON o.order_id = l.order_id
+  WHERE l.goods_id = g.goods_id AND o.status = 11 AND o.pay_deadline <= @now), 0)`
 
 /** The FROM part every goods query shares; `g` is the goods, `c` its category; bind `@now`. */
-export const GOODS_FROM = `goods g LEFT JOIN categories c ON c.cate_id = g.cate_id LEFT JOIN ${LAPSED} x ON x.goods_id = g.goods_id`
+export const GOODS_FROM = `goods g LEFT JOIN categories c ON c.cate_id = g.cate_id`
 
 /** The stock as of `@now`, for the filters of a goods query. */
-export const LIVE_STOCK = 'g.stock + coalesce(x.quantity, 0)'
+export const LIVE_STOCK = `(g.stock + ${LAPSED})`
 
 const PLAIN_COLUMNS = [
   'goods_id', 'goods_name', 'type', 'cate_id', 'store_id', 'default_spec', 'spec_qty', 'default_image', 'video', 'intro',
@@ -72,7 +73,7 @@ const PLAIN_COLUMNS = [
 export const GOODS_COLUMNS = [
   ...PLAIN_COLUMNS.map((c) => `g.${c}`),
   `${LIVE_STOCK} AS stock`,
-  'max(g.sales - coalesce(x.quantity, 0), 0) AS sales',
+  `max(g.sales - ${LAPSED}, 0) AS sales`,
   'c.cate_name AS cate_name',
 ].join(', ')
 
@@ -122,11 +123,11 @@ export function goodsOf(row: GoodsRow): Goods {
   }
 }
 
+const BY_ID = `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.goods_id = @id AND g.if_show = 1`
+
 /** A shown goods by id as of `now`, or null. */
 export function goodsById(db: Database, id: number, now: Date): GoodsRow | null {
-  const row = db
-    .prepare(`SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE g.goods_id = @id AND g.if_show = 1`)
-    .get({ id, now: now.getTime() })
+  const row = prepared(db, BY_ID).get({ id, now: now.getTime() })
   return (row as GoodsRow | undefined) ?? null
 }
 
@@ -197,10 +198,45 @@ function orderBy(order: GoodsOrder | undefined): string {
 /** LIKE pattern for "contains `text`", with the pattern characters taken literally (ESCAPE '\'). */
 const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
+interface CachedList {
+  reply: ListReply<Goods>
+  /** the connection's change count when it was read */
+  changes: number
+  /** it holds for clock times in [from, until) */
+  from: number
+  until: number
+}
+
+// The list is read far more often than anything it shows changes: a reply is kept until a write on the
+// connection, or until the clock reaches the next sale start, close or payment deadline.
+const listCache = new WeakMap<Database, Map<string, CachedList>>()
+const LIST_CACHE_ROWS = 256
+
+const CHANGES = 'SELECT total_changes() AS n'
+const NEXT_TURN = `SELECT min(t) AS t FROM (
+  SELECT min(pay_deadline) AS t FROM orders WHERE status = 11 AND pay_deadline > @now
+  UNION ALL SELECT min(sale_time) FROM goods WHERE sale_time > @now
+  UNION ALL SELECT min(deadline) FROM goods WHERE deadline > @now)`
+
 /** The shown goods the filters of goods/list pick, a page of them. */
 export function listGoods(db: Database, p: ParamsRead<'goods/list'>, now: Date): ListReply<Goods> {
+  const at = now.getTime()
+  const changes = (prepared(db, CHANGES).get() as { n: number }).n
+  let own = listCache.get(db)
+  if (!own) listCache.set(db, (own = new Map()))
+  const key = JSON.stringify(p)
+  const hit = own.get(key)
+  if (hit && hit.changes === changes && hit.from <= at && at < hit.until) return hit.reply
+  const reply = readGoodsList(db, p, at)
+  const next = (prepared(db, NEXT_TURN).get({ now: at }) as { t: number | null }).t
+  if (own.size >= LIST_CACHE_ROWS) own.clear()
+  own.set(key, { reply, changes, from: at, until: next ?? Infinity })
+  return reply
+}
+
+function readGoodsList(db: Database, p: ParamsRead<'goods/list'>, at: number): ListReply<Goods> {
   const where = ['g.if_show = 1']
-  const args: Record<string, string | number> = { now: now.getTime() }
+  const args: Record<string, string | number> = { now: at }
   if (p.type) {
     where.push('g.type = @type')
     args.type = p.type
@@ -235,10 +271,10 @@ export function listGoods(db: Database, p: ParamsRead<'goods/list'>, now: Date):
   const filter = where.join(' AND ')
   return paginate(
     p,
-    () => db.prepare(`SELECT count(*) FROM ${GOODS_FROM} WHERE ${filter}`).pluck().get(args) as number,
+    // The filters come from a small fixed set, so each text is compiled once and reused.
+    () => (prepared(db, `SELECT count(*) AS n FROM goods g WHERE ${filter}`).get(args) as { n: number }).n,
     ({ limit, offset }) =>
-      db
-        .prepare(`SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${filter} ORDER BY ${orderBy(p.orderby)} LIMIT @limit OFFSET @offset`)
+      prepared(db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${filter} ORDER BY ${orderBy(p.orderby)} LIMIT @limit OFFSET @offset`)
         .all({ ...args, limit, offset }) as GoodsRow[],
     goodsOf,
   )

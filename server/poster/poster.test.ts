@@ -35,8 +35,8 @@ describe('goods/qrcode', () => {
     expect(svg).toContain('￥9.90')
     expect(svg).toContain(`d="${qrPath(`${WEB}${page()}`).d}"`)
     // the seeded picture travels inside the poster, so it shows wherever the poster is shown
-    const picture = readFileSync(path.join(t.ossDir, 'seed/goods/jinwu-zhuri-1.png')).toString('base64')
-    expect(svg).toContain(`<image href="data:image/png;base64,${picture}"`)
+    const picture = readFileSync(path.join(t.ossDir, 'seed/goods/jinwu-zhuri-1.webp')).toString('base64')
+    expect(svg).toContain(`<image href="data:image/webp;base64,${picture}"`)
 
     const res = await t.app.inject({ method: 'GET', url: address })
     expect(res.statusCode).toBe(200)
@@ -188,6 +188,6 @@ describe('poster parts', () => {
     expect(posterPicture(t.ossDir, '/oss/uploads/x/missing.png')).toBe('/oss/uploads/x/missing.png')
     expect(posterPicture(t.ossDir, '/oss/../secret.png')).toBe('/oss/../secret.png')
     expect(posterPicture(t.ossDir, 'https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
-    expect(posterPicture(t.ossDir, '/oss/seed/site/logo.png')).toMatch(/^data:image\/png;base64,iVBORw0KGgo/)
+    expect(posterPicture(t.ossDir, '/oss/seed/site/logo.webp')).toMatch(/^data:image\/webp;base64,UklGR/)
   })
 })

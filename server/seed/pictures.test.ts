@@ -5,7 +5,8 @@ import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../core/app'
 import { migrate, openDatabase } from '../core/db'
-import { decodePng, testServer, type TestServer } from '../testing'
+import sharp from 'sharp'
+import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
 beforeAll(async () => {
@@ -28,43 +29,61 @@ function seededAddresses(): string[] {
   ]
 }
 
+/** Size and format of a stored picture, read by decoding it. */
+const metaOf = async (address: string) => {
+  const { format, width, height } = await sharp(readFileSync(fileOf(address))).metadata()
+  return { format, width, height }
+}
+/** The decoded pixels, for comparing pictures. */
+const pixelsOf = (address: string) => sharp(readFileSync(fileOf(address))).raw().toBuffer()
+
 describe('seed pictures', () => {
-  it('has a valid PNG file for every picture address of the seeded rows', () => {
+  it('has a valid WebP file for every picture address of the seeded rows', async () => {
     const addresses = seededAddresses()
     expect(addresses.length).toBeGreaterThan(50)
     for (const address of addresses) {
-      expect(address).toMatch(/^\/oss\/seed\/[a-z]+\/[a-z0-9-]+\.png$/)
-      const data = readFileSync(fileOf(address))
-      expect([...data.subarray(0, 8)]).toEqual([0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a])
-      expect(() => decodePng(data)).not.toThrow()
+      expect(address).toMatch(/^\/oss\/seed\/[a-z]+\/[a-z0-9-]+\.webp$/)
+      expect((await metaOf(address)).format).toBe('webp')
     }
   })
 
   it.each([
     ['SELECT default_image FROM goods', 600, 600],
+    ['SELECT image FROM goods_images', 600, 600],
+    ['SELECT thumbnail FROM goods_images', 300, 300],
     ['SELECT image FROM banners', 750, 340],
     ['SELECT logo FROM site', 200, 200],
-  ])('draws %s at %i×%i', (sql, width, height) => {
+  ])('stores %s at %i×%i', async (sql, width, height) => {
     for (const address of t.db.prepare(sql).pluck().all() as string[]) {
-      expect(decodePng(readFileSync(fileOf(address)))).toMatchObject({ width, height })
+      expect(await metaOf(address)).toMatchObject({ width, height })
     }
   })
 
-  it('gives every goods a look of its own, and each goods two or three pictures', () => {
+  it('keeps every card picture light, and gives each gallery picture a thumbnail of its own', () => {
+    for (const address of t.db.prepare("SELECT default_image FROM goods WHERE type = 'share'").pluck().all() as string[]) {
+      expect(readFileSync(fileOf(address)).length, address).toBeLessThanOrEqual(15 * 1024)
+    }
+    const pairs = t.db.prepare('SELECT image, thumbnail FROM goods_images').all() as Array<{ image: string; thumbnail: string }>
+    for (const { image, thumbnail } of pairs) expect(thumbnail).not.toBe(image)
+  })
+
+  it('gives every goods a look of its own, and each goods two or three pictures', async () => {
     const images = t.db.prepare('SELECT goods_id, count(*) AS n FROM goods_images GROUP BY goods_id').all() as Array<{ n: number }>
     expect(images).toHaveLength(19)
     for (const { n } of images) expect([2, 3]).toContain(n)
 
     const defaults = t.db.prepare('SELECT default_image FROM goods').pluck().all() as string[]
-    const digests = defaults.map((a) => createHash('sha256').update(decodePng(readFileSync(fileOf(a))).rgb).digest('hex'))
+    const digests = await Promise.all(
+      defaults.map(async (a) => createHash('sha256').update(await pixelsOf(a)).digest('hex')),
+    )
     expect(new Set(digests).size).toBe(defaults.length)
   })
 
   it('serves them under /oss/seed/', async () => {
-    const logo = await t.app.inject({ method: 'GET', url: '/oss/seed/site/logo.png' })
+    const logo = await t.app.inject({ method: 'GET', url: '/oss/seed/site/logo.webp' })
     expect(logo.statusCode).toBe(200)
-    expect(logo.headers['content-type']).toBe('image/png')
-    expect(logo.rawPayload.equals(readFileSync(fileOf('/oss/seed/site/logo.png')))).toBe(true)
+    expect(logo.headers['content-type']).toBe('image/webp')
+    expect(logo.rawPayload.equals(readFileSync(fileOf('/oss/seed/site/logo.webp')))).toBe(true)
   })
 })
 
@@ -75,10 +94,10 @@ describe('on start', () => {
   }
 
   it('draws a missing picture again, the same as before, and leaves existing files alone', async () => {
-    const missing = fileOf('/oss/seed/banners/2.png')
+    const missing = fileOf('/oss/seed/banners/2.webp')
     const before = readFileSync(missing)
     unlinkSync(missing)
-    const kept = fileOf('/oss/seed/site/logo.png')
+    const kept = fileOf('/oss/seed/site/logo.webp')
     writeFileSync(kept, 'replaced by hand')
 
     await start()
@@ -88,7 +107,7 @@ describe('on start', () => {
 
     unlinkSync(kept)
     await start()
-    expect(() => decodePng(readFileSync(kept))).not.toThrow()
+    expect((await metaOf('/oss/seed/site/logo.webp')).format).toBe('webp')
   })
 
   it('draws nothing for a database that holds no seeded catalogue', async () => {

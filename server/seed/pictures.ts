@@ -1,16 +1,32 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
+import sharp from 'sharp'
+import type { Canvas } from './art'
 import type { Database } from '../core/db'
 import { seedPictures, type SeedPicture } from './seed-catalogue'
 
-// Drawn once per process: tests start many servers, each on its own empty folder.
-const drawn = new Map<string, Buffer>()
+// Encoded once per process: tests start many servers, each on its own empty folder.
+const encoded = new Map<string, Promise<Buffer>>()
+// A thumbnail follows its picture and shares its drawing; only the last canvas is kept.
+let lastDrawn: { draw: () => Canvas; canvas: Canvas } | null = null
 
-export function seedPictureData(picture: SeedPicture): Buffer {
-  let data = drawn.get(picture.file)
+// Drawn art with soft gradients: this quality keeps a card's picture near 10 KB with no visible loss.
+const WEBP = { quality: 70, effort: 5 }
+
+function canvasOf(picture: SeedPicture): Canvas {
+  if (lastDrawn?.draw !== picture.draw) lastDrawn = { draw: picture.draw, canvas: picture.draw() }
+  return lastDrawn.canvas
+}
+
+/** The stored bytes of a seed picture: WebP, scaled to its side when it has one. */
+export function seedPictureData(picture: SeedPicture): Promise<Buffer> {
+  let data = encoded.get(picture.file)
   if (!data) {
-    data = picture.draw().png()
-    drawn.set(picture.file, data)
+    const canvas = canvasOf(picture)
+    let image = sharp(Buffer.from(canvas.bytes()), { raw: { width: canvas.width, height: canvas.height, channels: 3 } })
+    if (picture.side) image = image.resize(picture.side, picture.side, { fit: 'cover' })
+    data = image.webp(WEBP).toBuffer()
+    encoded.set(picture.file, data)
   }
   return data
 }
@@ -20,7 +36,7 @@ export function seedPictureData(picture: SeedPicture): Buffer {
  * storage folder never shows broken images; returns the files written. A file that exists is
  * left alone, whatever it holds.
  */
-export function ensureSeedPictures(db: Database, ossDir: string): string[] {
+export async function ensureSeedPictures(db: Database, ossDir: string): Promise<string[]> {
   const hasMeta = db.prepare("SELECT 1 FROM sqlite_master WHERE type = 'table' AND name = 'meta'").get()
   if (!hasMeta) return []
   const seeded = new Set(db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all() as string[])
@@ -32,7 +48,7 @@ export function ensureSeedPictures(db: Database, ossDir: string): string[] {
     mkdirSync(path.dirname(file), { recursive: true })
     // Whole files only: the static server may be asked for it at any moment.
     const part = `${file}.${process.pid}.part`
-    writeFileSync(part, seedPictureData(picture))
+    writeFileSync(part, await seedPictureData(picture))
     renameSync(part, file)
     written.push(picture.file)
   }

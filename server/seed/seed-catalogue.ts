@@ -9,13 +9,18 @@ const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
 const DAY = 24 * HOUR
 
-/** A picture the seed refers to; it is drawn into `<ossDir>/<file>` and served at "/oss/<file>". */
+/** A picture the seed refers to; it is drawn into `<ossDir>/<file>` (WebP) and served at "/oss/<file>". */
 export interface SeedPicture {
   file: string
   /** the seeder whose rows point at it */
   seeder: string
   draw(): Canvas
+  /** scaled down to this square side after drawing (a thumbnail of the same art) */
+  side?: number
 }
+
+/** Side of the goods pictures' thumbnails: the gallery strips and pickers show them small. */
+export const THUMB_SIDE = 300
 
 /** the demo seller of the users seeder (kept here as text: seed.ts imports this file) */
 const SELLER_PHONE = '13800000002'
@@ -34,7 +39,7 @@ const categories: Array<{ id: number; name: string; parent: number; sort: number
   { id: 3, name: '文博', parent: 0, sort: 3, look: { motif: 'mirror', palette: 'bronze', seed: 103 } },
   { id: 4, name: '文创周边', parent: 0, sort: 4, look: { motif: 'lattice', palette: 'bronze', seed: 104 } },
 ]
-const categoryFile = (id: number) => `seed/categories/${id}.png`
+const categoryFile = (id: number) => `seed/categories/${id}.webp`
 
 // ---- goods ----
 
@@ -183,22 +188,23 @@ const materials: MaterialSeed[] = [
   },
 ]
 
-const goodsFile = (key: string, n: number) => `seed/goods/${key}-${n}.png`
+const goodsFile = (key: string, n: number) => `seed/goods/${key}-${n}.webp`
+const thumbFile = (key: string, n: number) => `seed/goods/${key}-${n}-s.webp`
 
 // ---- banners and the site ----
 
 const banners: Array<{ file: string; link: (ids: Map<string, number>) => string; look: Look }> = [
-  { file: 'seed/banners/1.png', link: () => '/pages/article/view?id=29', look: { motif: 'sun', palette: 'amber', seed: 201 } },
+  { file: 'seed/banners/1.webp', link: () => '/pages/article/view?id=29', look: { motif: 'sun', palette: 'amber', seed: 201 } },
   {
-    file: 'seed/banners/2.png',
+    file: 'seed/banners/2.webp',
     link: (ids) => `/pages/share/goods/share?id=${ids.get('jinwu-zhuri')}`,
     look: { motif: 'rings', palette: 'crimson', seed: 202 },
   },
-  { file: 'seed/banners/3.png', link: () => 'pages/market/index', look: { motif: 'waves', palette: 'ink', seed: 203 } },
+  { file: 'seed/banners/3.webp', link: () => 'pages/market/index', look: { motif: 'waves', palette: 'ink', seed: 203 } },
 ]
 
-const STORE_LOGO = 'seed/stores/xinghe.png'
-const SITE_LOGO = 'seed/site/logo.png'
+const STORE_LOGO = 'seed/stores/xinghe.webp'
+const SITE_LOGO = 'seed/site/logo.webp'
 
 // ---- pictures ----
 
@@ -207,11 +213,14 @@ export const seedPictures: SeedPicture[] = [
   { file: STORE_LOGO, seeder: 'catalogue', draw: () => drawLook(200, 200, { motif: 'rings', palette: 'dusk', seed: 301 }) },
   ...categories.map((c) => ({ file: categoryFile(c.id), seeder: 'catalogue', draw: () => drawLook(200, 200, c.look) })),
   ...[...shares, ...auctions, ...materials].flatMap((g) =>
-    Array.from({ length: g.images }, (_, i) => ({
-      file: goodsFile(g.key, i + 1),
-      seeder: 'catalogue',
-      draw: () => drawLook(600, 600, g.look, i + 1),
-    })),
+    Array.from({ length: g.images }, (_, i) => {
+      const draw = () => drawLook(600, 600, g.look, i + 1)
+      // the thumbnail follows its picture, so the art is drawn once for both
+      return [
+        { file: goodsFile(g.key, i + 1), seeder: 'catalogue', draw },
+        { file: thumbFile(g.key, i + 1), seeder: 'catalogue', draw, side: THUMB_SIDE },
+      ]
+    }).flat(),
   ),
   ...banners.map((b) => ({ file: b.file, seeder: 'catalogue', draw: () => drawLook(750, 340, b.look) })),
 ]
@@ -314,7 +323,7 @@ export const catalogueSeeder: Seeder = {
         }).lastInsertRowid,
       )
       setSpec.run(Number(spec.run(id, fields.price, fields.stock).lastInsertRowid), id)
-      for (let n = 1; n <= g.images; n++) image.run(id, url(goodsFile(g.key, n)), url(goodsFile(g.key, n)), n)
+      for (let n = 1; n <= g.images; n++) image.run(id, url(goodsFile(g.key, n)), url(thumbFile(g.key, n)), n)
       ids.set(g.key, id)
     }
 

@@ -177,7 +177,7 @@ describe('order/share_subscribe_async success', () => {
         goods_id: jinwu.goods_id,
         spec_id: jinwu.spec_id,
         goods_name: '金乌逐日',
-        goods_image: '/oss/seed/goods/jinwu-zhuri-1.png',
+        goods_image: '/oss/seed/goods/jinwu-zhuri-1.webp',
         specification: '',
         price: 990,
         quantity: 3,

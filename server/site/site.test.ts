@@ -13,7 +13,7 @@ describe('template/rotation', () => {
     expect(reply.code).toBe(0)
     const banners = reply.data!
     expect(banners.map((b) => Object.keys(b).sort())).toEqual([['image', 'link'], ['image', 'link'], ['image', 'link']])
-    expect(banners.map((b) => b.image)).toEqual(['/oss/seed/banners/1.png', '/oss/seed/banners/2.png', '/oss/seed/banners/3.png'])
+    expect(banners.map((b) => b.image)).toEqual(['/oss/seed/banners/1.webp', '/oss/seed/banners/2.webp', '/oss/seed/banners/3.webp'])
     expect(banners[0].link).toBe('/pages/article/view?id=29')
     expect(banners[1].link).toMatch(/^\/pages\/share\/goods\/share\?id=\d+$/)
     expect(banners[2].link).toBe('pages/market/index')
@@ -34,11 +34,11 @@ describe('template/rotation', () => {
   })
 
   it('follows the sort column', async () => {
-    t.db.exec("UPDATE banners SET sort = 0 WHERE image = '/oss/seed/banners/3.png'")
+    t.db.exec("UPDATE banners SET sort = 0 WHERE image = '/oss/seed/banners/3.webp'")
     try {
-      expect((await t.call('template/rotation', null)).data!.map((b) => b.image.slice(-5))).toEqual(['3.png', '1.png', '2.png'])
+      expect((await t.call('template/rotation', null)).data!.map((b) => b.image.slice(-6))).toEqual(['3.webp', '1.webp', '2.webp'])
     } finally {
-      t.db.exec("UPDATE banners SET sort = 3 WHERE image = '/oss/seed/banners/3.png'")
+      t.db.exec("UPDATE banners SET sort = 3 WHERE image = '/oss/seed/banners/3.webp'")
     }
   })
 
@@ -59,7 +59,7 @@ describe('default/siteinfo', () => {
     expect(reply.code).toBe(0)
     expect(reply.data).toEqual({
       site_name: 'Velmora',
-      logo: '/oss/seed/site/logo.png',
+      logo: '/oss/seed/site/logo.webp',
       site_desc: expect.stringMatching(/\S/),
       store_allow: 1,
     })

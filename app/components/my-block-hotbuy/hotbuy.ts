@@ -1,8 +1,10 @@
 import type { Goods, SaleStatus } from '@app/common/api'
 import { newestReplies } from '@app/common/paged-list'
 import { request } from '@app/common/server'
+import { hotbuyListParams } from '@app/common/first-calls'
 import { getPreTime, judgeBeginTime } from '@app/common/util'
 import { hideLoading, showLoading } from '@platform'
+import type { InjectionKey, Ref } from 'vue'
 
 export interface HotbuyTab {
   id: number
@@ -17,6 +19,12 @@ export interface HotbuyState {
   currentIndex: number
   tabList: HotbuyTab[]
 }
+
+/**
+ * Set once the first card's picture is in (or has failed). The page that shows the block may provide
+ * it to hold its own later pictures too, so the first screen's picture has the line to itself.
+ */
+export const FIRST_PICTURE: InjectionKey<Ref<boolean>> = Symbol('first-picture')
 
 export const TABS: readonly HotbuyTab[] = [
   { id: 1, name: '预售专区', value: '' },
@@ -53,7 +61,7 @@ export function init(state: HotbuyState, status: SaleStatus = ''): void {
   showLoading({ title: '加载中...', mask: false })
   request(
     'goods/list',
-    { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: status ?? '' },
+    hotbuyListParams(status ?? ''),
     (res) => {
       hideLoading()
       // a reply for a tab the user has since left must not land under the new highlight

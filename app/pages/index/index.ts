@@ -1,4 +1,5 @@
 import type { Article, Banner, Goods, PageBlock } from '@app/common/api'
+import { NOTICE_PARAMS, ROTATION_PARAMS } from '@app/common/first-calls'
 import { promise, request } from '@app/common/server'
 import type { ShareContent } from '@platform'
 
@@ -17,7 +18,7 @@ export function createHomePage(): HomePage {
 }
 
 export function getSwiperList(page: HomePage): void {
-  request('template/rotation', {}, (res) => {
+  request('template/rotation', ROTATION_PARAMS, (res) => {
     if (res.code !== 0) return
     const rows = Array.isArray(res.data) ? res.data : []
     page.swiper.list = rows.map((row) => ({ ...row, path: row.image, url: row.link }))
@@ -25,7 +26,7 @@ export function getSwiperList(page: HomePage): void {
 }
 
 export function getMessageList(page: HomePage): void {
-  request('article/list', { cate_id: 50 }, (res) => {
+  request('article/list', NOTICE_PARAMS, (res) => {
     if (res.code !== 0) return
     page.messageList = res.data?.list ?? []
   })
