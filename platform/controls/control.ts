@@ -22,12 +22,15 @@ const keyHandlers = new WeakMap<HTMLElement, (e: KeyboardEvent) => void>()
 function apply(el: HTMLElement, value: ControlValue) {
   const { role, disabled } = settle(value)
   el.setAttribute('role', role)
+  // aria-disabled is only ours to clear where we set it; a template may bind its own
   if (disabled) {
     el.removeAttribute('tabindex')
     el.setAttribute('aria-disabled', 'true')
+    el.dataset.controlDisabled = ''
   } else {
     el.setAttribute('tabindex', '0')
-    el.removeAttribute('aria-disabled')
+    if (el.dataset.controlDisabled !== undefined) el.removeAttribute('aria-disabled')
+    delete el.dataset.controlDisabled
   }
   el.dataset.controlRole = role
 }
@@ -44,7 +47,7 @@ export const vControl: Directive<HTMLElement, ControlValue> = {
     apply(el, binding.value)
     const onKey = (e: KeyboardEvent) => {
       // keys typed into a field inside the control are the field's
-      if (e.target !== el || el.getAttribute('aria-disabled') === 'true') return
+      if (e.target !== el || el.dataset.controlDisabled !== undefined) return
       if (!controlKey(e, (el.dataset.controlRole as ControlRole) ?? 'button')) return
       e.preventDefault()
       el.click()
