@@ -6,7 +6,9 @@ const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
   'textarea:not([disabled]), [tabindex]:not([tabindex="-1"])'
 
-const TITLE = '[data-dialog-title], .van-dialog__header, .van-action-sheet__description, h1, h2, h3'
+// the first of these inside a dialog names it; our dialogs mark their title with a "__title" class
+const TITLE =
+  '[data-dialog-title], .van-dialog__header, .van-action-sheet__description, h1, h2, h3, [class*="__title"], [class*="__heading"]'
 
 let nextId = 0
 
