@@ -109,3 +109,22 @@ describe('the subscription road by keyboard', () => {
     await page.locator(`${success} .success__title`, { hasText: '支付成功' }).waitFor()
   })
 })
+
+describe('axe on the screens of the main roads', () => {
+  it.each([
+    { route: 'pages/user/index', loggedIn: false },
+    { route: 'pages/user/index', loggedIn: true },
+    { route: 'pages/login/login', loggedIn: false },
+    { route: 'pages/register/index', loggedIn: false },
+    { route: 'pages/share/list/index', loggedIn: true },
+    { route: 'pages/setting/index', loggedIn: true },
+    { route: 'pages/setting/setting/index', loggedIn: true },
+    { route: 'pages/pavilion/index', loggedIn: true },
+  ])('$route (logged in: $loggedIn) has no serious or critical finding', async ({ route, loggedIn }) => {
+    await h.openFresh(`#/${route}`, loggedIn ? await h.sessionOf(BUYER) : {})
+    await h.page.waitForSelector(at(route))
+    // the screen's first reply is in before it is judged
+    await h.page.waitForLoadState('networkidle')
+    expect(await h.audit()).toEqual([])
+  })
+})
