@@ -6,7 +6,7 @@ afterEach(() => {
 })
 
 function build(html: string) {
-  document.body.innerHTML = `<button class="opener">打开</button><a href="#x" class="behind">背后</a><div class="dialog">${html}</div>`
+  document.body.innerHTML = `<button class="opener">打开</button><a href="#x" class="behind">背后</a><section class="layer"><div class="dialog">${html}</div></section>`
   const opener = document.querySelector<HTMLElement>('.opener')!
   opener.focus()
   return { opener, root: document.querySelector<HTMLElement>('.dialog')! }
@@ -82,5 +82,20 @@ describe('holdFocus', () => {
     release()
     key('Escape')
     expect(outer).toHaveBeenCalledTimes(1)
+  })
+
+  it('lets go of keys and focus while a page pushed over it hides it', () => {
+    const { root } = build('<button class="a">一</button>')
+    const onEscape = vi.fn()
+    holdFocus(root, { onEscape })
+    root.parentElement!.setAttribute('aria-hidden', 'true')
+    ;(document.querySelector('.behind') as HTMLElement).focus()
+    expect(document.activeElement?.className).toBe('behind')
+    key('Escape')
+    key('Tab')
+    expect(onEscape).not.toHaveBeenCalled()
+    root.parentElement!.removeAttribute('aria-hidden')
+    key('Escape')
+    expect(onEscape).toHaveBeenCalledTimes(1)
   })
 })

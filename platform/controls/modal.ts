@@ -64,9 +64,11 @@ export function holdFocus(root: HTMLElement, options: ModalOptions = {}): () => 
     root.focus()
   }
 
+  // only the dialog opened last answers, and only while it is on screen: a page pushed over it
+  // (an agreement opened from a dialog) hides it, and then keys belong to that page
+  const answers = () => open[open.length - 1] === root && root.isConnected && !root.closest('[aria-hidden="true"], [hidden]')
   const onKey = (e: KeyboardEvent) => {
-    // only the dialog opened last answers
-    if (open[open.length - 1] !== root) return
+    if (!answers()) return
     if (e.key === 'Escape' && options.onEscape) {
       e.preventDefault()
       e.stopPropagation()
@@ -93,7 +95,7 @@ export function holdFocus(root: HTMLElement, options: ModalOptions = {}): () => 
   }
   // focus that escapes by a click or a script is brought back
   const onFocusIn = (e: FocusEvent) => {
-    if (open[open.length - 1] !== root || !root.isConnected) return
+    if (!answers()) return
     const target = e.target as Node | null
     if (target && !root.contains(target)) (tabStops(root)[0] ?? root).focus()
   }
