@@ -6,6 +6,7 @@ import type { LoginReply } from '../app/common/api/index'
 import { outboxOf } from '../server/auth/outbox'
 import { envelope } from '../server/testing'
 import { PUSH_SECONDS, startHarness, type Clock, type Harness, type Session } from './harness'
+import { audit, type Finding } from './axe'
 
 export { PUSH_SECONDS, UNLOCK_MINUTES } from './harness'
 
@@ -97,6 +98,8 @@ export interface Kit {
   followServerClock(): Promise<void>
   /** Moves the server's clock on, and the page's when it follows it. */
   advance(ms: number): Promise<void>
+  /** axe-core's serious and critical findings on what the page shows now; every test's last screen is audited too. */
+  audit(): Promise<Finding[]>
 }
 
 /** The kit of one e2e file: a harness for the file and a fresh context for each test. */
@@ -122,9 +125,14 @@ export function useKit(): Kit {
     s = await harness().newSession()
     following = false
   })
-  afterEach(async () => {
-    await s?.context.close().catch(() => undefined)
-    s = undefined
+  afterEach(async (ctx) => {
+    try {
+      // whatever screen a test ends on must pass axe, unless the test failed already
+      if (s && ctx.task.result?.state !== 'fail' && !ctx.task.result?.errors?.length) expect(await audit(s.page)).toEqual([])
+    } finally {
+      await s?.context.close().catch(() => undefined)
+      s = undefined
+    }
   })
   afterAll(async () => {
     await h?.close()
@@ -184,6 +192,8 @@ export function useKit(): Kit {
     },
 
     onPage: (route) => kit.page.waitForSelector(at(route)),
+
+    audit: () => audit(kit.page),
 
     toast: (text) => kit.page.locator('.van-toast__text', { hasText: text }).waitFor(),
 

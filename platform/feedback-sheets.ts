@@ -5,6 +5,14 @@ import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import { ACTION_SHEET_CANCEL, type ActionSheetOptions, type ActionSheetResult, type ModalResult, type ResolvedModal } from './feedback'
 import { openTransient } from './transient'
+import { focusedElement, holdFocus } from './controls/modal'
+
+// The newest sheet of a class, once it has opened: it holds focus until it closes.
+function holdNewest(className: string, label: string, opener: Element | null, onEscape?: () => void): () => void {
+  const all = document.querySelectorAll<HTMLElement>(`.van-popup.${className}`)
+  const root = all[all.length - 1]
+  return root ? holdFocus(root, { label, opener, onEscape }) : () => undefined
+}
 
 export function vantModal(o: ResolvedModal): Promise<ModalResult> {
   return new Promise((resolve) => {
@@ -14,6 +22,8 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
       settled = true
       resolve({ confirm, cancel: !confirm })
     }
+    let release = () => undefined as void
+    const opener = focusedElement()
     openTransient(({ show, close, closed }) =>
       h(Dialog, {
         show,
@@ -24,6 +34,8 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
         confirmButtonText: o.confirmText,
         confirmButtonColor: o.confirmColor,
         className: 'platform-modal',
+        // its own keys answer Enter and Escape
+        onOpened: () => (release = holdNewest('platform-modal', o.title || o.content, opener)),
         onConfirm: () => settle(true),
         onCancel: () => settle(false),
         // a browser back closes the dialog too: that counts as cancel
@@ -32,7 +44,11 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
           settle(false)
           close()
         },
-        onClosed: closed,
+        // focus goes back once the sheet is gone, so its closing animation cannot take it again
+        onClosed: () => {
+          release()
+          closed()
+        },
       }),
     )
   })
@@ -41,6 +57,14 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
 export function vantActionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
     let settled = false
+    let release = () => undefined as void
+    const opener = focusedElement()
+    const cancel = () => {
+      if (!settled) {
+        settled = true
+        reject(new Error(ACTION_SHEET_CANCEL))
+      }
+    }
     openTransient(({ show, close, closed }) =>
       h(ActionSheet, {
         show,
@@ -48,6 +72,12 @@ export function vantActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
         description: o.title,
         cancelText: '取消',
         class: 'platform-action-sheet',
+        // Escape backs out, as a tap on the mask does
+        onOpened: () =>
+          (release = holdNewest('platform-action-sheet', o.title || '操作菜单', opener, () => {
+            cancel()
+            close()
+          })),
         onSelect: (_action: unknown, index: number) => {
           if (!settled) {
             settled = true
@@ -57,13 +87,13 @@ export function vantActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
         },
         'onUpdate:show': (value: boolean) => {
           if (value) return
-          if (!settled) {
-            settled = true
-            reject(new Error(ACTION_SHEET_CANCEL))
-          }
+          cancel()
           close()
         },
-        onClosed: closed,
+        onClosed: () => {
+          release()
+          closed()
+        },
       }),
     )
   })

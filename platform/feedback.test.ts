@@ -167,6 +167,48 @@ describe('on Vant', () => {
     await expect(picked).resolves.toEqual({ tapIndex: 1 })
   })
 
+  const region = (role: string) => document.querySelector<HTMLElement>(`.vm-live-region[role="${role}"]`)
+
+  it.each([
+    { show: () => showToast({ title: '保存成功', icon: 'success' }), role: 'status', text: '保存成功' },
+    { show: () => showToast({ title: '请输入手机号' }), role: 'status', text: '请输入手机号' },
+    { show: () => showToast({ title: '网络连接失败', icon: 'error' }), role: 'alert', text: '网络连接失败' },
+    { show: () => showLoading(), role: 'status', text: '加载中...' },
+  ])('speaks "$text" through the $role region, the toast itself stays silent', async ({ show, role, text }) => {
+    show()
+    await drain()
+    expect(region(role)?.textContent).toBe(text)
+    expect(region(role === 'alert' ? 'status' : 'alert')?.textContent).toBe('')
+    expect(toast()?.getAttribute('aria-hidden')).toBe('true')
+    expect(toast()?.hasAttribute('role')).toBe(false)
+    hideToast()
+    expect(region(role)?.textContent).toBe('')
+  })
+
+  it('a modal is named by its title, takes focus and gives it back to its opener', async () => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answer = showModal({ title: '提示', content: '确定退出登录吗？' })
+    await drain()
+    const dialog = document.querySelector<HTMLElement>('.van-dialog')!
+    expect(dialog.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(dialog.getAttribute('aria-labelledby')!)?.textContent).toBe('提示')
+    expect(dialog.contains(document.activeElement)).toBe(true)
+    click('.van-dialog__cancel')
+    await answer
+    await drain()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('Escape backs out of an action sheet as a mask tap does', async () => {
+    const picked = showActionSheet({ itemList: ['男', '女'] })
+    await drain()
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await expect(picked).rejects.toThrow(/^showActionSheet:fail cancel$/)
+  })
+
   it.each(['.van-action-sheet__cancel', '.van-overlay'])('action sheet backed out of through %s rejects', async (target) => {
     const picked = showActionSheet({ itemList: ['男', '女'] })
     await drain()

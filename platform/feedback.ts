@@ -2,6 +2,8 @@
 // App code calls the free functions; the backend behind them can be swapped (tests install a fake).
 import { closeToast, showFailToast, showLoadingToast, showSuccessToast, showToast as vantToast } from 'vant'
 import 'vant/es/toast/style/index'
+import { nextTick } from 'vue'
+import { announce, clearAnnouncement } from './announce'
 
 export { mountTransient, openTransient } from './transient'
 
@@ -116,23 +118,39 @@ export function showActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
   return backend.showActionSheet({ ...o, itemList: [...o.itemList] })
 }
 
+// Vant's toast is an unnamed dialog that says nothing; the live region speaks for it instead.
+const SILENT = 'platform-toast'
+function quieten() {
+  for (const el of document.querySelectorAll(`.${SILENT}`)) {
+    el.removeAttribute('role')
+    el.removeAttribute('tabindex')
+    el.setAttribute('aria-hidden', 'true')
+  }
+}
+
 const vantBackend: FeedbackBackend = {
   showToast(o) {
     // Vant keeps a single toast instance, so a new toast replaces the current one (or the indicator).
-    const options = { message: o.title, duration: o.duration, forbidClick: o.mask }
+    const options = { message: o.title, duration: o.duration, forbidClick: o.mask, className: SILENT, onOpened: quieten }
     if (o.icon === 'success') showSuccessToast(options)
     else if (o.icon === 'error') showFailToast(options)
     else if (o.icon === 'loading') showLoadingToast(options)
     else vantToast({ ...options, type: 'text' })
+    nextTick(quieten)
+    if (o.title) announce(o.title, o.icon === 'error' ? 'alert' : 'polite')
   },
   hideToast() {
     closeToast()
+    clearAnnouncement()
   },
   showLoading(o) {
-    showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask })
+    showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, className: SILENT, onOpened: quieten })
+    nextTick(quieten)
+    announce(o.title || '加载中...')
   },
   hideLoading() {
     closeToast()
+    clearAnnouncement()
   },
   // Dialogs and sheets load with their first use, so the first screen carries only the toast.
   showModal(o) {

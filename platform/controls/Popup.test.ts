@@ -98,4 +98,32 @@ describe('Popup', () => {
     expect(wrapper.find('.page .van-popup').exists()).toBe(true)
     expect((wrapper.find('.vm-popup__content').element as HTMLElement).style.background).toBe('#123456')
   })
+  it.each([
+    { maskClick: true, closes: true },
+    { maskClick: false, closes: false },
+  ])('is a named modal that holds focus; Escape closes it where a mask tap would ($maskClick)', async ({ maskClick, closes }) => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const wrapper = mount(Popup, {
+      props: { maskClick },
+      slots: { default: () => h('div', [h('h3', '选择数量'), h('button', { class: 'first' }, '确定')]) },
+      attachTo: document.body,
+    })
+    wrapper.vm.open()
+    await nextTick()
+    await nextTick()
+    const root = wrapper.find('.van-popup').element as HTMLElement
+    expect(root.getAttribute('aria-modal')).toBe('true')
+    expect(document.getElementById(root.getAttribute('aria-labelledby')!)?.textContent).toBe('选择数量')
+    expect(document.activeElement?.className).toBe('first')
+    document.activeElement!.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true }))
+    await nextTick()
+    const open = (wrapper.find('.van-popup').element as HTMLElement).style.display !== 'none'
+    expect(open).toBe(!closes)
+    if (!closes) wrapper.vm.close()
+    await nextTick()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
 })

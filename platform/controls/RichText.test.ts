@@ -55,4 +55,13 @@ describe('RichText', () => {
     await wrapper.setProps({ nodes: '<p>二</p>' })
     expect(wrapper.text()).toBe('二')
   })
+  it.each([
+    { imageAlt: undefined, html: '<img src="https://oss.example.com/a.png">', alt: '' },
+    { imageAlt: '星河', html: '<img src="https://oss.example.com/a.png">', alt: '星河' },
+    // the article's own alt stays
+    { imageAlt: '星河', html: '<img src="https://oss.example.com/a.png" alt="封面">', alt: '封面' },
+  ])('gives pictures an alt: $alt', ({ imageAlt, html, alt }) => {
+    const wrapper = mount(RichText, { props: { nodes: html, imageAlt } })
+    expect(wrapper.find('img').attributes('alt')).toBe(alt)
+  })
 })

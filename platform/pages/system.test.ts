@@ -202,6 +202,23 @@ describe('page stack', () => {
     expect(visibleTitle().text()).toBe('来自页面')
   })
 
+  it('after a push, a back or a tab switch, focus is on the new top page: its title, or the page itself without a bar', async () => {
+    const settled = async () => {
+      await nextTick()
+      await nextTick()
+    }
+    await system.navigateTo({ url: '/pages/a/a' })
+    await settled()
+    expect(document.activeElement).toBe(visibleTitle().element)
+    expect(document.activeElement?.textContent).toBe('甲')
+    await system.navigateBack()
+    await settled()
+    expect(document.activeElement?.textContent).toBe('首页标题')
+    await system.switchTab({ url: '/pages/me/index' })
+    await settled()
+    expect(document.activeElement).toBe(wrapper.find('.vm-page.is-visible').element)
+  })
+
   it('document.title follows the top page; an empty bar leaves the app name', async () => {
     expect(document.title).toBe('首页标题')
     await system.navigateTo({ url: '/pages/a/a' })

@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { fakeHttp } from '@platform/testing'
-import { createHomePage, getMessageList, getSwiperList, shareBody } from './index'
+import { createHomePage, getMessageList, getSwiperList, shareBody, slideLabel } from './index'
 import { flush, ok, paramsOf, refused, useTestKit } from '@app/testing'
 
 const kit = useTestKit()
@@ -51,5 +51,19 @@ describe('home logic', () => {
     kit.http.restore()
     kit.http = fakeHttp(() => (refused('站点未配置')))
     await expect(shareBody(createHomePage())).rejects.toThrow('站点未配置')
+  })
+})
+
+describe('banner names', () => {
+  const titles: Record<string, string> = { 'pages/goods/index': '商品详情', 'pages/article/view': '' }
+  const titleOf = (path: string) => titles[path]
+  it.each([
+    ['/pages/goods/index?id=3', 0, '商品详情'],
+    ['goods?id=3', 1, '商品详情'],
+    // a page without a title of its own is named by the banner's place
+    ['/pages/article/view?id=29', 2, '横幅 3'],
+    ['', 0, '横幅 1'],
+  ])('%s (slide %i) is called %s', (link, index, name) => {
+    expect(slideLabel({ image: 'a', link, path: 'a', url: link }, index, titleOf)).toBe(name)
   })
 })

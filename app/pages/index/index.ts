@@ -2,6 +2,7 @@ import type { Article, Banner, Goods, PageBlock } from '@app/common/api'
 import { NOTICE_PARAMS, ROTATION_PARAMS } from '@app/common/first-calls'
 import { promise, request } from '@app/common/server'
 import type { ShareContent } from '@platform'
+import { formatUrl } from '@app/common/util'
 
 export type Slide = Banner & { path: string; url: string }
 
@@ -23,6 +24,15 @@ export function getSwiperList(page: HomePage): void {
     const rows = Array.isArray(res.data) ? res.data : []
     page.swiper.list = rows.map((row) => ({ ...row, path: row.image, url: row.link }))
   })
+}
+
+/**
+ * What a banner is called to a screen reader: the title of the page it opens, or its place in the row
+ * when that page has no title of its own.
+ */
+export function slideLabel(slide: Slide, index: number, titleOf: (path: string) => string | undefined): string {
+  const path = formatUrl(slide.url).split('?')[0]!.replace(/^\//, '')
+  return titleOf(path) || `横幅 ${index + 1}`
 }
 
 export function getMessageList(page: HomePage): void {

@@ -1,0 +1,59 @@
+// axe-core over what the app shows: the suite fails on any serious or critical violation.
+import { createRequire } from 'node:module'
+import { readFileSync } from 'node:fs'
+import type { Page } from 'playwright-core'
+import type { AxeResults, Result } from 'axe-core'
+
+const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
+
+/**
+ * Colours the app must show exactly as given, whatever their contrast: the tab bar's texts come from
+ * the page table, the message page's buttons are green, blue and grey by design. Only colour-contrast
+ * findings inside these are let through.
+ */
+export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.message__btn']
+
+const BLOCKING = new Set(['serious', 'critical'])
+
+export interface Finding {
+  rule: string
+  impact: string
+  help: string
+  targets: string[]
+}
+
+/** Keeps what must fail the suite: serious or critical, less the prescribed colours. */
+export function blocking(violations: Pick<Result, 'id' | 'impact' | 'help' | 'nodes'>[]): Finding[] {
+  const found: Finding[] = []
+  for (const v of violations) {
+    if (!v.impact || !BLOCKING.has(v.impact)) continue
+    const nodes = v.nodes.filter(
+      (n) => !(v.id === 'color-contrast' && n.target.some((t) => PRESCRIBED_COLOURS.some((p) => String(t).includes(p)))),
+    )
+    if (nodes.length) found.push({ rule: v.id, impact: v.impact, help: v.help, targets: nodes.map((n) => n.target.join(' ')) })
+  }
+  return found
+}
+
+/** Runs axe on the page as it stands once its finite animations are over; answers what blocks. */
+export async function audit(page: Page): Promise<Finding[]> {
+  const hasApp = await page.evaluate(() => !!document.querySelector('.vm-shell')).catch(() => false)
+  if (!hasApp) return []
+  // a fade half-way through would be measured at its half-way colour
+  await page.evaluate(() =>
+    Promise.all(
+      document
+        .getAnimations()
+        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+        .map((a) => a.finished.catch(() => undefined)),
+    ),
+  )
+  // evaluated rather than added as a script tag, so the app's content policy has no say
+  if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
+  const results = await page.evaluate(() =>
+    (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe.run(document, {
+      resultTypes: ['violations'],
+    }),
+  )
+  return blocking(results.violations)
+}
