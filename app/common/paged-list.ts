@@ -54,6 +54,7 @@ export interface ListSlots<Row> {
 /** The fields a list page keeps its footer and failure flag in. */
 export interface ListFooterFields {
   loadMore: LoadMoreState
+  /** the last load got no reply */
   loadFailed: boolean
 }
 

@@ -1,5 +1,5 @@
 import type { Goods, GoodsListParams } from '@app/common/api'
-import { createPagedList, fieldSlots, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { stopPullDownRefresh } from '@platform'
 
@@ -13,14 +13,11 @@ export interface GoodslistOptions {
   page_size?: string | number
 }
 
-export interface GoodslistState {
+export interface GoodslistState extends ListFooterFields {
   list: Partial<Goods>[]
   page: number
   params: GoodsListParams
   paging: boolean
-  loadMore: LoadMoreState
-  /** the last load got no reply */
-  loadFailed: boolean
 }
 
 export function createState(options: GoodslistOptions = {}): GoodslistState {

@@ -1,6 +1,6 @@
 // The user's holdings: locked and circulating units, favourites, and the way to transfer and the log.
 import type { FavoriteGoods, Holding } from '@app/common/api/holdings'
-import { createPagedList, fieldSlots, loadMoreState, type ListReplyOf, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type ListReplyOf, type ListFooterFields } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast } from '@platform'
@@ -20,16 +20,13 @@ export interface HoldingRow extends Holding {
   showlock: boolean
 }
 
-export interface HoldingsPage {
+export interface HoldingsPage extends ListFooterFields {
   tabbars: Record<string, string>
   listQuery: { selected: string; page: number }
   /** holding rows on tabs "-1" and "1", favourites on tab "collect" */
   dataList: (HoldingRow | FavoriteGoods)[]
   /** the ticked holdings, in the order ticked */
   selectList: HoldingRow[]
-  loadMore: LoadMoreState
-  /** the last load got no reply */
-  loadFailed: boolean
 }
 
 // "1" would be put before "-1" by an object's own key order, so the order is kept here.

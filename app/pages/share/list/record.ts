@@ -1,14 +1,11 @@
 // The circulation log: every purchase, gift and receipt of units, paged.
 import type { HoldingLog } from '@app/common/api/holdings'
-import { createPagedList, fieldSlots, loadMoreState, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 
-export interface RecordPage {
+export interface RecordPage extends ListFooterFields {
   listQuery: { page: number }
   dataList: HoldingLog[]
-  loadMore: LoadMoreState
-  /** the last load got no reply */
-  loadFailed: boolean
 }
 
 export function createRecordPage(): RecordPage {

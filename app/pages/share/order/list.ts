@@ -1,19 +1,16 @@
 // The subscription order list: tabs by status, a paged list and the way to the cashier.
 import type { ShareOrder } from '@app/common/api/order'
-import { createPagedList, fieldSlots, loadMoreState, type LoadMoreState, type PagedList } from '@app/common/paged-list'
+import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 
 export const LIST_ROUTE = 'pages/share/order/list'
 export const VIEW_PAGE = '/pages/share/order/view'
 export const GOODS_PAGE = '/pages/share/goods/share'
 
-export interface ShareOrderListPage {
+export interface ShareOrderListPage extends ListFooterFields {
   /** tab key (the status sent, "all" for every order) → label */
   tabbars: Record<string, string>
   orders: Omit<PagedList<ShareOrder>, 'keyword'>
-  loadMore: LoadMoreState
-  /** the last load got no reply */
-  loadFailed: boolean
 }
 
 // Numeric keys would be reordered by the object, so the tab order is kept here.
