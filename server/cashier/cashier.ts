@@ -18,7 +18,7 @@ import { allocateUnits } from '../holdings/holdings'
 import { OrderStatus, type OrderRow } from '../order/orders'
 import { attempt, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
-import { sweepExpired } from '../core/sweeper'
+import { sweepOrders } from '../core/sweeper'
 import type { UserRow } from '../user/users'
 
 export const NO_ORDER = '订单不存在'
@@ -116,7 +116,7 @@ function orderInfoOf(db: Database, order: OrderRow): CashierOrderInfo {
 
 /** `cashier/build`: the user's own unpaid order, its trade number and the methods it can be paid with. */
 export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/build'>, now: Date): CashierBuildReply {
-  sweepExpired(db, now)
+  sweepOrders(db, now)
   const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
   const wallet = db.prepare('SELECT balance, integral FROM users WHERE id = ?').get(user.id) as { balance: number; integral: number }
@@ -227,7 +227,7 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
   if (!method) refuse(UNKNOWN_PAYMENT)
   const sn = p.bizOrderId
 
-  sweepExpired(db, now)
+  sweepOrders(db, now)
   const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined
   if (!trade || trade.buyer_id !== user.id) refuse(NO_ORDER)
   const order = payableOrder(db, user, { id: trade.order_id })
@@ -292,7 +292,7 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Se
   if (!stored || stored.trade_no !== ticket.trade_no) refuse(BAD_TICKET)
   if (stored.used_at !== null) refuse(TICKET_USED)
 
-  sweepExpired(db, now)
+  sweepOrders(db, now)
   const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(ticket.trade_no) as TradeRow
   settleTrade(db, trade, ticket.payment_code, now, settings, () => {
     const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
@@ -302,7 +302,7 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Se
 
 /** `cashier/wxpay`: the in-browser page's order info and the parameters WeChat's browser pays with. */
 export function wxpayCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/wxpay'>, now: Date, settings: Settings): CashierWxpayReply {
-  sweepExpired(db, now)
+  sweepOrders(db, now)
   const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
   // Paid inside WeChat's browser: the JSAPI method, through WeChat Pay.

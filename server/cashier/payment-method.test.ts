@@ -1,5 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { BUYER_PHONE, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, openCashier, place, testServer, type TestServer } from '../testing'
 
 let t: TestServer
 let buyer: string
@@ -11,13 +11,9 @@ afterEach(() => t.close())
 
 /** A fresh subscription order of the buyer, opened at the cashier: its number and trade number. */
 async function openOrder(): Promise<{ sn: string; tradeNo: string }> {
-  const issue = t.db.prepare("SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = '金乌逐日'").get() as object
-  const placed = await t.call('order/share_subscribe_async', { ...issue, quantity: 1 }, buyer)
-  if (placed.code !== 0) throw new Error(`subscribe refused: ${placed.message}`)
-  const sn = t.db.prepare('SELECT order_sn FROM orders ORDER BY order_id DESC LIMIT 1').pluck().get() as string
-  const built = await t.call('cashier/build', { bizOrderId: sn, bizIdentity: 'ORDER' }, buyer)
-  if (built.code !== 0 || !built.data) throw new Error(`build refused: ${built.message}`)
-  return { sn, tradeNo: String(built.data.orderId) }
+  const { order_sn: sn } = await place(t, buyer, 1)
+  const built = await openCashier(t, buyer, sn)
+  return { sn, tradeNo: String(built.orderId) }
 }
 
 const recorded = (tradeNo: string) =>

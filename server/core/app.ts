@@ -2,7 +2,7 @@ import Fastify, { LogController, type FastifyBaseLogger, type FastifyInstance, t
 import multipart from '@fastify/multipart'
 import pino from 'pino'
 import { mkdirSync } from 'node:fs'
-import { readParams as readFields } from '../../app/common/api/fields'
+import { BAD_PARAMS, readParams as readFields } from '../../app/common/api/fields'
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
 import { settingsOf, type Settings } from './config'
 import { registerConnectPages } from '../auth/connect'
@@ -149,9 +149,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     try {
       parsed = JSON.parse(text as string)
     } catch {
-      refuse('参数格式错误')
+      refuse(BAD_PARAMS)
     }
-    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) refuse('参数格式错误')
+    if (typeof parsed !== 'object' || parsed === null || Array.isArray(parsed)) refuse(BAD_PARAMS)
     return parsed as Record<string, unknown>
   }
 

@@ -66,9 +66,6 @@ export interface Settings {
   posterCacheBytes: number
 }
 
-/** The same settings under the name the start-up code knows them by. */
-export type Config = Settings
-
 const DEV_ID_KEY = 'velmora-dev-id-key'
 
 /** Values used when a setting is not given; they match the app's development build. */
@@ -109,8 +106,12 @@ export const defaults: Settings = {
   posterCacheBytes: 64 * 1024 * 1024,
 }
 
-/** The limits read from whole-number variables: setting, variable, least, most. */
+/** The settings read from whole-number variables: setting, variable, least, most. */
 const COUNTS = [
+  ['sharePushSeconds', 'VELMORA_SHARE_PUSH_SECONDS', 0, 3600],
+  ['sharePayMinutes', 'VELMORA_SHARE_PAY_MINUTES', 1, 1440],
+  ['unlockMinutes', 'VELMORA_UNLOCK_MINUTES', 0, 525_600],
+  ['sweepSeconds', 'VELMORA_SWEEP_SECONDS', 0, 3600],
   ['requestTimeoutSeconds', 'VELMORA_REQUEST_TIMEOUT_SECONDS', 1, 600],
   ['timestampWindowMinutes', 'VELMORA_TIMESTAMP_WINDOW_MINUTES', 1, 1440],
   ['payPasswordTries', 'VELMORA_PAY_PASSWORD_TRIES', 1, 100],
@@ -225,10 +226,6 @@ export function loadConfig(env: Env = process.env): Settings {
   const port = portText === undefined ? defaults.port : parsePort(portText)
   const h5WebUrl = webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl)
   const download = setting(env, 'VELMORA_DOWNLOAD_URL')
-  const push = setting(env, 'VELMORA_SHARE_PUSH_SECONDS')
-  const pay = setting(env, 'VELMORA_SHARE_PAY_MINUTES')
-  const unlock = setting(env, 'VELMORA_UNLOCK_MINUTES')
-  const sweep = setting(env, 'VELMORA_SWEEP_SECONDS')
   return {
     host,
     port,
@@ -242,13 +239,9 @@ export function loadConfig(env: Env = process.env): Settings {
     demoPayPassword: demoPayPasswordSetting(env),
     h5WebUrl,
     downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
-    sharePushSeconds: push === undefined ? defaults.sharePushSeconds : parseCount('VELMORA_SHARE_PUSH_SECONDS', push, 0, 3600),
-    sharePayMinutes: pay === undefined ? defaults.sharePayMinutes : parseCount('VELMORA_SHARE_PAY_MINUTES', pay, 1, 1440),
     idKey: idKeySetting(env),
     appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
-    unlockMinutes: unlock === undefined ? defaults.unlockMinutes : parseCount('VELMORA_UNLOCK_MINUTES', unlock, 0, 525_600),
     paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
-    sweepSeconds: sweep === undefined ? defaults.sweepSeconds : parseCount('VELMORA_SWEEP_SECONDS', sweep, 0, 3600),
     ...countSettings(env),
   }
 }

@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Goods, ListReply } from '../../app/common/api/index'
 import type { Order, ShareOrder } from '../../app/common/api/order'
-import { BUYER_PHONE, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, ON_SALE, TEST_START, issueOf, place, testServer, type TestServer } from '../testing'
 import { sweepExpired } from './sweeper'
 
 // The server's own clock, apart from the test kit's (whose moves sweep as a timer would).
@@ -9,7 +9,7 @@ let now: Date
 let t: TestServer
 let buyer: string
 beforeEach(async () => {
-  now = new Date(2026, 0, 5, 9, 3, 7)
+  now = new Date(TEST_START)
   t = await testServer({ at: now, now: () => now })
   buyer = t.login(BUYER_PHONE)
 })
@@ -18,21 +18,13 @@ afterEach(async () => {
   await t.close()
 })
 
-const JINWU = "SELECT goods_id, default_spec AS spec_id FROM goods WHERE goods_name = '金乌逐日'"
-
 /** The buyer's subscription of `quantity` units; answers its order as stored. */
 async function subscribe(quantity: number) {
-  const issue = t.db.prepare(JINWU).get() as { goods_id: number; spec_id: number }
-  const reply = await t.call('order/share_subscribe_async', { ...issue, quantity }, buyer)
-  if (reply.code !== 0) throw new Error(`subscribe refused: ${reply.message}`)
-  const order = t.db.prepare('SELECT order_id, pay_deadline FROM orders ORDER BY order_id DESC LIMIT 1').get() as {
-    order_id: number
-    pay_deadline: number
-  }
-  return { ...order, goods_id: issue.goods_id }
+  const { order_id, pay_deadline } = await place(t, buyer, quantity)
+  return { order_id, pay_deadline, goods_id: issueOf(t).goods_id }
 }
 
-const stock = () => t.db.prepare("SELECT stock FROM goods WHERE goods_name = '金乌逐日'").pluck().get() as number
+const stock = () => t.db.prepare('SELECT stock FROM goods WHERE goods_name = ?').pluck().get(ON_SALE) as number
 
 /** The order's status and the goods' stock as stored. */
 const stored = (orderId: number) => ({
@@ -43,7 +35,7 @@ const stored = (orderId: number) => ({
 describe('an unpaid order past its deadline', () => {
   it('reads as closed, its units back on sale, while nothing is written', async () => {
     const stockBefore = stock()
-    const goodsId = (t.db.prepare(JINWU).get() as { goods_id: number }).goods_id
+    const goodsId = issueOf(t).goods_id
     const allowance = async () => ((await t.call('goods/read', { goods_id: goodsId }, buyer)).data as Goods).user_integral_amount
     const allowanceBefore = await allowance()
     const order = await subscribe(3)
@@ -81,8 +73,7 @@ describe('the sweep timer', () => {
     const timed = await testServer({ at: now, now: () => now, sweepSeconds: 2 })
     try {
       const token = timed.login(BUYER_PHONE)
-      const issue = timed.db.prepare(JINWU).get() as object
-      expect((await timed.call('order/share_subscribe_async', { ...issue, quantity: 1 }, token)).code).toBe(0)
+      await place(timed, token, 1)
       const deadline = timed.db.prepare('SELECT pay_deadline FROM orders').pluck().get() as number
       const status = () => timed.db.prepare('SELECT status FROM orders').pluck().get()
 

@@ -1,5 +1,6 @@
-// The one place that sweeps what has expired: on a timer while the server runs, and at the start of
-// the writes that depend on it. Reads never sweep; they compute "expired" in their queries.
+// The one place that sweeps what has expired: all of it on a timer while the server runs, and the
+// lapsed orders at the start of the writes that depend on them. Reads never sweep; they compute
+// "expired" in their queries.
 import { sweepCodes } from '../auth/sms'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
@@ -14,10 +15,15 @@ const DAY_MS = 24 * 60 * 60 * 1000
  * sessions, spent codes and limit counters nobody needs any more are deleted.
  */
 export function sweepExpired(db: Database, now: Date): void {
-  closeExpiredOrders(db, now)
+  sweepOrders(db, now)
   sweepSessions(db, now)
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
+}
+
+/** What subscribing and paying depend on: unpaid orders past their deadline closed, their units back. */
+export function sweepOrders(db: Database, now: Date): void {
+  closeExpiredOrders(db, now)
 }
 
 /** Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too. */

@@ -5,7 +5,7 @@ import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime } from '../core/format'
-import { sweepExpired } from '../core/sweeper'
+import { sweepOrders } from '../core/sweeper'
 import { goodsById, NO_GOODS, type GoodsRow } from '../goods/goods'
 import { NOT_VERIFIED, OrderStatus, shareAllowance } from '../order/orders'
 import type { UserRow } from '../user/users'
@@ -67,8 +67,8 @@ export interface Subscription {
  * reserves the units and writes the order awaiting payment in one transaction; answers the order's id.
  */
 export function subscribeShare(db: Database, user: UserRow, wanted: Subscription, now: Date, times: OrderTimes): number {
-  sweepExpired(db, now)
-  subscriberGate(user)
+  // the route's gate has already checked the subscriber
+  sweepOrders(db, now)
 
   const { goods_id: goodsId, spec_id: specId, quantity } = wanted
   const goods = goodsById(db, goodsId, now)
@@ -84,7 +84,6 @@ export function subscribeShare(db: Database, user: UserRow, wanted: Subscription
   if (goods.is_sale !== 0) refuse(PAUSED)
   if (quantity > goods.stock || quantity > spec.stock) refuse(NO_STOCK)
   const amount = spec.price * quantity
-  if (amount > shareAllowance(db, user.id, goodsId, now)) refuse(OVER_QUOTA)
 
   const takeGoods = db.prepare(
     'UPDATE goods SET stock = stock - @quantity, sales = sales + @quantity WHERE goods_id = @goodsId AND stock >= @quantity',
@@ -95,7 +94,7 @@ export function subscribeShare(db: Database, user: UserRow, wanted: Subscription
   const pushAt = at + times.sharePushSeconds * 1000
   return db
     .transaction(() => {
-      // The checks above read stock outside the lock; these updates take it only if it is still there.
+      // Stock is taken only if it is still there, and the allowance is judged with this order's own lock.
       if (takeGoods.run({ quantity, goodsId }).changes !== 1) refuse(NO_STOCK)
       if (takeSpec.run({ quantity, goodsId, specId }).changes !== 1) refuse(NO_STOCK)
       if (amount > shareAllowance(db, user.id, goodsId, now)) refuse(OVER_QUOTA)
