@@ -3,7 +3,6 @@ import { migrate, openDatabase, type Database } from './core/db'
 import { seed } from './seed/seed'
 import {
   BUYER_PHONE,
-  CONNECTION_PRAGMAS,
   DEMO_PASSWORD,
   DEMO_PAY_PASSWORD,
   NEWCOMER_PHONE,
@@ -60,7 +59,11 @@ describe('the seeded template', () => {
     const reference = openDatabase(':memory:')
     const copy = seededDatabase()
     open.push(reference, copy)
-    for (const name of [...CONNECTION_PRAGMAS, 'journal_mode']) {
+    // settings of the connection (not of the file) that a copy must carry too
+    const pragmas = ['foreign_keys', 'recursive_triggers', 'defer_foreign_keys', 'ignore_check_constraints', 'busy_timeout',
+      'synchronous', 'temp_store', 'cache_size', 'secure_delete', 'trusted_schema', 'cell_size_check', 'automatic_index',
+      'case_sensitive_like', 'journal_mode']
+    for (const name of pragmas) {
       expect([name, copy.pragma(name, { simple: true })]).toEqual([name, reference.pragma(name, { simple: true })])
     }
     expect(() =>

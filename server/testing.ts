@@ -3,13 +3,12 @@ import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
 import { inflateSync } from 'node:zlib'
-import BetterSqlite3 from 'better-sqlite3'
 import type { FastifyInstance } from 'fastify'
 import type { CashierBuildReply } from '../app/common/api/cashier'
 import type { ApiPath, DataFor, ParamsOf, Reply, Visitor } from '../app/common/api/index'
 import { createServer, type ServerOptions } from './core/app'
 import { defaults, type Settings } from './core/config'
-import { migrate, openDatabase, type Database } from './core/db'
+import { migrate, openDatabase, openDatabaseCopy, type Database } from './core/db'
 import { formatTime } from './core/format'
 import { crc32 } from './seed/png'
 import { seed } from './seed/seed'
@@ -89,27 +88,9 @@ export interface TestServer {
 /** The clock every test server starts on unless told otherwise. */
 export const TEST_START = new Date(2026, 0, 5, 9, 3, 7)
 
-/** Settings of a connection (not of the file) that openDatabase() may set and a copy must carry too. */
-export const CONNECTION_PRAGMAS = [
-  'foreign_keys',
-  'recursive_triggers',
-  'defer_foreign_keys',
-  'ignore_check_constraints',
-  'busy_timeout',
-  'synchronous',
-  'temp_store',
-  'cache_size',
-  'secure_delete',
-  'trusted_schema',
-  'cell_size_check',
-  'automatic_index',
-  'case_sensitive_like',
-] as const
-
 // Seeding hashes the demo passwords with scrypt, so each test file migrates and seeds once per clock
 // and every server opens its own copy of that image.
 const templates = new Map<number, Buffer>()
-let connectionPragmas: Array<[string, unknown]> | null = null
 
 function template(at: Date): Buffer {
   let image = templates.get(at.getTime())
@@ -127,29 +108,12 @@ function template(at: Date): Buffer {
   return image
 }
 
-/** The pragmas a fresh openDatabase(':memory:') connection runs with (read once). */
-function openedPragmas(): Array<[string, unknown]> {
-  if (!connectionPragmas) {
-    const probe = openDatabase(':memory:')
-    try {
-      connectionPragmas = CONNECTION_PRAGMAS.map((name) => [name, probe.pragma(name, { simple: true })])
-    } finally {
-      probe.close()
-    }
-  }
-  return connectionPragmas
-}
-
 /**
  * A private in-memory database holding the migrated demo data laid out at `at`, opened with the same
  * connection settings openDatabase() gives.
  */
 export function seededDatabase(at: Date = TEST_START): Database {
-  const db = new BetterSqlite3(template(at))
-  for (const [name, value] of openedPragmas()) {
-    if (db.pragma(name, { simple: true }) !== value) db.pragma(`${name} = ${String(value)}`)
-  }
-  return db
+  return openDatabaseCopy(template(at))
 }
 
 /**

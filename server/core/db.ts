@@ -11,6 +11,16 @@ export function openDatabase(file: string): Database {
   if (!memory) mkdirSync(path.dirname(path.resolve(file)), { recursive: true })
   const db = new BetterSqlite3(file)
   if (!memory) db.pragma('journal_mode = WAL')
+  return connected(db)
+}
+
+/** A private in-memory database holding a copy of a serialized one, set up as openDatabase() sets one up. */
+export function openDatabaseCopy(image: Buffer): Database {
+  return connected(new BetterSqlite3(image))
+}
+
+/** What every connection needs, whatever it holds. */
+function connected(db: Database): Database {
   db.pragma('foreign_keys = ON')
   return db
 }
