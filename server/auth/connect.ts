@@ -5,6 +5,7 @@ import type { FastifyInstance, FastifyReply } from 'fastify'
 import { BAD_LOGIN_TYPE } from '../../app/common/api/auth'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
+import { PLAIN_PAGE_POLICY } from '../core/headers'
 
 export const PROVIDERS = ['weixin', 'alipay'] as const
 export type Provider = (typeof PROVIDERS)[number]
@@ -154,7 +155,7 @@ export interface ConnectPagesOptions {
 }
 
 // Inline styles only; the page loads and runs nothing.
-const CSP = "default-src 'none'; style-src 'unsafe-inline'"
+const CSP = PLAIN_PAGE_POLICY
 
 /** GET /connect/authorize (the page) and GET /connect/authorize/approve (its "同意授权"). */
 export function registerConnectPages(app: FastifyInstance, { db, now, h5WebUrl }: ConnectPagesOptions): void {

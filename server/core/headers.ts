@@ -39,6 +39,9 @@ export function appPolicy(html = ''): string {
 }
 
 /** Stored files and API replies are never documents to run: nothing loads, nothing runs, nothing frames them. */
+/** Our own small server-drawn pages: their inline styles, nothing else. */
+export const PLAIN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
+
 export const FILE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox"
 
 export function securityHeaders(app: FastifyInstance, distDir: string | null): void {

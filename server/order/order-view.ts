@@ -81,7 +81,7 @@ function linesOf(db: Database, orders: OrderRow[]): Map<number, OrderItem[]> {
   return byOrder
 }
 
-function ownOrder(db: Database, userId: number, row: OrderWithSeller | undefined): OrderWithSeller {
+function ownOrder(userId: number, row: OrderWithSeller | undefined): OrderWithSeller {
   if (!row || row.buyer_id !== userId) refuse(NO_ORDER)
   return row
 }
@@ -89,7 +89,7 @@ function ownOrder(db: Database, userId: number, row: OrderWithSeller | undefined
 /** `order/read` {order_id}. */
 export function readOrder(db: Database, userId: number, id: number, now: Date): Order {
   const row = db.prepare(`${ORDER_SELECT} WHERE o.order_id = @id`).get({ id, now: now.getTime() })
-  return orderOf(ownOrder(db, userId, row as OrderWithSeller | undefined))
+  return orderOf(ownOrder(userId, row as OrderWithSeller | undefined))
 }
 
 /** `order/goods` {order_id} or {order_sn}: one of the two names the order. */
@@ -99,7 +99,7 @@ export function orderLines(db: Database, userId: number, by: { order_id?: number
   if (by.order_id !== undefined) row = db.prepare(`${ORDER_SELECT} WHERE o.order_id = @id`).get({ id: by.order_id, now: at })
   else if (by.order_sn !== undefined) row = db.prepare(`${ORDER_SELECT} WHERE o.order_sn = @sn`).get({ sn: by.order_sn, now: at })
   else refuse('缺少参数：订单号')
-  const order = ownOrder(db, userId, row as OrderWithSeller | undefined)
+  const order = ownOrder(userId, row as OrderWithSeller | undefined)
   return { list: linesOf(db, [order]).get(order.order_id)! }
 }
 

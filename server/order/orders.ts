@@ -63,9 +63,9 @@ export const LAPSED_ORDER = 'o.status = 11 AND o.pay_deadline <= @now'
  */
 export function closeExpiredOrders(db: Database, now: Date): number {
   const at = now.getTime()
-  const due = db.prepare('SELECT order_id FROM orders WHERE status = 11 AND pay_deadline <= ?').pluck()
+  const due = db.prepare(`SELECT o.order_id FROM orders o WHERE ${LAPSED_ORDER}`).pluck()
   // Nearly always nothing is due: answer that from the index without opening a write transaction.
-  if (due.get(at) === undefined) return 0
+  if (due.get({ now: at }) === undefined) return 0
 
   const close = db.prepare('UPDATE orders SET status = 0 WHERE order_id = ? AND status = 11')
   const lines = db.prepare('SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?')
@@ -74,7 +74,7 @@ export function closeExpiredOrders(db: Database, now: Date): number {
   return db
     .transaction(() => {
       let closed = 0
-      for (const id of due.all(at) as number[]) {
+      for (const id of due.all({ now: at }) as number[]) {
         if (close.run(id).changes === 0) continue
         closed++
         for (const line of lines.all(id) as Array<Pick<OrderGoodsRow, 'goods_id' | 'spec_id' | 'quantity'>>) {

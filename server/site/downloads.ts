@@ -1,4 +1,5 @@
 import type { FastifyInstance } from 'fastify'
+import { PLAIN_PAGE_POLICY } from '../core/headers'
 
 /** The app package the version check points Android users to: a small file of our own. */
 export const PACKAGE_PATH = '/download/velmora.apk'
@@ -25,6 +26,6 @@ export function registerDownloads(app: FastifyInstance): void {
       .send(PACKAGE),
   )
   app.get(IOS_PATH, (_request, reply) =>
-    reply.type('text/html; charset=utf-8').header('content-security-policy', "default-src 'none'; style-src 'unsafe-inline'").send(IOS_PAGE),
+    reply.type('text/html; charset=utf-8').header('content-security-policy', PLAIN_PAGE_POLICY).send(IOS_PAGE),
   )
 }

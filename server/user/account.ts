@@ -89,13 +89,14 @@ export function changePhone(
   if (user.phone_mob) change.deliver(user.phone_mob, phoneChangedText(phone))
 }
 
-export const PHONE_CHANGE_HOLD = '更换手机号后24小时内不能转赠'
+/** "更换手机号后24小时内不能转赠" at the default hold. */
+export const phoneChangeHold = (hours: number) => `更换手机号后${hours}小时内不能转赠`
 
 /** Giving units or points away waits the hold out after a phone change. */
 export function checkGiveHold(user: UserRow, now: Date, holdHours: number): void {
   const changed = user.phone_changed_at
   if (changed > 0 && now.getTime() - changed < holdHours * 3_600_000) {
-    refuse(holdHours === 24 ? PHONE_CHANGE_HOLD : `更换手机号后${holdHours}小时内不能转赠`)
+    refuse(phoneChangeHold(holdHours))
   }
 }
 
