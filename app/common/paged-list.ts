@@ -118,6 +118,8 @@ export interface PagedListOptions<P, Row> {
   /** Asks for page n with the page's own request and params, and hands the reply to `done`. */
   fetch(page: P, n: number, done: (reply: ListReplyOf<Row>) => void): void
   refused?: Refusal
+  /** A load that got no reply: a failure the page offers to retry (default), or a refusal, for lists without a retry. */
+  noReply?: 'failure' | 'refusal'
   /** Every page with rows is added to what shows, page 1 too, and the footer, once shown, stays. */
   accumulate?: boolean
   /** Runs after a reply with code 0 has landed, with the rows it brought. */
@@ -183,7 +185,7 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
       b.inFlight = false
       const s = options.slots(page)
       const code = Number(reply.code)
-      if (code === -1) {
+      if (code === -1 && options.noReply !== 'refusal') {
         s.failed = true
         s.loadMore.status = before
         return

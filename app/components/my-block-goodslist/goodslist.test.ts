@@ -95,15 +95,15 @@ describe('goods-list block', () => {
     expect(sent().map((p) => p.page)).toEqual([1, 2])
   })
 
-  it('no reply is a failure that keeps the rows and the footer', async () => {
+  it('no reply counts as a page without rows: the rows stay and the footer says there is no more', async () => {
     replies = [served([1], 1), 'down']
     const state = createState({ quantity: 1, paging: 1 })
     getData(state, 1)
     await flush()
     getData(state, false)
     await flush()
-    expect(state.loadFailed).toBe(true)
+    expect(state.loadFailed).toBe(false)
     expect(ids(state)).toEqual([1])
-    expect(state.loadMore).toMatchObject({ show: true, status: 'more' })
+    expect(state.loadMore).toMatchObject({ show: true, status: 'noMore' })
   })
 })

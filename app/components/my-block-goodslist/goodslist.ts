@@ -51,6 +51,8 @@ const list = createPagedList<GoodslistState, Partial<Goods>>({
     }),
   // every page with rows is added to what the block shows
   accumulate: true,
+  // the block has no retry: a load without a reply counts as a page without rows
+  noReply: 'refusal',
 })
 
 /** Loads page n, or with false the page after the last one served (only while paging is on). */
