@@ -1,7 +1,6 @@
 import '@platform/theme.css'
 import './styles.css'
-import { createPlatformApp } from '@platform'
-import { setAppInfo } from '@platform'
+import { createPlatformApp, setAppInfo } from '@platform'
 import App from './App.vue'
 import { manifest } from './manifest'
 import { pageSystem } from './pages'

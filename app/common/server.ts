@@ -1,8 +1,5 @@
 // The app's only road to the API server: signed envelopes, session-expiry handling, one loading indicator.
-import { hideLoading, showLoading, showToast } from '@platform'
-import { httpPost, uploadFile } from '@platform'
-import { createLogger } from '@platform'
-import { stopPullDownRefresh } from '@platform'
+import { hideLoading, showLoading, showToast, httpPost, uploadFile, createLogger, stopPullDownRefresh } from '@platform'
 import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
 import type { ApiPath, DataFor, FormPath, ParamsOf, Reply, UploadFields, UploadReply } from './api'
 import { apiBaseUrl, appId, appSecret } from './config'

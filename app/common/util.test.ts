@@ -1,10 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { parseUrl } from '@platform'
-import { getStorageText, setStorage } from '@platform'
-import { showModal } from '@platform'
+import { parseUrl, getStorageText, setStorage, showModal, getWxCode as platformWxCode } from '@platform'
 import { scanCode as platformScan } from '@platform/scan'
 import { shareToWeixin } from '@platform/share'
-import { getWxCode as platformWxCode } from '@platform'
 import util, {
   CONFIG,
   dateUtils,

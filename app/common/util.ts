@@ -9,12 +9,12 @@ import {
   parseUrl,
   redirectTo,
   switchTab,
+  showModal as openModal,
+  getWxCode as readWxCode,
+  createLogger,
 } from '@platform'
 import type { PageAnimation } from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageKey } from '@app/common/storage-keys'
-import { showModal as openModal } from '@platform'
-import { getWxCode as readWxCode } from '@platform'
-import { createLogger } from '@platform'
 import { h5WebUrl, weixinConfig } from '@app/common/config'
 import type { Visitor } from '@app/common/api/types'
 

@@ -1,8 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { httpPost } from '@platform'
-import { navigateTo, redirectTo } from '@platform'
+import { httpPost, navigateTo, redirectTo, getStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
-import { getStorage, setStorage } from '@platform'
 import { ok, recordNavigation, refused, sent, serve, sentTo, useTestKit } from '.'
 
 const post = (path: string, params?: unknown) =>

@@ -2,9 +2,8 @@
 // table and every navigation recorded.
 import { nextTick, type Component } from 'vue'
 import { mount, type VueWrapper } from '@vue/test-utils'
-import { PAGE_KEY } from '@platform'
+import { PAGE_KEY, buildUrl, setNavigator, type Navigator, type PageInfo } from '@platform'
 import { PageInstance, resolveLook, type Query } from '@platform/pages/instance'
-import { buildUrl, setNavigator, type Navigator, type PageInfo } from '@platform'
 import { pages, windowDefaults } from '@app/pages'
 
 export type NavCall = [kind: string, target: string | number]

@@ -1,8 +1,6 @@
 // What the share sheet does: share a page to WeChat, make its poster, save the poster to the album.
-import { hideLoading, showLoading, showToast } from '@platform'
-import { downloadFile, saveImageToPhotosAlbum } from '@platform'
+import { hideLoading, showLoading, showToast, downloadFile, saveImageToPhotosAlbum, createLogger } from '@platform'
 import { shareToWeixin, type ShareOptions, type ShareScene, type ShareType } from '@platform/share'
-import { createLogger } from '@platform'
 import { promise, request } from '@app/common/server'
 import { CONFIG, H5WEBURL } from '@app/common/util'
 import type { ApiPath, Poster, Reply } from '@app/common/api'

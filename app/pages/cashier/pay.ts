@@ -1,8 +1,6 @@
 // The cashier's logic: open a cashier for a business order, pay it with the chosen method, and the
 // in-browser WeChat pay page's load and pay.
-import { showModal, showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack } from '@platform'
+import { showModal, showToast, createLogger, navigateBack } from '@platform'
 import { requestPayment, setPaymentSettler } from '@platform/payment'
 import type {
   BizIdentity,

@@ -1,9 +1,6 @@
 // Logging in: the form's submit, the SMS code, the web login hand-off, and the common ending that
 // stores the session and returns the user to where they came from.
-import { showModal, showToast } from '@platform'
-import { createLogger } from '@platform'
-import { switchTab } from '@platform'
-import { isWebAddress } from '@platform'
+import { showModal, showToast, createLogger, switchTab, isWebAddress } from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { LoginParams, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'

@@ -7,9 +7,9 @@ import {
   redirectTo,
   setNavigationBarTitle,
   switchTab,
+  isWebAddress,
+  createLogger,
 } from '@platform'
-import { isWebAddress } from '@platform'
-import { createLogger } from '@platform'
 import type { Query } from '@platform'
 import { formatUrl, type MessageButton } from '@app/common/util'
 

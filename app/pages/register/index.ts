@@ -1,9 +1,7 @@
 // Registration from an invitation: phone, SMS code, password twice and the inviter's code. It does
 // not log the user in; a new user is sent on to the download site instead.
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
+import { showToast, createLogger, isWebAddress } from '@platform'
 import type { Query } from '@platform'
-import { isWebAddress } from '@platform'
 import { getStorageSync } from '@app/common/storage-keys'
 import type { RegisterParams } from '@app/common/api'
 import { request } from '@app/common/server'

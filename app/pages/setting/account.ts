@@ -1,9 +1,7 @@
 // What the account page and the settings page both do with the user's own record and the device's
 // storage. Each page's logic module hands these on; only the account page asks before logging out.
-import { showActionSheet, showToast } from '@platform'
+import { showActionSheet, showToast, createLogger, navigateTo } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, CHOOSE_IMAGE_FAIL, chooseImage } from '@platform/image'
-import { createLogger } from '@platform'
-import { navigateTo } from '@platform'
 import { clearStorageExcept, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { UserUpdate, Visitor } from '@app/common/api'
 import { request, upload as uploadFile } from '@app/common/server'

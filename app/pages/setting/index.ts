@@ -1,6 +1,5 @@
 // The account and security page: the user's own record, re-read at every show.
-import { showModal } from '@platform'
-import { createLogger } from '@platform'
+import { showModal, createLogger } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { GENDERS, signOut, type AccountState } from './account'
 

@@ -1,7 +1,5 @@
 // The phone page: binds a new phone number, confirmed by an SMS code.
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack } from '@platform'
+import { showToast, createLogger, navigateBack } from '@platform'
 import { getStorageSync } from '@app/common/storage-keys'
 import { request } from '@app/common/server'
 import type { SmsForm } from '@app/common/sms'

@@ -1,7 +1,5 @@
 // The profile page: changes one member of the user record, the password or the nickname.
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack } from '@platform'
+import { showToast, createLogger, navigateBack } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
 import type { Query } from '@platform'
 import type { Visitor } from '@app/common/api'

@@ -1,10 +1,13 @@
 // The me tab: the user's header, the shortcuts and rows, the inviter's code handed over by an outside
 // link, and the invitation poster that leads to the registration page with the user's own code.
-import { saveImageToPhotosAlbum } from '@platform'
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateTo } from '@platform'
-import { createCanvas, type DrawingCanvas } from '@platform'
+import {
+  saveImageToPhotosAlbum,
+  showToast,
+  createLogger,
+  navigateTo,
+  createCanvas,
+  type DrawingCanvas,
+} from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { GradeKey, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'

@@ -1,9 +1,6 @@
 // The chain address page: shows the user's address on Velmo链, or creates the chain account. After a
 // creation the user record is read again and stored whole, so the pages that gate on it see the change.
-import { setClipboardData } from '@platform'
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack } from '@platform'
+import { setClipboardData, showToast, createLogger, navigateBack } from '@platform'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { ParamsOf, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'

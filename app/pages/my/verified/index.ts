@@ -1,9 +1,7 @@
 // Real-name verification: the real name and identity card number go to the server once the user has
 // confirmed; the server sets is_verife, and the record is read again and stored whole so that the
 // pages gating on it see the change without a new login.
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack } from '@platform'
+import { showToast, createLogger, navigateBack } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
 import type { ParamsOf, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'

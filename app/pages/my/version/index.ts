@@ -1,8 +1,18 @@
 // The about page: the running version, the server's released one, and the update it offers.
-import { hideLoading, showLoading, showModal, showToast } from '@platform'
-import { downloadPackage, installPackage, type PackageProgress } from '@platform'
-import { createLogger } from '@platform'
-import { getAppInfo, getSystemInfoSync, isWebAddress, openURL } from '@platform'
+import {
+  hideLoading,
+  showLoading,
+  showModal,
+  showToast,
+  downloadPackage,
+  installPackage,
+  type PackageProgress,
+  createLogger,
+  getAppInfo,
+  getSystemInfoSync,
+  isWebAddress,
+  openURL,
+} from '@platform'
 import { request } from '@app/common/server'
 
 const logger = createLogger('pages/my/version')

@@ -1,8 +1,7 @@
 // The page after a subscription order has been paid: the line bought, and the way back past the cashier.
 import type { OrderItem } from '@app/common/api/order'
 import { request } from '@app/common/server'
-import { navigateBack } from '@platform'
-import { createLogger } from '@platform'
+import { navigateBack, createLogger } from '@platform'
 
 const logger = createLogger('pages/share/goods/share-success')
 

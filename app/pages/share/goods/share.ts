@@ -1,9 +1,7 @@
 // The subscription collectible page: its state, its loads and the numbers drawn from a collectible.
 import Big from 'big.js'
 import { decimal } from '@app/common/currency'
-import { showModal, showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack, navigationBarTitleSetter } from '@platform'
+import { showModal, showToast, createLogger, navigateBack, navigationBarTitleSetter } from '@platform'
 import type { Goods, Visitor } from '@app/common/api'
 import { request } from '@app/common/server'
 import { getCountdown, judgeBeginTime, judgeTime } from '@app/common/util'

@@ -1,8 +1,6 @@
 // The transfer page: gives the ticked units to another user, found by phone number, after an SMS
 // code sent to the giver's own phone.
-import { showToast } from '@platform'
-import { createLogger } from '@platform'
-import { navigateBack } from '@platform'
+import { showToast, createLogger, navigateBack } from '@platform'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { Holding, UserLookup } from '@app/common/api/holdings'
 import type { Visitor } from '@app/common/api/types'
