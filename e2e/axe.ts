@@ -39,21 +39,30 @@ export function blocking(violations: Pick<Result, 'id' | 'impact' | 'help' | 'no
 export async function audit(page: Page): Promise<Finding[]> {
   const hasApp = await page.evaluate(() => !!document.querySelector('.vm-shell')).catch(() => false)
   if (!hasApp) return []
-  // a fade half-way through would be measured at its half-way colour
-  await page.evaluate(() =>
-    Promise.all(
-      document
-        .getAnimations()
-        .filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-        .map((a) => a.finished.catch(() => undefined)),
-    ),
-  )
   // evaluated rather than added as a script tag, so the app's content policy has no say
   if (!(await page.evaluate(() => 'axe' in window))) await page.evaluate(axeSource)
-  const results = await page.evaluate(() =>
-    (window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }).axe.run(document, {
-      resultTypes: ['violations'],
-    }),
-  )
-  return blocking(results.violations)
+  // a fade half-way through would be measured at its half-way colour, so a run during which
+  // anything began to move (a toast timing out, say) is run again once it has settled
+  for (let attempt = 0; ; attempt++) {
+    const { violations, moved } = await page.evaluate(async () => {
+      const finite = () =>
+        document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+      const settle = () => Promise.all(finite().map((a) => a.finished.catch(() => undefined)))
+      await settle()
+      let started = 0
+      const count = () => void started++
+      const kinds = ['transitionstart', 'animationstart'] as const
+      for (const k of kinds) document.addEventListener(k, count, true)
+      try {
+        const results = await (
+          window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }
+        ).axe.run(document, { resultTypes: ['violations'] })
+        const running = finite().some((a) => a.playState === 'running')
+        return { violations: results.violations, moved: started > 0 || running }
+      } finally {
+        for (const k of kinds) document.removeEventListener(k, count, true)
+      }
+    })
+    if (!moved || attempt >= 3) return blocking(violations)
+  }
 }
