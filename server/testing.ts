@@ -116,6 +116,9 @@ export function seededDatabase(at: Date = TEST_START): Database {
   return openDatabaseCopy(template(at))
 }
 
+/** Hook time for a server with `seedPictures: true`: every picture is encoded, which a busy machine makes slow. */
+export const PICTURES_DRAWN = 60_000
+
 /**
  * A migrated and seeded in-memory server on a fixed clock, with its own temporary file storage.
  * Its database is a copy of the seeded image for its clock; a `db` of the caller's own is migrated and

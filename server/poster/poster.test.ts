@@ -2,7 +2,7 @@ import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { escapeXml, posterPicture, qrPath, wrapText } from './poster'
-import { BUYER_PHONE, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, PICTURES_DRAWN, testServer, type TestServer } from '../testing'
 import { withQuery } from '../core/weburl'
 
 let t: TestServer
@@ -10,8 +10,8 @@ let goodsId: number
 beforeAll(async () => {
   t = await testServer({ seedPictures: true })
   goodsId = t.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '金乌逐日'").pluck().get() as number
-})
-afterAll(() => t.close())
+}, PICTURES_DRAWN)
+afterAll(() => t?.close())
 
 const WEB = 'http://127.0.0.1:8080'
 const posterFile = (address: string) => path.join(t.ossDir, address.replace(/^\/oss\//, ''))

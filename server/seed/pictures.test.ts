@@ -6,13 +6,13 @@ import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { createServer } from '../core/app'
 import { migrate, openDatabase } from '../core/db'
 import sharp from 'sharp'
-import { testServer, type TestServer } from '../testing'
+import { PICTURES_DRAWN, testServer, type TestServer } from '../testing'
 
 let t: TestServer
 beforeAll(async () => {
   t = await testServer({ seedPictures: true })
-})
-afterAll(() => t.close())
+}, PICTURES_DRAWN)
+afterAll(() => t?.close())
 
 const fileOf = (address: string) => path.join(t.ossDir, address.replace(/^\/oss\//, ''))
 
