@@ -1,6 +1,7 @@
 // The one place that sweeps what has expired: all of it on a timer while the server runs, and the
 // lapsed orders at the start of the writes that depend on them. Reads never sweep; they compute
 // "expired" in their queries.
+import { settleDueAuctions } from '../auction/auction'
 import { sweepCodes } from '../auth/sms'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
@@ -11,11 +12,12 @@ import { sweepUploads } from '../upload/images'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
- * Closes what has expired by `now`: unpaid orders past their deadline give their units back; expired
- * sessions, spent codes and limit counters nobody needs any more are deleted.
+ * Closes what has expired by `now`: unpaid orders past their deadline give their units back; ended
+ * auctions are settled; expired sessions, spent codes and limit counters nobody needs any more are deleted.
  */
 export function sweepExpired(db: Database, now: Date): void {
   sweepOrders(db, now)
+  settleDueAuctions(db, now)
   sweepSessions(db, now)
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
