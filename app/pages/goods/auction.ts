@@ -141,8 +141,12 @@ export function swiper(page: AuctionPage): void {
   })
 }
 
-/** Reads the item afresh, then the user's order and the top five bids. */
-export function detail(page: AuctionPage): void {
+/**
+ * Reads the item afresh, then the user's order and the top five bids. `quiet` leaves the loading
+ * indicator out, so a toast shown just before stays readable.
+ */
+export function detail(page: AuctionPage, quiet = false): void {
+  const loading = quiet ? false : undefined
   request('goods/read', { goods_id: page.id, querydesc: true, if_show: 1, in_cache: false }, (res) => {
     if (res.code !== 0) return
     const data = res.data as AuctionGoods | null
@@ -157,20 +161,20 @@ export function detail(page: AuctionPage): void {
     page.goodsPrice = data.auct_current_price ?? '0'
     page.bidPrice = basePrice(page)
     page.countdown = getCountdown(data.auct_end_time ?? '') || 0
-    orderQuery(page)
-    bidListQuery(page)
-  })
+    orderQuery(page, loading)
+    bidListQuery(page, loading)
+  }, loading)
 }
 
-function orderQuery(page: AuctionPage): void {
+function orderQuery(page: AuctionPage, loading?: boolean): void {
   page.bidOrderStatus = false
   request('auction/order_by_goods', { goods_id: page.id }, (res) => {
     if (res.code === 0) page.bidOrder = res.data ?? {}
     page.bidOrderStatus = true
-  })
+  }, loading)
 }
 
-function bidListQuery(page: AuctionPage): void {
+function bidListQuery(page: AuctionPage, loading?: boolean): void {
   request('auction/bid_list', { goods_id: page.id, page_size: 5 }, (res) => {
     if (res.code !== 0) return
     const rows = maskBids(Array.isArray(res.data?.list) ? res.data.list : [])
@@ -180,7 +184,7 @@ function bidListQuery(page: AuctionPage): void {
     }
     page.bidData.list = rows
     page.goods.bidData = rows[0] ?? {}
-  })
+  }, loading)
 }
 
 /** Sends one bid at the price shown; a second tap while it is on its way does nothing. */
@@ -191,7 +195,7 @@ export function auctionBid(page: AuctionPage): void {
     page.bidding = false
     if (res.code === 0) showToast({ title: '出价完成', icon: 'success' })
     else showModal({ content: res.message ?? '', showCancel: false }).catch(() => undefined)
-    detail(page)
+    detail(page, true)
   })
 }
 
