@@ -17,15 +17,18 @@ const DAY_MS = 24 * 60 * 60 * 1000
  */
 export function sweepExpired(db: Database, now: Date): void {
   sweepOrders(db, now)
-  settleDueAuctions(db, now)
   sweepSessions(db, now)
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
 }
 
-/** What subscribing and paying depend on: unpaid orders past their deadline closed, their units back. */
+/**
+ * What subscribing and paying depend on: unpaid orders past their deadline closed, their units back,
+ * and ended auctions settled, so no deposit is taken for an auction that is over.
+ */
 export function sweepOrders(db: Database, now: Date): void {
   closeExpiredOrders(db, now)
+  settleDueAuctions(db, now)
 }
 
 /** Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too. */
