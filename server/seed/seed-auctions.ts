@@ -19,6 +19,8 @@ interface AuctionSeed {
   cate: number
   issuer: string
   look: Look
+  /** the catalogue's auction whose detail shot is the second picture (drawn once for both) */
+  detail: string
   intro: string
   /** cents */
   start: number
@@ -36,40 +38,39 @@ interface AuctionSeed {
 
 export const auctionSeeds: AuctionSeed[] = [
   {
-    id: 1000, name: '孤品·星河长卷', cate: 11, issuer: '星河发行', look: { motif: 'waves', palette: 'dusk', seed: 1000 },
+    id: 1000, name: '孤品·星河长卷', cate: 11, issuer: '星河发行', look: { motif: 'waves', palette: 'dusk', seed: 1000 }, detail: 'jinbo-xingtu',
     intro: '一幅以星河为题的数字长卷，全网仅此一件。',
     start: 10000, step: 100, reserve: 15000, bond: 5000, delay: 5, from: -2 * HOUR, to: 2 * DAY,
   },
   {
-    id: 1001, name: '孤品·墨竹清风', cate: 21, issuer: '云栖匠人', look: { motif: 'petals', palette: 'jade', seed: 1001 },
+    id: 1001, name: '孤品·墨竹清风', cate: 21, issuer: '云栖匠人', look: { motif: 'petals', palette: 'jade', seed: 1001 }, detail: 'qiqi-yunhe',
     intro: '水墨竹影的数字孤品，每次加价 0.10 元。',
     start: 10000, step: 10, reserve: 0, bond: 1000, delay: 3, from: -HOUR, to: DAY,
   },
   {
-    id: 1002, name: '孤品·青花瓷韵', cate: 3, issuer: '观澜美术馆', look: { motif: 'mirror', palette: 'ink', seed: 1002 },
+    id: 1002, name: '孤品·青花瓷韵', cate: 3, issuer: '观澜美术馆', look: { motif: 'mirror', palette: 'ink', seed: 1002 }, detail: 'qingtong-taotie',
     intro: '青花瓷纹样的数字拓片，明日开拍，无需保证金。',
     start: 20000, step: 1000, reserve: 30000, bond: 0, delay: 5, from: DAY, to: 3 * DAY,
   },
   {
-    id: 1003, name: '孤品·敦煌飞天', cate: 3, issuer: '观澜美术馆', look: { motif: 'sun', palette: 'crimson', seed: 1003 },
+    id: 1003, name: '孤品·敦煌飞天', cate: 3, issuer: '观澜美术馆', look: { motif: 'sun', palette: 'crimson', seed: 1003 }, detail: 'jinbo-xingtu',
     intro: '敦煌飞天壁画的数字复刻，已流拍。',
     start: 5000, step: 500, reserve: 8000, bond: 0, delay: 5, from: -3 * DAY, to: -HOUR,
     bids: [[NEWCOMER_PHONE, 5000], [BUYER_PHONE, 6000]],
   },
 ]
 
-const pictureFile = (id: number, n: number, thumb = false) => `seed/goods/auction-${id}-${n}${thumb ? '-s' : ''}.webp`
+const pictureFile = (id: number, thumb = false) => `seed/goods/auction-${id}${thumb ? '-s' : ''}.webp`
+const detailFile = (key: string, thumb = false) => `seed/goods/${key}-2${thumb ? '-s' : ''}.webp`
 
-/** Two pictures per auction, each with its thumbnail. */
-export const auctionPictures: SeedPicture[] = auctionSeeds.flatMap((a) =>
-  [1, 2].flatMap((n) => {
-    const draw = () => drawLook(600, 600, a.look, n)
-    return [
-      { file: pictureFile(a.id, n), seeder: 'auctions', draw },
-      { file: pictureFile(a.id, n, true), seeder: 'auctions', draw, side: THUMB_SIDE },
-    ]
-  }),
-)
+/** Each auction's own picture with its thumbnail; the detail shot is the catalogue's. */
+export const auctionPictures: SeedPicture[] = auctionSeeds.flatMap((a) => {
+  const draw = () => drawLook(600, 600, a.look)
+  return [
+    { file: pictureFile(a.id), seeder: 'auctions', draw },
+    { file: pictureFile(a.id, true), seeder: 'auctions', draw, side: THUMB_SIDE },
+  ]
+})
 
 const url = (file: string) => `/oss/${file}`
 const contract = (id: number) => `0x${createHash('sha256').update(`velmora:auction:${id}`).digest('hex').slice(0, 40)}`
@@ -107,7 +108,7 @@ export const auctionSeeder: Seeder = {
         name: a.name,
         cate: a.cate,
         store: seller,
-        image: url(pictureFile(a.id, 1)),
+        image: url(pictureFile(a.id)),
         intro: a.intro,
         description: [a.intro, `出品方：${a.issuer}`, `起拍价 ${yuan(a.start)} 元，加价幅度 ${yuan(a.step)} 元。`]
           .map((l) => `<p>${l}</p>`)
@@ -126,7 +127,8 @@ export const auctionSeeder: Seeder = {
         to: t + a.to,
       })
       setSpec.run(Number(spec.run(a.id, a.start).lastInsertRowid), a.id)
-      for (const n of [1, 2]) image.run(a.id, url(pictureFile(a.id, n)), url(pictureFile(a.id, n, true)), n)
+      image.run(a.id, url(pictureFile(a.id)), url(pictureFile(a.id, true)), 1)
+      image.run(a.id, url(detailFile(a.detail)), url(detailFile(a.detail, true)), 2)
 
       const orders = new Map<string, number>()
       bids.forEach(([phone, price], i) => {
