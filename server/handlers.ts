@@ -1,6 +1,7 @@
 import type { ApiPath } from '../app/common/api/index'
 import type { Handler } from './core/context'
 import { articleHandlers } from './article/routes'
+import { auctionHandlers } from './auction/routes'
 import { authHandlers } from './auth/routes'
 import { cashierHandlers } from './cashier/routes'
 import { goodsHandlers } from './goods/routes'
@@ -29,4 +30,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...cashierHandlers,
   ...orderHandlers,
   ...holdingHandlers,
+  ...auctionHandlers,
 }

@@ -14,6 +14,7 @@ import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
+import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
 import { OrderStatus, type OrderRow } from '../order/orders'
 import { attempt, succeeded } from '../core/limits'
@@ -159,7 +160,9 @@ function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, set
     if (paid.changes !== 1) refuse(ORDER_PAID)
     charge()
     db.prepare('UPDATE cashier_trades SET paid_at = ?, payment_code = ? WHERE trade_no = ?').run(at, code, trade.trade_no)
-    allocateUnits(db, order, at, settings.unlockMinutes)
+    // An auction's payment moves its auction order on; it has no units to allocate.
+    if (order.otype === 'auction') settleAuctionPayment(db, order.order_id, trade.trade_no, now)
+    else allocateUnits(db, order, at, settings.unlockMinutes)
   }).immediate()
 }
 

@@ -84,7 +84,7 @@ describe('seed', () => {
     seed(db, new Date(2026, 2, 1), { demoPassword: 'second' })
     expect(count(db, 'users')).toBe(3)
     expect(count(db, 'articles')).toBe(11)
-    expect(count(db, 'goods')).toBe(19)
+    expect(count(db, 'goods')).toBe(23)
     const hash = db.prepare("SELECT password_hash FROM users WHERE phone_mob = '13800000001'").pluck().get() as string
     expect(await verifyPassword('first', hash)).toBe(true)
     expect(await verifyPassword('second', hash)).toBe(false)

@@ -1,6 +1,7 @@
 // The one place that sweeps what has expired: all of it on a timer while the server runs, and the
 // lapsed orders at the start of the writes that depend on them. Reads never sweep; they compute
 // "expired" in their queries.
+import { settleDueAuctions } from '../auction/auction'
 import { sweepCodes } from '../auth/sms'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
@@ -11,8 +12,8 @@ import { sweepUploads } from '../upload/images'
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
- * Closes what has expired by `now`: unpaid orders past their deadline give their units back; expired
- * sessions, spent codes and limit counters nobody needs any more are deleted.
+ * Closes what has expired by `now`: unpaid orders past their deadline give their units back; ended
+ * auctions are settled; expired sessions, spent codes and limit counters nobody needs any more are deleted.
  */
 export function sweepExpired(db: Database, now: Date): void {
   sweepOrders(db, now)
@@ -21,9 +22,13 @@ export function sweepExpired(db: Database, now: Date): void {
   sweepLimits(db, now, DAY_MS)
 }
 
-/** What subscribing and paying depend on: unpaid orders past their deadline closed, their units back. */
+/**
+ * What subscribing and paying depend on: unpaid orders past their deadline closed, their units back,
+ * and ended auctions settled, so no deposit is taken for an auction that is over.
+ */
 export function sweepOrders(db: Database, now: Date): void {
   closeExpiredOrders(db, now)
+  settleDueAuctions(db, now)
 }
 
 /** Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too. */

@@ -54,7 +54,7 @@ const COMPLETE = ['破晓之城', '皮影·将军令', '琉璃塔影', '墨韵�
 describe('goods/list rows', () => {
   it('carries every goods field in the form the app reads', async () => {
     const { list: rows } = await list({ page_size: 100 })
-    expect(rows).toHaveLength(19)
+    expect(rows).toHaveLength(23)
     const sellerId = userId(t, SELLER_PHONE)
     for (const g of rows) {
       expect(Object.keys(g).sort()).toEqual([...GOODS_KEYS].sort())
@@ -92,11 +92,11 @@ describe('goods/list rows', () => {
     expect(spec).toEqual({ goods_id: g.goods_id, price: 990, stock: 7432 })
   })
 
-  it('gives auctions their prices and times, two of them running now', async () => {
+  it('gives auctions their prices and times, four of them running now', async () => {
     const { list: rows } = await list({ type: 'auction', is_auct: 1 })
-    expect(rows).toHaveLength(3)
+    expect(rows).toHaveLength(7)
     const running = rows.filter((g) => g.auct_status === 1)
-    expect(running).toHaveLength(2)
+    expect(running).toHaveLength(4)
     const now = formatTime(start)
     for (const g of running) {
       expect(g.auct_start_time < now && now < g.auct_end_time).toBe(true)
@@ -106,7 +106,7 @@ describe('goods/list rows', () => {
       expect(g.auct_delay).toBeGreaterThan(0)
     }
     expect(await names({ is_auct: 1, auct_status: 1 })).toEqual(expect.arrayContaining(running.map((g) => g.goods_name)))
-    expect(await names({ auct_status: 1 })).toHaveLength(2)
+    expect(await names({ auct_status: 1 })).toHaveLength(4)
   })
 })
 
@@ -180,7 +180,7 @@ describe('goods/list paging and order', () => {
   it('defaults to page 1 of 10 rows', async () => {
     const reply = await list({})
     expect(reply.list).toHaveLength(10)
-    expect(reply.pagination).toEqual({ page: 1, total: 19, page_size: 10 })
+    expect(reply.pagination).toEqual({ page: 1, total: 23, page_size: 10 })
   })
 
   it.each<[string, (g: Goods) => string | number]>([
@@ -206,7 +206,7 @@ describe('goods/list paging and order', () => {
     'refuses the order %j and touches nothing',
     async (orderby) => {
       expect(await t.call('goods/list', { orderby } as never)).toEqual({ code: 1, message: '排序方式无效', data: null })
-      expect(t.count('goods')).toBe(19)
+      expect(t.count('goods')).toBe(23)
     },
   )
 })
@@ -229,8 +229,10 @@ describe('goods/list filters', () => {
   })
 
   it('finds names containing the keyword, and treats a blank keyword as none', async () => {
-    expect((await names({ keyword: '孤品' })).sort()).toEqual(['孤品·漆器云鹤', '孤品·金箔星图', '孤品·青铜饕餮纹'].sort())
-    expect(await names({ keyword: '  ' })).toHaveLength(19)
+    expect((await names({ keyword: '孤品' })).sort()).toEqual([
+      '孤品·漆器云鹤', '孤品·金箔星图', '孤品·青铜饕餮纹', '孤品·星河长卷', '孤品·墨竹清风', '孤品·青花瓷韵', '孤品·敦煌飞天',
+    ].sort())
+    expect(await names({ keyword: '  ' })).toHaveLength(23)
     expect(await names({ keyword: '不存在的藏品' })).toEqual([])
   })
 
@@ -244,13 +246,13 @@ describe('goods/list filters', () => {
     expect(illustration.every((g) => g.cate_id === 11 && g.cate_name === '插画')).toBe(true)
     expect((await cate(3)).every((g) => g.cate_name === '文博')).toBe(true)
     expect(await cate(999)).toEqual([])
-    expect(await cate(0)).toHaveLength(19)
+    expect(await cate(0)).toHaveLength(23)
   })
 
   it('filters by type and by store', async () => {
     expect(await names({ type: 'material' })).toHaveLength(3)
     const sellerId = userId(t, SELLER_PHONE)
-    expect(await names({ store_id: sellerId })).toHaveLength(19)
+    expect(await names({ store_id: sellerId })).toHaveLength(23)
     expect(await names({ store_id: String(sellerId + 100) })).toEqual([])
   })
 

@@ -3,6 +3,7 @@ import path from 'node:path'
 import sharp from 'sharp'
 import type { Canvas } from './art'
 import type { Database } from '../core/db'
+import { auctionPictures } from './seed-auctions'
 import { seedPictures, type SeedPicture } from './seed-catalogue'
 
 // Encoded once per process: tests start many servers, each on its own empty folder.
@@ -41,7 +42,7 @@ export async function ensureSeedPictures(db: Database, ossDir: string): Promise<
   if (!hasMeta) return []
   const seeded = new Set(db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all() as string[])
   const written: string[] = []
-  for (const picture of seedPictures) {
+  for (const picture of [...seedPictures, ...auctionPictures]) {
     if (!seeded.has(`seeded:${picture.seeder}`)) continue
     const file = path.join(ossDir, picture.file)
     if (existsSync(file)) continue

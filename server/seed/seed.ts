@@ -1,6 +1,7 @@
 import { demoPasswordSetting, demoPayPasswordSetting } from '../core/config'
 import type { Database } from '../core/db'
 import { hashPasswordSync } from '../core/password'
+import { auctionSeeder } from './seed-auctions'
 import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 
 export interface SeedOptions {
@@ -204,7 +205,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

@@ -53,8 +53,8 @@ const bizOrderId = () => need(text('订单号', { max: 64 }))
 
 const build = params({
   bizOrderId: bizOrderId(),
-  // Only subscription orders have a cashier here yet.
-  bizIdentity: need(oneOf('业务类型', ['ORDER']) as Field<BizIdentity, 'ORDER'>),
+  // Subscription orders, and an auction's deposit or balance.
+  bizIdentity: need(oneOf('业务类型', ['ORDER', 'AUCTBOND']) as Field<BizIdentity, 'ORDER' | 'AUCTBOND'>),
 })
 
 export type CashierBuildParams = v.InferInput<typeof build>

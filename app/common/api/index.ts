@@ -1,5 +1,6 @@
 import type { Form, SchemaInput, SchemaOutput } from './endpoint'
 import { articleEndpoints } from './article'
+import { auctionEndpoints } from './auction'
 import { cashierEndpoints } from './cashier'
 import { orderEndpoints } from './order'
 import { authEndpoints } from './auth'
@@ -20,6 +21,7 @@ export type { GoodsImage, GoodsListParams, GoodsOrder, SaleStatus } from './good
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
+export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
 export const catalogue = {
@@ -35,6 +37,7 @@ export const catalogue = {
   ...holdingEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
+  ...auctionEndpoints,
 }
 
 export type Catalogue = typeof catalogue
