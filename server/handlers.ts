@@ -13,6 +13,7 @@ import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
+import { walletHandlers } from './wallet/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -29,4 +30,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...cashierHandlers,
   ...orderHandlers,
   ...holdingHandlers,
+  ...walletHandlers,
 }

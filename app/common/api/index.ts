@@ -11,6 +11,7 @@ import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
 import { userEndpoints } from './user'
+import { walletEndpoints } from './wallet'
 
 export * from './endpoint'
 export type * from './types'
@@ -35,6 +36,7 @@ export const catalogue = {
   ...holdingEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
+  ...walletEndpoints,
 }
 
 export type Catalogue = typeof catalogue
