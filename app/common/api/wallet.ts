@@ -163,8 +163,9 @@ export const walletEndpoints = {
     params({
       short_name: need(oneOf<readonly BankCode[], string>('开户行', BANKS.map((b) => b.short_name)), '请选择开户行'),
       bank_name: ignored<string>(),
-      account_name: need(text('持卡人', { max: 30 }), BAD_HOLDER),
-      num: need(cardNumber, BAD_CARD_NO),
+      // both may be left out; the server then refuses with their messages
+      account_name: or(text('持卡人', { max: 30 }), ''),
+      num: or(cardNumber, ''),
       type: or(oneOf<readonly ['debit', 'credit'], string>('卡类型', ['debit', 'credit']), 'debit'),
       password: payPassword(),
     }),
@@ -191,4 +192,13 @@ export const walletEndpoints = {
     }),
     returns<null>(),
   ),
+}
+
+/** The points terms of one goods, as the goods pages show them. */
+export interface GoodsIntegral {
+  enabled?: boolean | number
+  exchange_integral?: number | string
+  exchange_money?: number | string
+  give_integral?: number | string
+  exchange_rate?: number | string
 }
