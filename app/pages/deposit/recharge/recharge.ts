@@ -1,8 +1,8 @@
 // The balance top-up: an amount and a provider; the balance grows when the provider confirms.
 import { showModal, showToast, createLogger, redirectTo } from '@platform'
-import { requestPayment } from '@platform/payment'
+import { requestPayment, setPaymentSettler } from '@platform/payment'
 import type { PaymentMethod } from '@app/common/api/cashier'
-import { request } from '@app/common/server'
+import { promise, request } from '@app/common/server'
 import { getWxCode, uniProvider } from '@app/common/util'
 
 const logger = createLogger('pages/deposit/recharge/recharge')
@@ -13,6 +13,9 @@ export const RECHARGE_METHODS: PaymentMethod[] = [
 ]
 
 export const SUCCESS_DELAY = 1000
+
+// the provider stand-in tells the server of a paid ticket, as the cashier's payments do
+setPaymentSettler((orderInfo) => promise('cashier/settle', { orderInfo }).then(() => undefined))
 
 export interface RechargePage {
   payments: PaymentMethod[]
