@@ -1,16 +1,37 @@
 // The wallet's demo rows: opening records for the seeded balances and points (so each balance is the
 // sum of its records), the buyer's locked points and bound card, and unbound cash cards.
 import type { Database } from '../core/db'
-import { hashPasswordSync } from '../core/password'
 import type { Seeder } from './seed'
 
 const DAY = 24 * 60 * 60 * 1000
 
-/** Cash cards nobody has bound yet: number, password, value in cents. */
+/**
+ * Cash cards nobody has bound yet: number, password, value in cents. The hashes of the demo passwords
+ * are worked out once here, so seeding (done for every test database) spends no scrypt on them.
+ */
 export const DEMO_CASH_CARDS = [
-  { name: 'Velmora充值卡', cardNo: 'VC20260001', password: '800001', money: 10_000 },
-  { name: 'Velmora充值卡', cardNo: 'VC20260002', password: '800002', money: 9_950 },
-  { name: 'Velmora年卡', cardNo: 'VC20260003', password: '800003', money: 50_000, expireDays: 365 },
+  {
+    name: 'Velmora充值卡',
+    cardNo: 'VC20260001',
+    password: '800001',
+    hash: 'scrypt$16384$8$1$VpjWlxO/TK8ULK3mmoqPHw==$h+7gvP8adlUNGIfHkgJVj8p5Pmpz8CdNNEkffWwI+Sk=',
+    money: 10_000,
+  },
+  {
+    name: 'Velmora充值卡',
+    cardNo: 'VC20260002',
+    password: '800002',
+    hash: 'scrypt$16384$8$1$XHXHxHhpt/ztevQ/AwnT2A==$GXObRIP6Xmy7hkI6LmqqWOTEuvEpVcZ1ZCVOx4ReerM=',
+    money: 9_950,
+  },
+  {
+    name: 'Velmora年卡',
+    cardNo: 'VC20260003',
+    password: '800003',
+    hash: 'scrypt$16384$8$1$W4r+4pYTwRA4Ml7hrTWlVQ==$B7Bbv45cr7EJwcGxQ3eyAZ5WjhT7lZ8xAYMcHKHBNC8=',
+    money: 50_000,
+    expireDays: 365,
+  },
 ] as const
 
 export const walletSeeder: Seeder = {
@@ -42,7 +63,7 @@ export const walletSeeder: Seeder = {
 
     const card = db.prepare('INSERT INTO cash_cards (name, card_no, password_hash, money, expire_at) VALUES (?, ?, ?, ?, ?)')
     for (const c of DEMO_CASH_CARDS) {
-      card.run(c.name, c.cardNo, hashPasswordSync(c.password), c.money, 'expireDays' in c ? now.getTime() + c.expireDays * DAY : null)
+      card.run(c.name, c.cardNo, c.hash, c.money, 'expireDays' in c ? now.getTime() + c.expireDays * DAY : null)
     }
   },
 }

@@ -1,5 +1,5 @@
 // Bank cards a withdrawal pays out to; binding one asks for the payment password.
-import { BANKS, type BankCard } from '../../app/common/api/wallet'
+import { BAD_CARD_NO, BAD_HOLDER, BANKS, type BankCard } from '../../app/common/api/wallet'
 import type { ParamsRead } from '../../app/common/api/index'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
@@ -41,6 +41,8 @@ export function cardOf(db: Database, user: UserRow, bid: number): CardRow {
 }
 
 export async function addCard(db: Database, user: UserRow, p: ParamsRead<'bank/add'>, now: Date, settings: Settings): Promise<void> {
+  if (p.account_name.trim() === '') refuse(BAD_HOLDER)
+  if (p.num === '') refuse(BAD_CARD_NO)
   const wrong = await checkPayPassword(db, user.id, p.password, now, settings)
   if (wrong) refuse(wrong)
   const bank = BANKS.find((b) => b.short_name === p.short_name)!

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PaymentTicket } from '../../app/common/api/cashier'
+import { verifyPassword } from '../core/password'
 import { DEMO_CASH_CARDS } from '../seed/seed-wallet'
 import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, newUser, payFromBalance, place, readyUser, testServer, userId, type TestServer } from '../testing'
 
@@ -211,6 +212,10 @@ describe('points', () => {
 })
 
 describe('cash cards', () => {
+  it.each(DEMO_CASH_CARDS.map((c) => [c.cardNo, c.password, c.hash] as const))('the demo card %s takes its password %s', async (_no, password, hash) => {
+    expect(await verifyPassword(password, hash)).toBe(true)
+  })
+
   it('binds a card once, adding its exact value to the balance', async () => {
     const card = DEMO_CASH_CARDS[1]
     const res = await t.call('cashcard/bind', { cardNo: card.cardNo, password: card.password }, buyer)
