@@ -204,6 +204,12 @@ describe('points', () => {
     expect(wallet().integral).toBe(before)
   })
 
+  it('records the daily sign-in among the points records', async () => {
+    expect((await t.call('integral/sign', null, buyer)).code).toBe(0)
+    const records = await t.call('integral/list', { page: 1 }, buyer)
+    expect(records.data!.list[0]).toMatchObject({ name: '每日签到', changes: '1.00' })
+  })
+
   it('lists locked points until they unlock', async () => {
     expect((await t.call('integral/locking', { page: 1 }, buyer)).data!.list.map((r) => r.number)).toEqual(['200.00', '50.00'])
     t.later(8 * 24 * 3_600_000)
