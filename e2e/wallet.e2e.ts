@@ -26,6 +26,7 @@ async function providerPagesHere() {
 async function setPayPassword(page: Page, phone: string) {
   await page.locator(walletPage).getByText('账户管理').click()
   await page.locator(settingPage).getByText(`绑定的手机号为：${phone}`).waitFor()
+  expect(await h.audit()).toEqual([])
   await page.locator(`${settingPage} .setting__password`).fill(PAY_PASSWORD)
   await page.locator(`${settingPage} .setting__confirm`).fill(PAY_PASSWORD)
   // one code a minute per phone: the registration's code was the last one
@@ -64,6 +65,7 @@ describe('the wallet', () => {
     await page.locator(visible).getByText('我的Ombril').click()
     const pointsPage = at('pages/my/integral/index')
     await page.locator(`${pointsPage} .points__amount`, { hasText: '0.00' }).waitFor()
+    expect(await h.audit()).toEqual([])
     await page.locator(pointsPage).getByText('购买Ombril').click()
     await providerPagesHere()
     const opened = context.waitForEvent('page')
@@ -93,6 +95,7 @@ describe('the wallet', () => {
     const rechargePage = at('pages/deposit/recharge/recharge')
     await page.locator(rechargePage).getByText('微信支付').waitFor()
     expect(await page.locator('#recharge-money').inputValue()).toBe('100')
+    expect(await h.audit()).toEqual([])
     await page.locator(rechargePage).getByRole('button', { name: '确认充值' }).click()
     await page.locator('.platform-payment').getByText('确认支付').click()
     await h.toast('充值成功')
@@ -134,6 +137,7 @@ describe('the wallet', () => {
     await h.toast('添加成功')
 
     await page.locator(drawalPage).getByText('中国工商银行').waitFor()
+    expect(await h.audit()).toEqual([])
     await page.locator('#drawal-money').fill('60')
     await page.locator(drawalPage).getByRole('button', { name: '确认提现' }).click()
     await page.locator('.van-dialog').getByText('最多能提现50元').waitFor()
@@ -148,6 +152,7 @@ describe('the wallet', () => {
 
     await h.open('#/pages/deposit/index/index')
     await page.locator(`${walletPage} .wallet__frozen`, { hasText: '10.00元不可用' }).waitFor()
+    expect(await h.audit()).toEqual([])
     await page.locator(walletPage).getByText('交易记录').click()
     await page.locator(`${tradePage} .records__row`, { hasText: '提现到中国工商银行(3445)' }).getByText('等待系统审核').waitFor()
     await page.goBack()
@@ -174,5 +179,30 @@ describe('the wallet', () => {
     await h.toast('操作成功')
     await expect.poll(() => userRow(seller)!.integral).toBe(before.taker + 500)
     expect(userRow(BUYER)!.integral).toBe(before.giver - 500)
+  })
+
+  it('binds a cash card by number and password, once, and lists its exact value', async () => {
+    const { page } = h
+    const session = await h.sessionOf(BUYER)
+    const before = userRow(BUYER)!.balance
+    await h.openFresh('#/pages/my/cashcard/build', session)
+    const buildPage = at('pages/my/cashcard/build')
+    await page.locator(`${buildPage} .cashcard-build__no`).fill('VC20260002')
+    await page.locator(`${buildPage} .cashcard-build__password`).fill('800002')
+    expect(await page.locator(`${buildPage} .cashcard-build__password`).getAttribute('type')).toBe('password')
+    await page.locator(buildPage).getByRole('button', { name: '立即充值' }).click()
+    await h.toast('充值成功')
+    const card = page.locator(`${at('pages/my/cashcard/list')} .cashcard`, { hasText: 'VC20260002' })
+    await card.getByText('卡状态：已激活').waitFor()
+    expect((await card.locator('.cashcard__value').textContent())?.trim()).toBe('￥99.50')
+    expect(userRow(BUYER)!.balance).toBe(before + 9950)
+    expect(await h.audit()).toEqual([])
+
+    await page.locator(at('pages/my/cashcard/list')).getByText('绑定新充值卡').click()
+    await page.locator(`${buildPage} .cashcard-build__no`).fill('VC20260002')
+    await page.locator(`${buildPage} .cashcard-build__password`).fill('800002')
+    await page.locator(buildPage).getByRole('button', { name: '立即充值' }).click()
+    await h.toast('该充值卡已被使用')
+    expect(userRow(BUYER)!.balance).toBe(before + 9950)
   })
 })

@@ -1,5 +1,5 @@
 // Binding a cash card by its number and password; its value goes to the balance.
-import { navigateBack, redirectTo, showToast, createLogger } from '@platform'
+import { getCurrentPages, navigateBack, redirectTo, showToast, createLogger } from '@platform'
 import { request } from '@app/common/server'
 
 const logger = createLogger('pages/my/cashcard/build')
@@ -24,9 +24,8 @@ export function submit(page: CashCardBuildPage): void {
       showToast({ title: '充值成功', icon: 'success', duration: BACK_AFTER })
       setTimeout(() => {
         // opened by its route alone, there is no page under it: the list takes its place
-        navigateBack({ delta: 1 }).catch(() =>
-          redirectTo({ url: '/pages/my/cashcard/list' }).catch((e: unknown) => logger.warn('open failed', e)),
-        )
+        const leave = getCurrentPages().length > 1 ? navigateBack({ delta: 1 }) : redirectTo({ url: '/pages/my/cashcard/list' })
+        leave.catch((e: unknown) => logger.warn('leave failed', e))
       }, BACK_AFTER)
     } else {
       page.submitting = false
