@@ -14,6 +14,7 @@ import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
+import { walletHandlers } from './wallet/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -31,4 +32,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...orderHandlers,
   ...holdingHandlers,
   ...auctionHandlers,
+  ...walletHandlers,
 }

@@ -12,6 +12,7 @@ import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
 import { userEndpoints } from './user'
+import { walletEndpoints } from './wallet'
 
 export * from './endpoint'
 export type * from './types'
@@ -38,6 +39,7 @@ export const catalogue = {
   ...userEndpoints,
   ...uploadEndpoints,
   ...auctionEndpoints,
+  ...walletEndpoints,
 }
 
 export type Catalogue = typeof catalogue
