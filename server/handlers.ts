@@ -1,6 +1,9 @@
 import type { ApiPath } from '../app/common/api/index'
 import type { Handler } from './core/context'
+import { addressHandlers } from './address/routes'
 import { articleHandlers } from './article/routes'
+import { cartHandlers } from './cart/routes'
+import { couponHandlers } from './coupon/routes'
 import { authHandlers } from './auth/routes'
 import { cashierHandlers } from './cashier/routes'
 import { goodsHandlers } from './goods/routes'
@@ -9,8 +12,10 @@ import { meHandlers } from './me/routes'
 import { orderHandlers } from './order/routes'
 import { pavilionHandlers } from './pavilion/routes'
 import { posterHandlers } from './poster/routes'
+import { promotionHandlers } from './promotion/routes'
 import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
+import { storeHandlers } from './store/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
 
@@ -29,4 +34,9 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...cashierHandlers,
   ...orderHandlers,
   ...holdingHandlers,
+  ...storeHandlers,
+  ...couponHandlers,
+  ...promotionHandlers,
+  ...cartHandlers,
+  ...addressHandlers,
 }

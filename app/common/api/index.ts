@@ -1,5 +1,11 @@
 import type { Form, SchemaInput, SchemaOutput } from './endpoint'
+import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
+import { cartEndpoints } from './cart'
+import { couponEndpoints } from './coupon'
+import { guideshopEndpoints } from './guideshop'
+import { promotionEndpoints } from './promotion'
+import { storeEndpoints } from './store'
 import { cashierEndpoints } from './cashier'
 import { orderEndpoints } from './order'
 import { authEndpoints } from './auth'
@@ -16,7 +22,11 @@ export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
 export type { UserLookup } from './holdings'
-export type { GoodsImage, GoodsListParams, GoodsOrder, SaleStatus } from './goods'
+export type { GoodsDetail, GoodsImage, GoodsIntegral, GoodsListParams, GoodsOrder, Promotion, SaleStatus, Spec } from './goods'
+export type { Address } from './address'
+export type { Coupon } from './coupon'
+export type { Meal, MealItem, Teambuy, TeambuyLog, WholesaleTier } from './promotion'
+export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
@@ -35,6 +45,12 @@ export const catalogue = {
   ...holdingEndpoints,
   ...userEndpoints,
   ...uploadEndpoints,
+  ...storeEndpoints,
+  ...couponEndpoints,
+  ...promotionEndpoints,
+  ...cartEndpoints,
+  ...addressEndpoints,
+  ...guideshopEndpoints,
 }
 
 export type Catalogue = typeof catalogue
