@@ -308,37 +308,33 @@ export function specs(state: GoodsDetailState): void {
   })
 }
 
-const rowsOf = (state: GoodsDetailState) => Object.values(state.specs.list)
 const inStock = (row: SpecRow | undefined) => !!row && Number(row.stock) > 0
 
 /** A group is shown when one of its values is not empty. */
-const shownGroup = (state: GoodsDetailState, key: SpecKey) => state.specs[key].some((v) => v.value !== '')
-
-function rowWith(state: GoodsDetailState, chosen: Partial<Record<SpecKey, string>>): SpecRow | undefined {
-  return rowsOf(state).find(
-    (r) =>
-      (!shownGroup(state, 'spec_1') || r.spec_1 === chosen.spec_1) && (!shownGroup(state, 'spec_2') || r.spec_2 === chosen.spec_2),
-  )
-}
+const shownGroup = (index: Pick<SpecIndex, SpecKey>, key: SpecKey) => index[key].some((v) => v.value !== '')
 
 /**
- * Makes the row's value in the tapped group the chosen one. Values of the other group that do not go
- * with it are disabled (struck through when their spec is sold out); values of the tapped group whose
- * every spec is sold out are disabled and struck through. When the other group's choice does not go
- * with the new value, the row's own value is taken, or else the first in stock beside it. Once the
- * choices name one spec, its price step runs and it becomes the spec to buy; until then none is.
+ * Makes the row's value in the tapped group the chosen one and answers the spec the choices now name,
+ * when it is in stock. Values of the other group that do not go with it are disabled (struck through
+ * when their spec is sold out); values of the tapped group whose every spec is sold out are disabled
+ * and struck through. When the other group's choice does not go with the new value, the row's own
+ * value is taken, or else the first in stock beside it.
  */
-export function changeSpec(state: GoodsDetailState, row: SpecRow, tapped: SpecKey, other: SpecKey): void {
-  const index = state.specs
+export function settleChoice(
+  index: Pick<SpecIndex, SpecKey | 'selected' | 'disabled' | 'destroy'>,
+  rows: readonly SpecRow[],
+  row: SpecRow,
+  tapped: SpecKey,
+  other: SpecKey,
+): SpecRow | undefined {
   const value = row[tapped]
   index.selected[tapped] = value
-  const rows = rowsOf(state)
   const disabled: Record<string, boolean> = {}
   const destroy: Record<string, boolean> = {}
   for (const { value: v } of index[tapped]) {
     if (!rows.some((r) => r[tapped] === v && inStock(r))) disabled[v] = destroy[v] = true
   }
-  if (shownGroup(state, other)) {
+  if (shownGroup(index, other)) {
     for (const { value: v } of index[other]) {
       const pair = rows.find((r) => r[tapped] === value && r[other] === v)
       if (!pair) disabled[v] = true
@@ -353,8 +349,21 @@ export function changeSpec(state: GoodsDetailState, row: SpecRow, tapped: SpecKe
   }
   index.disabled = disabled
   index.destroy = destroy
-  const chosen = rowWith(state, index.selected)
-  if (!chosen || !inStock(chosen)) {
+  const chosen = rows.find(
+    (r) =>
+      (!shownGroup(index, 'spec_1') || r.spec_1 === index.selected.spec_1) &&
+      (!shownGroup(index, 'spec_2') || r.spec_2 === index.selected.spec_2),
+  )
+  return inStock(chosen) ? chosen : undefined
+}
+
+/**
+ * The screens' spec choice (see `settleChoice`). Once the choices name one spec in stock, its price
+ * step runs and it becomes the spec to buy; until then none is.
+ */
+export function changeSpec(state: GoodsDetailState, row: SpecRow, tapped: SpecKey, other: SpecKey): void {
+  const chosen = settleChoice(state.specs, Object.values(state.specs.list), row, tapped, other)
+  if (!chosen) {
     state.cart.selected = 0
     return
   }
