@@ -50,12 +50,12 @@ describe('myPopupCoupons', () => {
     kit.http = fakeHttp((_url, body) =>
       (paramsOf(body) as { store_id: number }).store_id === 20
         ? new Promise((resolve) => (answer = resolve as never))
-        : Promise.resolve(ok({ list: [coupon(7)] })),
+        : Promise.resolve(ok({ list: [coupon(7, { coupon_value: '7.00' })] })),
     )
     const { wrapper, store } = await open(20)
     store.value = 21
     await flush()
-    expect(wrapper.findAll('.coupon-row').map((r) => r.find('.coupon-row__value').text())).toEqual(['￥10.00'])
+    expect(wrapper.findAll('.coupon-row').map((r) => r.find('.coupon-row__value').text())).toEqual(['￥7.00'])
     answer(ok({ list: [coupon(1), coupon(2)] }))
     await flush()
     expect(wrapper.findAll('.coupon-row')).toHaveLength(1)
