@@ -358,10 +358,10 @@ describe('the rest', () => {
   })
 
   it('keeps the history newest first, once per goods, and names it once the goods is read', async () => {
-    setStorageSync('historys', [{ goods_id: 3 }, { goods_id: 5 }, 'junk'])
+    setStorageSync('historys', [{ goods_id: 3 }, { goods_id: 5 }, 'junk', 4])
     historys('5')
     historys(8)
-    expect(getStorageSync('historys')).toEqual([{ goods_id: 8 }, { goods_id: 5 }, { goods_id: 3 }])
+    expect(getStorageSync('historys')).toEqual([{ goods_id: 8 }, { goods_id: 5 }, { goods_id: 3 }, { goods_id: 4 }])
     kit.http = fakeHttp(serve(routes()))
     detail(state())
     await flush()

@@ -494,10 +494,14 @@ export function recommend(state: GoodsDetailState): void {
 
 const HISTORY_LIMIT = 50
 
+/** The stored history; bare ids of earlier builds count as entries, anything else is dropped. */
 function readHistory(): DetailHistory[] {
-  return (getStorageSync('historys') ?? []).filter(
-    (e): e is DetailHistory => !!e && typeof e === 'object' && Number.isSafeInteger((e as DetailHistory).goods_id),
-  )
+  const entries: DetailHistory[] = []
+  for (const e of getStorageSync('historys') ?? []) {
+    if (typeof e === 'number' && Number.isSafeInteger(e)) entries.push({ goods_id: e })
+    else if (e && typeof e === 'object' && Number.isSafeInteger((e as DetailHistory).goods_id)) entries.push(e as DetailHistory)
+  }
+  return entries
 }
 
 /** Records a viewed goods at the head of the history, once, keeping the newest entries. */

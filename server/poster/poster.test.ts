@@ -5,12 +5,14 @@ import { escapeXml, posterPicture, qrPath, wrapText } from './poster'
 import { BUYER_PHONE, testServer, type TestServer } from '../testing'
 import { withQuery } from '../core/weburl'
 
+// every seeded picture is drawn and encoded first, which takes a while beside other test files
+const PICTURES_DRAWN_MS = 60_000
 let t: TestServer
 let goodsId: number
 beforeAll(async () => {
   t = await testServer({ seedPictures: true })
   goodsId = t.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '金乌逐日'").pluck().get() as number
-})
+}, PICTURES_DRAWN_MS)
 afterAll(() => t.close())
 
 const WEB = 'http://127.0.0.1:8080'

@@ -8,10 +8,12 @@ import { migrate, openDatabase } from '../core/db'
 import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
 
+// every seeded picture is drawn and encoded first, which takes a while beside other test files
+const PICTURES_DRAWN_MS = 60_000
 let t: TestServer
 beforeAll(async () => {
   t = await testServer({ seedPictures: true })
-})
+}, PICTURES_DRAWN_MS)
 afterAll(() => t.close())
 
 const fileOf = (address: string) => path.join(t.ossDir, address.replace(/^\/oss\//, ''))
