@@ -203,3 +203,17 @@ describe('wholesale totals', () => {
     expect(tierFor(tiers, 1000)).toEqual(tiers[2])
   })
 })
+
+describe('the record popups', () => {
+  it('show the spend-threshold discount, or none, and the attribute rows', async () => {
+    const { mount } = await import('@vue/test-utils')
+    const Fullprefer = (await import('@app/components/my-popup-fullprefer/my-popup-fullprefer.vue')).default
+    const Attributes = (await import('@app/components/my-popup-attributes/my-popup-attributes.vue')).default
+    expect(mount(Fullprefer, { props: { item: { amount: '200.00', decrease: '20.00' } } }).text()).toContain(
+      '单笔订单购满200.00元，可立减20.00元',
+    )
+    expect(mount(Fullprefer, { props: { item: {} } }).text()).toContain('暂无优惠')
+    const rows = mount(Attributes, { props: { item: [{ name: '材质', value: '高温瓷' }, { name: '产地', value: '景德镇' }] } })
+    expect(rows.findAll('.my-popup-attributes__row').map((r) => r.text())).toEqual(['材质高温瓷', '产地景德镇'])
+  })
+})
