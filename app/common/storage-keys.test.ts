@@ -22,6 +22,7 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   historys: [[12, 7], '[12,7]'],
   updateList: ['1', '"1"'],
   webloginState: ['s1', '"s1"'],
+  distributeInviteGoodsCode: ['X1', '"X1"'],
 }
 const cases = Object.entries(STORED) as [StorageKey, [never, string]][]
 

@@ -25,6 +25,8 @@ export interface StorageValues {
   updateList: string
   /** the state a web login set out with; the callback must bring it back */
   webloginState: string
+  /** a distributor's invite code the goods page was opened with; the checkout sends it */
+  distributeInviteGoodsCode: string
 }
 
 export type StorageKey = keyof StorageValues
@@ -44,6 +46,7 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   historys: Array.isArray,
   updateList: isText,
   webloginState: isText,
+  distributeInviteGoodsCode: isText,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */

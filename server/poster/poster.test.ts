@@ -5,6 +5,7 @@ import { escapeXml, posterPicture, qrPath, wrapText } from './poster'
 import { BUYER_PHONE, PICTURES_DRAWN, testServer, type TestServer } from '../testing'
 import { withQuery } from '../core/weburl'
 
+// every seeded picture is drawn and encoded first, which takes a while beside other test files
 let t: TestServer
 let goodsId: number
 beforeAll(async () => {
