@@ -34,6 +34,10 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
         confirmButtonText: o.confirmText,
         confirmButtonColor: o.confirmColor,
         className: 'platform-modal',
+        // named from its first frame: Vant points aria-labelledby at the title's text, not at an id,
+        // and the title's id is only wired up once the dialog has opened
+        'aria-label': o.title || o.content,
+        'aria-labelledby': undefined,
         // its own keys answer Enter and Escape
         onOpened: () => (release = holdNewest('platform-modal', o.title || o.content, opener)),
         onConfirm: () => settle(true),

@@ -1,4 +1,5 @@
 import { afterEach, describe, expect, it, beforeAll } from 'vitest'
+import { nextTick } from 'vue'
 import {
   hideLoading,
   hideToast,
@@ -183,6 +184,25 @@ describe('on Vant', () => {
     expect(toast()?.hasAttribute('role')).toBe(false)
     hideToast()
     expect(region(role)?.textContent).toBe('')
+  })
+
+  it.each([
+    { title: '提示', content: '确定退出登录吗？', name: '提示' },
+    { title: '', content: '支付已取消', name: '支付已取消' },
+  ])('a modal has a name from its first frame, before it has opened (title $title)', async ({ title, content, name }) => {
+    const answer = showModal({ title, content, showCancel: false })
+    let dialog: HTMLElement | null = null
+    for (let i = 0; i < 20 && !dialog; i++) {
+      await nextTick()
+      dialog = document.querySelector<HTMLElement>('.van-dialog')
+    }
+    const labelledBy = dialog!.getAttribute('aria-labelledby')
+    const named = labelledBy ? document.getElementById(labelledBy)?.textContent : dialog!.getAttribute('aria-label')
+    expect(named).toBe(name)
+    await drain()
+    click('.van-dialog__confirm')
+    await answer
+    await drain()
   })
 
   it('a modal is named by its title, takes focus and gives it back to its opener', async () => {
