@@ -60,44 +60,55 @@ const compressAssets = () => {
   }
 }
 
-// The entry page's chunks and styles are fetched beside the entry script, not after it has run.
+// The entry page's chunks are fetched beside the entry script, not after it has run, and its styles
+// are applied as they arrive, while the app's own code is still on the way. The styles are linked at
+// the end of the body so the splash above them paints at once, and the entry script is async so it
+// never waits for them: it has the first calls to send.
 const ENTRY_PAGE = '/app/pages/index/index.vue'
 const preloadEntryPage = () => ({
   name: 'velmora-preload-entry-page',
   apply: 'build' as const,
   transformIndexHtml: {
     order: 'post' as const,
-    handler(_html: string, ctx: { bundle?: Rollup.OutputBundle }) {
+    handler(html: string, ctx: { bundle?: Rollup.OutputBundle }) {
       const bundle = ctx.bundle
-      if (!bundle) return []
+      if (!bundle) return html
       const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
       const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
-      if (!page) return []
+      if (!page) return html
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
-      const entryFiles = new Set<string>()
-      const mark = (c: Rollup.OutputChunk | undefined, into: Set<string>) => {
-        if (!c || into.has(c.fileName)) return
-        into.add(c.fileName)
-        for (const dep of c.imports) mark(byName.get(dep), into)
+      // dependencies before the chunks that import them: the order Vite's own loader applies styles in
+      const order = (from: Rollup.OutputChunk[]) => {
+        const out: string[] = []
+        const seen = new Set<string>()
+        const visit = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || seen.has(c.fileName)) return
+          seen.add(c.fileName)
+          for (const dep of c.imports) visit(byName.get(dep))
+          out.push(c.fileName)
+        }
+        for (const c of from) visit(c)
+        return out
       }
-      for (const c of chunks) if (c.isEntry) mark(c, entryFiles)
-      const files = new Set<string>()
-      mark(page, files)
-      const css = new Set<string>()
+      const entryFiles = new Set(order(chunks.filter((c) => c.isEntry)))
+      const entryCss = new Set<string>()
+      for (const file of entryFiles) for (const c of cssOf(byName.get(file))) entryCss.add(c)
       const tags = []
-      for (const file of files) {
+      const css = new Set<string>()
+      for (const file of order([page])) {
         if (entryFiles.has(file)) continue
         tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
-        const meta = (byName.get(file) as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-        for (const c of meta?.importedCss ?? []) css.add(c)
+        for (const c of cssOf(byName.get(file))) if (!entryCss.has(c)) css.add(c)
       }
       for (const file of css) {
-        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
+        tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'body' as const })
       }
-      return tags
+      return { html: html.replace(/<script type="module" crossorigin/g, '<script type="module" async crossorigin'), tags }
     },
   },
 })
+const cssOf = (c: Rollup.OutputChunk | undefined): Set<string> =>
+  (c as (Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? new Set()
 
 export default defineConfig({
   base: './',

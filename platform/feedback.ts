@@ -128,8 +128,18 @@ function quieten() {
   }
 }
 
+let pendingLoading = 0
+/** Drops an indicator not yet put up; true when there was one. */
+function cancelPendingLoading(): boolean {
+  if (!pendingLoading) return false
+  cancelAnimationFrame(pendingLoading)
+  pendingLoading = 0
+  return true
+}
+
 const vantBackend: FeedbackBackend = {
   showToast(o) {
+    cancelPendingLoading()
     // Vant keeps a single toast instance, so a new toast replaces the current one (or the indicator).
     const options = { message: o.title, duration: o.duration, forbidClick: o.mask, className: SILENT, onOpened: quieten }
     if (o.icon === 'success') showSuccessToast(options)
@@ -140,15 +150,23 @@ const vantBackend: FeedbackBackend = {
     if (o.title) announce(o.title, o.icon === 'error' ? 'alert' : 'polite')
   },
   hideToast() {
+    cancelPendingLoading()
     closeToast()
     clearAnnouncement()
   },
   showLoading(o) {
-    showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, className: SILENT, onOpened: quieten })
-    nextTick(quieten)
-    announce(o.title || '加载中...')
+    // Put up with the next frame, the first one that could show it: a call answered from a reply
+    // already in hand (the entry's early calls) takes it down before then, and never builds the toast.
+    cancelPendingLoading()
+    pendingLoading = requestAnimationFrame(() => {
+      pendingLoading = 0
+      showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, className: SILENT, onOpened: quieten })
+      nextTick(quieten)
+      announce(o.title || '加载中...')
+    })
   },
   hideLoading() {
+    if (cancelPendingLoading()) return
     closeToast()
     clearAnnouncement()
   },
