@@ -6,7 +6,7 @@ import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import { chromium } from 'playwright-core'
+import { chromium, type CDPSession } from 'playwright-core'
 import { createServer } from '../server/core/app'
 import { migrate, openDatabase } from '../server/core/db'
 import { defaults } from '../server/core/config'
@@ -66,6 +66,19 @@ const TAP_PROBE = `
 })()
 `
 const TAPS = 5
+
+/**
+ * Waits for the paint probe over the DevTools protocol: Playwright's own waits first inject its helper
+ * script into the page, a tenth of a second of main-thread work at 4× CPU in the middle of the load.
+ */
+async function paintedProbe(cdp: CDPSession) {
+  for (const until = Date.now() + 60_000; Date.now() < until; ) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__cardsPainted ?? 0', returnByValue: true })
+    if (result.value) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error('the first pre-sale card was not painted within a minute')
+}
 
 const kb = (n: number) => (n / 1024).toFixed(1)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
@@ -160,10 +173,7 @@ async function main() {
         })
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         await page.goto(base)
-        await page.waitForFunction(() => (window as unknown as { __cardsPainted?: number }).__cardsPainted, null, {
-          timeout: 60_000,
-          polling: 50,
-        })
+        await paintedProbe(cdp)
         const probe = (await page.evaluate(() => {
           const w = window as unknown as { __cardsPainted: number; __resourcesAtPaint: string[] }
           return { at: w.__cardsPainted, resources: w.__resourcesAtPaint }
