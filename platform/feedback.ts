@@ -128,13 +128,11 @@ function quieten() {
   }
 }
 
-let pendingLoading = 0
-/** Drops an indicator not yet put up; true when there was one. */
-function cancelPendingLoading(): boolean {
-  if (!pendingLoading) return false
-  cancelAnimationFrame(pendingLoading)
+let pendingLoading: ReturnType<typeof setTimeout> | 0 = 0
+/** Drops an indicator not yet put up. */
+function cancelPendingLoading(): void {
+  if (pendingLoading) clearTimeout(pendingLoading)
   pendingLoading = 0
-  return true
 }
 
 const vantBackend: FeedbackBackend = {
@@ -155,18 +153,19 @@ const vantBackend: FeedbackBackend = {
     clearAnnouncement()
   },
   showLoading(o) {
-    // Put up with the next frame, the first one that could show it: a call answered from a reply
-    // already in hand (the entry's early calls) takes it down before then, and never builds the toast.
+    // Put up in the next task rather than this one: a call answered from a reply already in hand (the
+    // entry's early calls) takes it down first, and the toast is never built.
     cancelPendingLoading()
-    pendingLoading = requestAnimationFrame(() => {
+    pendingLoading = setTimeout(() => {
       pendingLoading = 0
       showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, className: SILENT, onOpened: quieten })
       nextTick(quieten)
       announce(o.title || '加载中...')
-    })
+    }, 0)
   },
   hideLoading() {
-    if (cancelPendingLoading()) return
+    // one never put up still takes down the toast it would have replaced
+    cancelPendingLoading()
     closeToast()
     clearAnnouncement()
   },

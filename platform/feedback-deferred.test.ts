@@ -5,13 +5,13 @@ import { drain } from './testing'
 
 const toast = () => document.querySelector<HTMLElement>('.van-toast')
 
-describe('the loading indicator on Vant goes up with the next frame', () => {
+describe('the loading indicator on Vant goes up in the next task', () => {
   afterEach(async () => {
     hideToast()
     await drain()
   })
 
-  it('is never built when it is let go before that frame', async () => {
+  it('is never built when it is let go before then', async () => {
     // Vant builds its toast into a box of its own at the end of the body
     const boxes = document.body.childElementCount
     showLoading({ title: '加载中...' })
@@ -22,7 +22,7 @@ describe('the loading indicator on Vant goes up with the next frame', () => {
   })
 
   it.each([
-    ['a toast put up before that frame keeps its place', () => showToast({ title: '已复制', duration: 60000 }), '已复制'],
+    ['a toast put up before then keeps its place', () => showToast({ title: '已复制', duration: 60000 }), '已复制'],
     ['an indicator still asked for shows', () => undefined, '提交中'],
   ])('%s', async (_, then, shown) => {
     const boxes = document.body.childElementCount
