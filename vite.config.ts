@@ -60,22 +60,20 @@ const compressAssets = () => {
   }
 }
 
-// The entry page's chunks are fetched beside the entry script, not after it has run, and its styles
-// are applied as they arrive, while the app's own code is still on the way. The styles are linked at
-// the end of the body so the splash above them paints at once, and the entry script is async so it
-// never waits for them: it has the first calls to send.
+// The entry page's chunks and styles are fetched beside the entry script, not after it has run; the
+// entry script applies the styles as soon as it runs (see app/main.ts), in this order.
 const ENTRY_PAGE = '/app/pages/index/index.vue'
 const preloadEntryPage = () => ({
   name: 'velmora-preload-entry-page',
   apply: 'build' as const,
   transformIndexHtml: {
     order: 'post' as const,
-    handler(html: string, ctx: { bundle?: Rollup.OutputBundle }) {
+    handler(_html: string, ctx: { bundle?: Rollup.OutputBundle }) {
       const bundle = ctx.bundle
-      if (!bundle) return html
+      if (!bundle) return []
       const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
       const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
-      if (!page) return html
+      if (!page) return []
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
       // dependencies before the chunks that import them: the order Vite's own loader applies styles in
       const order = (from: Rollup.OutputChunk[]) => {
@@ -101,9 +99,9 @@ const preloadEntryPage = () => ({
         for (const c of cssOf(byName.get(file))) if (!entryCss.has(c)) css.add(c)
       }
       for (const file of css) {
-        tags.push({ tag: 'link', attrs: { rel: 'stylesheet', crossorigin: true, href: `./${file}` }, injectTo: 'body' as const })
+        tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
       }
-      return { html: html.replace(/<script type="module" crossorigin/g, '<script type="module" async crossorigin'), tags }
+      return tags
     },
   },
 })
