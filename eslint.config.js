@@ -12,6 +12,10 @@ const root = path.dirname(fileURLToPath(import.meta.url))
 // so the public entry leaves them out and a page pulls them into its own chunk.
 const OWN_PATH = ['scan', 'share', 'payment', 'weixin', 'image', 'permission', 'md5', 'qrcode']
 const OWN_PATH_CONTROL = /^controls\/[A-Z]\w*\.vue$/
+// Modules of the public entry that the modules of the app's entry script import by path, so it can sign
+// and send the first calls without the rest of the platform.
+const LIGHT_PATH = ['http', 'storage']
+const LIGHT_IMPORTERS = ['app/common/early.ts', 'app/common/storage-keys.ts']
 // What app tests may reach besides the public entry: the fakes, and page instances they build by hand.
 const TEST_PATHS = ['testing', 'testing/index.ts', 'pages/instance']
 
@@ -56,6 +60,7 @@ function checkImport(from, specifier, dynamic) {
   const inner = file.slice('platform/'.length)
   if (inner === '' || stripExt(inner) === 'index') return null
   if (isOwnPath(inner) || inner.endsWith('.css')) return null
+  if (LIGHT_IMPORTERS.includes(from) && LIGHT_PATH.includes(stripExt(inner))) return null
   // import() keeps a service out of the chunk that asks for it
   if (dynamic) return null
   if (isTest && TEST_PATHS.includes(inner)) return null

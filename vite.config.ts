@@ -60,7 +60,8 @@ const compressAssets = () => {
   }
 }
 
-// The entry page's chunks and styles are fetched beside the entry script, not after it has run.
+// The entry page's chunks and styles are fetched beside the entry script, not after it has run; the
+// entry script applies the styles as soon as it runs (see app/main.ts), in this order.
 const ENTRY_PAGE = '/app/pages/index/index.vue'
 const preloadEntryPage = () => ({
   name: 'velmora-preload-entry-page',
@@ -74,22 +75,28 @@ const preloadEntryPage = () => ({
       const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
       if (!page) return []
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
-      const entryFiles = new Set<string>()
-      const mark = (c: Rollup.OutputChunk | undefined, into: Set<string>) => {
-        if (!c || into.has(c.fileName)) return
-        into.add(c.fileName)
-        for (const dep of c.imports) mark(byName.get(dep), into)
+      // dependencies before the chunks that import them: the order Vite's own loader applies styles in
+      const order = (from: Rollup.OutputChunk[]) => {
+        const out: string[] = []
+        const seen = new Set<string>()
+        const visit = (c: Rollup.OutputChunk | undefined) => {
+          if (!c || seen.has(c.fileName)) return
+          seen.add(c.fileName)
+          for (const dep of c.imports) visit(byName.get(dep))
+          out.push(c.fileName)
+        }
+        for (const c of from) visit(c)
+        return out
       }
-      for (const c of chunks) if (c.isEntry) mark(c, entryFiles)
-      const files = new Set<string>()
-      mark(page, files)
-      const css = new Set<string>()
+      const entryFiles = new Set(order(chunks.filter((c) => c.isEntry)))
+      const entryCss = new Set<string>()
+      for (const file of entryFiles) for (const c of cssOf(byName.get(file))) entryCss.add(c)
       const tags = []
-      for (const file of files) {
+      const css = new Set<string>()
+      for (const file of order([page])) {
         if (entryFiles.has(file)) continue
         tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
-        const meta = (byName.get(file) as Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-        for (const c of meta?.importedCss ?? []) css.add(c)
+        for (const c of cssOf(byName.get(file))) if (!entryCss.has(c)) css.add(c)
       }
       for (const file of css) {
         tags.push({ tag: 'link', attrs: { rel: 'preload', as: 'style', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
@@ -98,6 +105,8 @@ const preloadEntryPage = () => ({
     },
   },
 })
+const cssOf = (c: Rollup.OutputChunk | undefined): Set<string> =>
+  (c as (Rollup.OutputChunk & { viteMetadata?: { importedCss: Set<string> } }) | undefined)?.viteMetadata?.importedCss ?? new Set()
 
 export default defineConfig({
   base: './',

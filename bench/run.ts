@@ -1,13 +1,12 @@
 // npm run bench: first-visit weight (as built and as it travels), the first pre-sale picture's time, a pushed
 // page's first paint, and the stand-in's goods/list throughput beside an envelope-only call. It reports; it never fails a build.
-import { spawnSync } from 'node:child_process'
+import { execFile, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { gzipSync } from 'node:zlib'
-import autocannon from 'autocannon'
-import { chromium } from 'playwright-core'
+import { chromium, type CDPSession } from 'playwright-core'
 import { createServer } from '../server/core/app'
 import { migrate, openDatabase } from '../server/core/db'
 import { defaults } from '../server/core/config'
@@ -68,6 +67,19 @@ const TAP_PROBE = `
 `
 const TAPS = 5
 
+/**
+ * Waits for the paint probe over the DevTools protocol: Playwright's own waits first inject its helper
+ * script into the page, a tenth of a second of main-thread work at 4× CPU in the middle of the load.
+ */
+async function paintedProbe(cdp: CDPSession) {
+  for (const until = Date.now() + 60_000; Date.now() < until; ) {
+    const { result } = await cdp.send('Runtime.evaluate', { expression: 'window.__cardsPainted ?? 0', returnByValue: true })
+    if (result.value) return
+    await new Promise((resolve) => setTimeout(resolve, 50))
+  }
+  throw new Error('the first pre-sale card was not painted within a minute')
+}
+
 const kb = (n: number) => (n / 1024).toFixed(1)
 const median = (xs: number[]) => [...xs].sort((a, b) => a - b)[Math.floor(xs.length / 2)]
 const spread = (xs: number[]) => {
@@ -81,6 +93,34 @@ function build() {
     stdio: 'inherit',
   })
   if (r.status !== 0) throw new Error('build failed')
+}
+
+interface LoadResult {
+  requests: { average: number }
+  latency: { p99: number }
+  errors: number
+  non2xx: number
+}
+
+/**
+ * Posts one body over and over from a child process (autocannon's own command), so the load generator
+ * never shares the server's event loop and the latency it reports is the server's.
+ */
+function loadTest(o: { url: string; body: string; connections: number; duration: number }): Promise<LoadResult> {
+  const cli = join(root, 'node_modules', 'autocannon', 'autocannon.js')
+  const args = [cli, '--json', '-m', 'POST', '-H', 'content-type=application/json', '-b', o.body]
+  args.push('-c', String(o.connections), '-d', String(o.duration), o.url)
+  return new Promise((resolve, reject) => {
+    execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
+      if (error) return reject(error)
+      const line = stdout.trim().split('\n').pop() ?? ''
+      try {
+        resolve(JSON.parse(line) as LoadResult)
+      } catch {
+        reject(new Error(`autocannon printed no result: ${stdout.slice(0, 200)}`))
+      }
+    })
+  })
 }
 
 async function main() {
@@ -133,10 +173,7 @@ async function main() {
         })
         await cdp.send('Emulation.setCPUThrottlingRate', { rate: 4 })
         await page.goto(base)
-        await page.waitForFunction(() => (window as unknown as { __cardsPainted?: number }).__cardsPainted, null, {
-          timeout: 60_000,
-          polling: 50,
-        })
+        await paintedProbe(cdp)
         const probe = (await page.evaluate(() => {
           const w = window as unknown as { __cardsPainted: number; __resourcesAtPaint: string[] }
           return { at: w.__cardsPainted, resources: w.__resourcesAtPaint }
@@ -224,10 +261,8 @@ async function main() {
 
     // Both calls in the same run, one after the other, so the ratio holds on a busy machine too.
     const load = (path: string, params: Record<string, unknown>) =>
-      autocannon({
+      loadTest({
         url: `${base}api/${path}`,
-        method: 'POST',
-        headers: { 'content-type': 'application/json' },
         body: JSON.stringify(envelope(params, { appid: defaults.appId, secret: defaults.appSecret })),
         connections: 50,
         duration: 5,
@@ -275,23 +310,19 @@ async function loginFloodRows(): Promise<[string, string][]> {
   const userId = db.prepare("SELECT id FROM users WHERE phone_mob = '13800000001'").pluck().get() as number
   const read = {
     url: `${base}api/user/read`,
-    method: 'POST' as const,
-    headers: { 'content-type': 'application/json' },
     body: signed(null, createSession(db, userId, new Date())),
     connections: 10,
     duration: 5,
   }
   try {
-    const alone = await autocannon(read)
-    const flood = autocannon({
+    const alone = await loadTest(read)
+    const flood = loadTest({
       url: `${base}api/auth/login`,
-      method: 'POST',
-      headers: { 'content-type': 'application/json' },
       body: signed({ logintype: 'password', phone_mob: '13800000001', password: 'wrong-password' }),
       connections: 8,
       duration: 6,
     })
-    const during = await autocannon(read)
+    const during = await loadTest(read)
     const flooded = await flood
     const ratio = during.requests.average / alone.requests.average
     return [

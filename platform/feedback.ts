@@ -128,8 +128,16 @@ function quieten() {
   }
 }
 
+let pendingLoading: ReturnType<typeof setTimeout> | 0 = 0
+/** Drops an indicator not yet put up. */
+function cancelPendingLoading(): void {
+  if (pendingLoading) clearTimeout(pendingLoading)
+  pendingLoading = 0
+}
+
 const vantBackend: FeedbackBackend = {
   showToast(o) {
+    cancelPendingLoading()
     // Vant keeps a single toast instance, so a new toast replaces the current one (or the indicator).
     const options = { message: o.title, duration: o.duration, forbidClick: o.mask, className: SILENT, onOpened: quieten }
     if (o.icon === 'success') showSuccessToast(options)
@@ -140,15 +148,24 @@ const vantBackend: FeedbackBackend = {
     if (o.title) announce(o.title, o.icon === 'error' ? 'alert' : 'polite')
   },
   hideToast() {
+    cancelPendingLoading()
     closeToast()
     clearAnnouncement()
   },
   showLoading(o) {
-    showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, className: SILENT, onOpened: quieten })
-    nextTick(quieten)
-    announce(o.title || '加载中...')
+    // Put up in the next task rather than this one: a call answered from a reply already in hand (the
+    // entry's early calls) takes it down first, and the toast is never built.
+    cancelPendingLoading()
+    pendingLoading = setTimeout(() => {
+      pendingLoading = 0
+      showLoadingToast({ message: o.title, duration: 0, forbidClick: o.mask, className: SILENT, onOpened: quieten })
+      nextTick(quieten)
+      announce(o.title || '加载中...')
+    }, 0)
   },
   hideLoading() {
+    // one never put up still takes down the toast it would have replaced
+    cancelPendingLoading()
     closeToast()
     clearAnnouncement()
   },

@@ -41,6 +41,11 @@ const cases: [string, string, string | null][] = [
   ['app/pages/user/index.ts', "import { getStorage } from '../../../platform/storage'", "through '@platform'"],
   ['app/pages/user/index.ts', "export { getStorage } from '@platform/storage'", "through '@platform'"],
   ['app/pages/user/index.ts', "import { a } from '../../../platform'", null],
+  // the entry script's own modules reach the two light modules by path, and nothing else does
+  ['app/common/early.ts', "import { httpPost } from '@platform/http'", null],
+  ['app/common/storage-keys.ts', "import { getStorage } from '@platform/storage'", null],
+  ['app/common/early.ts', "import { showToast } from '@platform/feedback'", "through '@platform'"],
+  ['app/common/server.ts', "import { httpPost } from '@platform/http'", "through '@platform'"],
   ['app/pages/user/index.vue', "<script setup lang=\"ts\">\nimport { onShow } from '@platform/pages/lifecycle'\n</script>", "through '@platform'"],
   ['app/pages/user/index.vue', "<script setup lang=\"ts\">\nimport { onShow } from '@platform'\n</script>", null],
   // ...except what the public entry leaves out for the first visit's sake

@@ -21,3 +21,10 @@ export const HOME_FIRST_CALLS: ReadonlyArray<readonly [ApiPath, unknown]> = [
 
 /** True when the address opens the app on the home tab. */
 export const opensOnHome = (hash: string): boolean => hash === '' || hash === '#' || /^#\/?pages\/index\/index(\?|$)/.test(hash)
+
+/** The first card's picture in a goods/list reply envelope, or '' when it has none. */
+export function firstPicture(reply: unknown): string {
+  const rows = (reply as { data?: { list?: unknown } } | null)?.data?.list
+  const first = Array.isArray(rows) ? (rows[0] as { default_image?: unknown } | null | undefined) : undefined
+  return typeof first?.default_image === 'string' ? first.default_image : ''
+}

@@ -1,10 +1,10 @@
 // The app's only road to the API server: signed envelopes, session-expiry handling, one loading indicator.
 import { hideLoading, showLoading, showToast, httpPost, uploadFile, createLogger, stopPullDownRefresh } from '@platform'
-import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
+import { removeStorageSync } from '@app/common/storage-keys'
 import type { ApiPath, DataFor, FormPath, ParamsOf, Reply, UploadFields, UploadReply } from './api'
-import { apiBaseUrl, appId, appSecret } from './config'
-import { signFields, type EnvelopeFields, type RequestEnvelope } from './sign'
-import { formatTime } from './util'
+import { buildEnvelope, endpointUrl, takeEarly } from './early'
+
+export { buildEnvelope, requestEarly } from './early'
 
 const logger = createLogger('common/server')
 
@@ -18,25 +18,6 @@ export type Callback<P extends ApiPath, A = undefined> = (reply: Reply<DataFor<P
 export const NETWORK_FAILURE = Object.freeze({ code: -1, message: '网络连接失败', data: null })
 
 const SESSION_GONE = new Set([4002, 4003])
-
-function endpointUrl(path: string): string {
-  return `${apiBaseUrl}/${path.replace(/^\/+/, '')}`
-}
-
-/** Builds a signed envelope; `params` is absent when the caller passed none at all. */
-export function buildEnvelope(params: unknown, hasParams: boolean, now: Date = new Date()): RequestEnvelope {
-  const fields: EnvelopeFields = {
-    appid: appId,
-    version: '3.0',
-    sign_type: 'md5',
-    timestamp: formatTime(now),
-    format: 'json',
-    pssl: false,
-    token: getStorageSync('access_token') ?? '',
-  }
-  if (hasParams) fields.params = JSON.stringify(params === undefined ? null : params)
-  return { ...fields, sign: signFields(fields as unknown as Record<string, unknown>, appSecret) }
-}
 
 function dropSession() {
   removeStorageSync('visitor')
@@ -60,30 +41,6 @@ function transportFailed(error: unknown, showsLoading: boolean) {
 
 /** Any path's callback: the reply's type was fixed where the call was typed. */
 type Delivery = (reply: Reply<never>) => void
-
-/** Calls started before the screen that makes them had loaded, by path and params, kept briefly. */
-const early = new Map<string, { at: number; reply: ReturnType<typeof httpPost> }>()
-const EARLY_MS = 10_000
-const earlyKey = (path: string, params: unknown) => `${path} ${JSON.stringify(params ?? null)}`
-
-/**
- * Posts a call now that a screen will make as soon as its code has loaded; the screen's identical
- * call then takes this reply instead of asking again (once, within a few seconds).
- */
-export function requestEarly(path: ApiPath, params: unknown): void {
-  const reply = httpPost(endpointUrl(path), buildEnvelope(params, true))
-  // the screen's own call reports a failure; nothing is reported here
-  reply.catch(() => undefined)
-  early.set(earlyKey(path, params), { at: Date.now(), reply })
-}
-
-function takeEarly(path: string, args: { params: unknown; hasParams: boolean }) {
-  if (!args.hasParams || early.size === 0) return null
-  const key = earlyKey(path, args.params)
-  const found = early.get(key)
-  early.delete(key)
-  return found && Date.now() - found.at < EARLY_MS ? found.reply : null
-}
 
 function send(
   path: string,

@@ -2,7 +2,7 @@
 // ones earlier versions stored, so a user's storage still reads after an update. A value of the wrong
 // shape (written by hand, or by an old build) reads as absent, never as a wrong type.
 import type { Visitor } from '@app/common/api'
-import { getStorage, removeStorage, setStorage, storageKeys } from '@platform'
+import { getStorage, removeStorage, setStorage, storageKeys } from '@platform/storage'
 
 export interface StorageValues {
   /** the logged-in user's record, from login's `user_info` or `user/read` */

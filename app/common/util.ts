@@ -17,6 +17,9 @@ import type { PageAnimation } from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync, type StorageKey } from '@app/common/storage-keys'
 import { h5WebUrl, weixinConfig } from '@app/common/config'
 import type { Visitor } from '@app/common/api/types'
+import { dateUtils, formatTime } from './dates'
+
+export { dateUtils, formatTime }
 
 const logger = createLogger('util')
 
@@ -308,29 +311,6 @@ export const isQqbrowser = (): boolean => false
 
 // ---- dates ----
 
-const pad = (n: number) => String(n).padStart(2, '0')
-
-export const dateUtils = {
-  /** Reads "YYYY-MM-DD HH:mm:ss" (or any "-"/"/" form) as local time; null when it is no date. */
-  parse(text: unknown): Date | null {
-    if (typeof text !== 'string' || text.trim() === '') return null
-    const date = new Date(text.replace(/-/g, '/'))
-    return Number.isNaN(date.getTime()) ? null : date
-  },
-  /** Tokens: YYYY MM DD HH mm ss. */
-  format(date: Date, pattern = 'YYYY-MM-DD HH:mm:ss'): string {
-    const parts: Record<string, string> = {
-      YYYY: String(date.getFullYear()),
-      MM: pad(date.getMonth() + 1),
-      DD: pad(date.getDate()),
-      HH: pad(date.getHours()),
-      mm: pad(date.getMinutes()),
-      ss: pad(date.getSeconds()),
-    }
-    return pattern.replace(/YYYY|MM|DD|HH|mm|ss/g, (token) => parts[token])
-  },
-}
-
 /** Expired: the moment lies before now. */
 export function judgeTime(text: string): boolean {
   const date = dateUtils.parse(text)
@@ -356,9 +336,6 @@ export function getPreTime(text: string): string {
   return date ? dateUtils.format(date, 'MM月DD日 HH:mm') : ''
 }
 
-export function formatTime(date: Date = new Date()): string {
-  return dateUtils.format(date)
-}
 
 /** Degrees and whole minutes of a coordinate pair, as texts. */
 export function formatLocation(

@@ -12,6 +12,8 @@ describe('signing rule', () => {
   it('sorts names by byte order, not by locale', () => {
     // Upper case and "_" sort before lower case in byte order; localeCompare would put "a" first.
     expect(signingString({ b: '1', a: '2', B: '3', _x: '4' })).toBe('B=3&_x=4&a=2&b=1')
+    // past the ASCII names: U+FF21 is EF BC A1 and U+1F600 is F0 9F 98 80, though its UTF-16 unit is the smaller
+    expect(signingString({ '\u{1F600}': '1', '\uFF21': '2', é: '3', z: '4' })).toBe('z=4&é=3&\uFF21=2&\u{1F600}=1')
   })
 
   it('leaves out sign, empty texts and absent values, and writes numbers and booleans as text', () => {

@@ -15,8 +15,16 @@ export function signingString(fields: Record<string, SignValue>): string {
     if (text === '') continue
     pairs.push([name, text])
   }
-  pairs.sort((a, b) => Buffer.compare(Buffer.from(a[0]), Buffer.from(b[0])))
+  pairs.sort((a, b) => byteOrder(a[0], b[0]))
   return pairs.map(([name, text]) => `${name}=${text}`).join('&')
+}
+
+const PLAIN = /^[ -~]*$/
+
+/** Byte order of the UTF-8 texts; names are printable ASCII on every real call, where code units sort the same way. */
+function byteOrder(a: string, b: string): number {
+  if (PLAIN.test(a) && PLAIN.test(b)) return a < b ? -1 : a > b ? 1 : 0
+  return Buffer.compare(Buffer.from(a), Buffer.from(b))
 }
 
 /** Upper-case hex MD5 of the signing string followed by the secret. */

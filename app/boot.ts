@@ -1,0 +1,12 @@
+// The app itself: loaded beside the entry (the entry document preloads it), run once the entry has
+// sent the first screen's calls.
+import { createPlatformApp, setAppInfo } from '@platform'
+import App from './App.vue'
+import { manifest } from './manifest'
+import { pageSystem } from './pages'
+import { registerGlobals } from './globals'
+
+setAppInfo({ name: manifest.name, versionName: manifest.versionName, versionCode: manifest.versionCode })
+const { app, start } = createPlatformApp(App, pageSystem)
+registerGlobals(app)
+start('#app').finally(() => document.getElementById('splash')?.remove())
