@@ -3,6 +3,7 @@ import type { Handler } from './core/context'
 import { addressHandlers } from './address/routes'
 import { articleHandlers } from './article/routes'
 import { cartHandlers } from './cart/routes'
+import { catalogueHandlers } from './catalogue/routes'
 import { couponHandlers } from './coupon/routes'
 import { authHandlers } from './auth/routes'
 import { cashierHandlers } from './cashier/routes'
@@ -16,6 +17,7 @@ import { promotionHandlers } from './promotion/routes'
 import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
 import { storeHandlers } from './store/routes'
+import { storeApplyHandlers } from './storeapply/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
 
@@ -39,4 +41,6 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...promotionHandlers,
   ...cartHandlers,
   ...addressHandlers,
+  ...catalogueHandlers,
+  ...storeApplyHandlers,
 }

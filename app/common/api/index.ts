@@ -2,6 +2,7 @@ import type { Form, SchemaInput, SchemaOutput } from './endpoint'
 import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
 import { cartEndpoints } from './cart'
+import { catalogueEndpoints } from './catalogue'
 import { couponEndpoints } from './coupon'
 import { guideshopEndpoints } from './guideshop'
 import { promotionEndpoints } from './promotion'
@@ -24,6 +25,7 @@ export type { UploadFields } from './upload'
 export type { UserLookup } from './holdings'
 export type { GoodsDetail, GoodsImage, GoodsIntegral, GoodsListParams, GoodsOrder, Promotion, SaleStatus, Spec } from './goods'
 export type { Address } from './address'
+export type * from './catalogue'
 export type { Coupon } from './coupon'
 export type { Meal, MealItem, Teambuy, TeambuyLog, WholesaleTier } from './promotion'
 export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
@@ -51,6 +53,7 @@ export const catalogue = {
   ...cartEndpoints,
   ...addressEndpoints,
   ...guideshopEndpoints,
+  ...catalogueEndpoints,
 }
 
 export type Catalogue = typeof catalogue
