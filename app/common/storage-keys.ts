@@ -25,6 +25,10 @@ export interface StorageValues {
   updateList: string
   /** the state a web login set out with; the callback must bring it back */
   webloginState: string
+  /** the level-1 goods categories, cached on first use */
+  'gcategory-list': unknown[]
+  /** the level-1 categories the category block last read */
+  'category-index': unknown[]
 }
 
 export type StorageKey = keyof StorageValues
@@ -44,6 +48,8 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   historys: Array.isArray,
   updateList: isText,
   webloginState: isText,
+  'gcategory-list': Array.isArray,
+  'category-index': Array.isArray,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */
@@ -67,4 +73,14 @@ export function clearStorageExcept(keep: readonly StorageKey[]): void {
   for (const key of storageKeys()) {
     if (!kept.includes(key)) removeStorage(key)
   }
+}
+
+/** The cached children of one level-1 category ("gcategory-list-" + its id); absent unless a list was stored. */
+export function getChildrenCache(id: number | string): unknown[] | undefined {
+  const value = getStorage<unknown>(`gcategory-list-${id}`)
+  return Array.isArray(value) ? value : undefined
+}
+
+export function setChildrenCache(id: number | string, rows: unknown[]): void {
+  setStorage(`gcategory-list-${id}`, rows)
 }
