@@ -7,10 +7,11 @@ import { withQuery } from '../core/weburl'
 
 let t: TestServer
 let goodsId: number
+// drawing every seed picture is CPU work that a full parallel run can slow well past the default hook time
 beforeAll(async () => {
   t = await testServer({ seedPictures: true })
   goodsId = t.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '金乌逐日'").pluck().get() as number
-})
+}, 60_000)
 afterAll(() => t.close())
 
 const WEB = 'http://127.0.0.1:8080'

@@ -9,9 +9,10 @@ import sharp from 'sharp'
 import { testServer, type TestServer } from '../testing'
 
 let t: TestServer
+// drawing every seed picture is CPU work that a full parallel run can slow well past the default hook time
 beforeAll(async () => {
   t = await testServer({ seedPictures: true })
-})
+}, 60_000)
 afterAll(() => t.close())
 
 const fileOf = (address: string) => path.join(t.ossDir, address.replace(/^\/oss\//, ''))
