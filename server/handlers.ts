@@ -4,6 +4,7 @@ import { addressHandlers } from './address/routes'
 import { articleHandlers } from './article/routes'
 import { auctionHandlers } from './auction/routes'
 import { cartHandlers } from './cart/routes'
+import { catalogueHandlers } from './catalogue/routes'
 import { couponHandlers } from './coupon/routes'
 import { authHandlers } from './auth/routes'
 import { cashierHandlers } from './cashier/routes'
@@ -17,6 +18,7 @@ import { promotionHandlers } from './promotion/routes'
 import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
 import { storeHandlers } from './store/routes'
+import { storeApplyHandlers } from './storeapply/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
 import { walletHandlers } from './wallet/routes'
@@ -43,4 +45,6 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...promotionHandlers,
   ...cartHandlers,
   ...addressHandlers,
+  ...catalogueHandlers,
+  ...storeApplyHandlers,
 }

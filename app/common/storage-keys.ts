@@ -27,6 +27,10 @@ export interface StorageValues {
   webloginState: string
   /** a distributor's invite code the goods page was opened with; the checkout sends it */
   distributeInviteGoodsCode: string
+  /** the level-1 goods categories, cached on first use */
+  'gcategory-list': unknown[]
+  /** the level-1 categories the category block last read */
+  'category-index': unknown[]
 }
 
 export type StorageKey = keyof StorageValues
@@ -47,6 +51,8 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   updateList: isText,
   webloginState: isText,
   distributeInviteGoodsCode: isText,
+  'gcategory-list': Array.isArray,
+  'category-index': Array.isArray,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */
@@ -70,4 +76,14 @@ export function clearStorageExcept(keep: readonly StorageKey[]): void {
   for (const key of storageKeys()) {
     if (!kept.includes(key)) removeStorage(key)
   }
+}
+
+/** The cached children of one level-1 category ("gcategory-list-" + its id); absent unless a list was stored. */
+export function getChildrenCache(id: number | string): unknown[] | undefined {
+  const value = getStorage<unknown>(`gcategory-list-${id}`)
+  return Array.isArray(value) ? value : undefined
+}
+
+export function setChildrenCache(id: number | string, rows: unknown[]): void {
+  setStorage(`gcategory-list-${id}`, rows)
 }

@@ -66,6 +66,8 @@ export interface Settings {
   posterCacheBytes: number
   /** minutes a withdrawal stays frozen before it reaches the bank card */
   withdrawSettleMinutes: number
+  /** 1: a store application opens its store at once, without review (for the demo) */
+  storeApplyApprove: number
 }
 
 const DEV_ID_KEY = 'velmora-dev-id-key'
@@ -107,6 +109,7 @@ export const defaults: Settings = {
   uploadsPerDay: 100,
   posterCacheBytes: 64 * 1024 * 1024,
   withdrawSettleMinutes: 60,
+  storeApplyApprove: 0,
 }
 
 /** The settings read from whole-number variables: setting, variable, least, most. */
@@ -130,6 +133,7 @@ const COUNTS = [
   ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
   ['uploadsPerDay', 'VELMORA_UPLOADS_PER_DAY', 1, 100_000],
   ['posterCacheBytes', 'VELMORA_POSTER_CACHE_BYTES', 1024 * 1024, 100 * 1024 * 1024 * 1024],
+  ['storeApplyApprove', 'VELMORA_STORE_APPLY_APPROVE', 0, 1],
 ] as const satisfies ReadonlyArray<readonly [keyof Settings, string, number, number]>
 
 /**

@@ -146,10 +146,10 @@ describe('GET /demo/', () => {
 describe('template/block', () => {
   it('answers the floors of a page in order, with their options, and nothing for a page without floors', async () => {
     const add = t.db.prepare('INSERT INTO page_blocks (page, name, options, sort) VALUES (?, ?, ?, ?)')
-    add.run('community', 'df_notice', '{"text":"公告"}', 2)
-    add.run('community', 'df_slide', '{"items":[]}', 1)
-    add.run('community', 'df_blank', 'not json', 3)
-    expect((await t.call('template/block', { page: 'community' })).data).toEqual([
+    add.run('sample', 'df_notice', '{"text":"公告"}', 2)
+    add.run('sample', 'df_slide', '{"items":[]}', 1)
+    add.run('sample', 'df_blank', 'not json', 3)
+    expect((await t.call('template/block', { page: 'sample' })).data).toEqual([
       { name: 'df_slide', options: { items: [] } },
       { name: 'df_notice', options: { text: '公告' } },
       { name: 'df_blank', options: {} },

@@ -116,9 +116,12 @@ const thumbOf = (url: string) => url.replace(/\.([a-z]+)$/, '-t.$1')
 /** Uploads older than a day that no account refers to (as its portrait) go, files and all. */
 export function sweepUploads(db: Database, ossDir: string, now: Date): void {
   const old = db.prepare('SELECT path FROM uploads WHERE created_at <= ?').pluck().all(now.getTime() - DAY_MS) as string[]
-  const used = db.prepare('SELECT 1 FROM users WHERE portrait IN (?, ?)').pluck()
+  const used = db
+    .prepare(`SELECT 1 FROM users WHERE portrait IN (?, ?)
+      UNION ALL SELECT 1 FROM stores WHERE ? IN (business_license, identity_front, identity_back)`)
+    .pluck()
   for (const url of old) {
-    if (used.get(url, thumbOf(url))) continue
+    if (used.get(url, thumbOf(url), url)) continue
     for (const address of [url, thumbOf(url)]) {
       rmSync(path.join(ossDir, address.slice('/oss/'.length)), { force: true })
     }

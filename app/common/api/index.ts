@@ -3,6 +3,7 @@ import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
 import { auctionEndpoints } from './auction'
 import { cartEndpoints } from './cart'
+import { catalogueEndpoints } from './catalogue'
 import { couponEndpoints } from './coupon'
 import { guideshopEndpoints } from './guideshop'
 import { promotionEndpoints } from './promotion'
@@ -26,6 +27,7 @@ export type { UploadFields } from './upload'
 export type { UserLookup } from './holdings'
 export type { GoodsDetail, GoodsImage, GoodsIntegral, GoodsListParams, GoodsOrder, Promotion, SaleStatus, Spec } from './goods'
 export type { Address } from './address'
+export type * from './catalogue'
 export type { Coupon } from './coupon'
 export type { Meal, MealItem, Teambuy, TeambuyLog, WholesaleTier } from './promotion'
 export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
@@ -56,6 +58,7 @@ export const catalogue = {
   ...cartEndpoints,
   ...addressEndpoints,
   ...guideshopEndpoints,
+  ...catalogueEndpoints,
 }
 
 export type Catalogue = typeof catalogue

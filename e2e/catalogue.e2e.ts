@@ -1,0 +1,141 @@
+import { describe, expect, it } from 'vitest'
+import type { Goods, ListReply } from '../app/common/api/index'
+import { encodePng } from '../server/seed/png'
+import { NEWCOMER, at, identityNumber, useKit, visible } from './kit'
+
+const h = useKit()
+const { onPage, openFresh } = h
+
+const shownIds = (selector: string) =>
+  h.page.locator(`${visible} ${selector}`).evaluateAll((cards) => cards.map((c) => Number((c as HTMLElement).dataset.goodsId)))
+
+async function storeGoods(orderby?: string): Promise<number[]> {
+  const reply = await h.api<ListReply<Goods>>('goods/list', { store_id: 20, page: 1, ...(orderby ? { orderby } : {}) })
+  expect(reply.code, reply.message).toBe(0)
+  return reply.data.list.map((g) => g.goods_id)
+}
+
+/** A small picture of one colour, as a phone would hand it over. */
+const picture = (name: string) => {
+  const rgb = new Uint8Array(40 * 30 * 3)
+  for (let i = 0; i < rgb.length; i += 3) rgb.set([200, 160, 90], i)
+  return { name, mimeType: 'image/png', buffer: encodePng(40, 30, rgb) }
+}
+
+describe('catalogue', () => {
+  it('searches a typed keyword, opens a result, and a keyword with "&", "#", "=" and quotes is searched as it is', async () => {
+    const { page } = h
+    await openFresh('#/pages/search/index')
+    await onPage('pages/search/index')
+    await page.locator(`${at('pages/search/index')} .search__input`).fill('青瓷')
+    await page.locator(`${at('pages/search/index')} .search__input`).press('Enter')
+    await onPage('pages/search/goods')
+    await page.locator(`${visible} .results__card`).first().waitFor()
+    const expected = await h.api<ListReply<Goods>>('goods/list', { keyword: '青瓷', page: 1, page_size: 10, is_auct: 0 })
+    expect(await shownIds('.results__card')).toEqual(expected.data.list.map((g) => g.goods_id))
+    await page.locator(`${visible} .results__card`).first().click()
+    await onPage('pages/goods/index')
+
+    const odd = `a&b#c=d"'`
+    await h.open(`#/pages/search/goods?keyword=${encodeURIComponent(odd)}`)
+    await onPage('pages/search/goods')
+    expect(await page.locator(`${visible} .results__input`).inputValue()).toBe(odd)
+    await page.locator(`${visible} .results__empty`, { hasText: '暂无相关藏品' }).waitFor()
+  })
+
+  it('browses the category tree into the goods search of a level-2 category', async () => {
+    const { page } = h
+    await openFresh('#/pages/category/list')
+    await onPage('pages/category/list')
+    await page.getByRole('button', { name: '国潮' }).click()
+    await page.locator(`${visible} .category__heading`, { hasText: '纹样' }).waitFor()
+    // a level-3 tile opens its level-2 parent's search
+    await page.locator(`${visible} .category__tile`, { hasText: '云纹' }).click()
+    await onPage('pages/search/goods')
+    expect(page.url()).toContain('#/pages/search/goods?cate_id=22')
+    await page.locator(`${visible} .results__card`, { hasText: '山海异兽·应龙' }).waitFor()
+    expect(await h.stored('gcategory-list-2')).toEqual(expect.arrayContaining([expect.objectContaining({ cate_name: '纹样' })]))
+  })
+
+  it('opens a store front under its name and switches its order tabs', async () => {
+    const { page } = h
+    await openFresh('#/pages/store/index?id=20')
+    await onPage('pages/store/index')
+    await page.waitForFunction(() => document.title === '青木器物')
+    await page.locator(`${visible} .store-card`).first().waitFor()
+    expect(await shownIds('.store-card')).toEqual(await storeGoods())
+    const byPrice = await storeGoods('price|desc')
+    await page.getByRole('tab', { name: '价格' }).click()
+    await page.waitForFunction(
+      ([sel, ids]) => JSON.stringify([...document.querySelectorAll(sel)].map((c) => Number((c as HTMLElement).dataset.goodsId))) === ids,
+      [`${visible} .store-card`, JSON.stringify(byPrice)] as const,
+    )
+    expect(await page.getByRole('tab', { name: '价格' }).getAttribute('aria-selected')).toBe('true')
+  })
+
+  it('files a personal store application with its papers and shows "展馆审核中"', async () => {
+    const { page } = h
+    const session = await h.sessionOf(NEWCOMER)
+    await openFresh('#/pages/store/apply', session)
+    await onPage('pages/store/apply')
+    await page.locator(`${visible} .apply__type`, { hasText: '个人入驻' }).click()
+    const form = (selector: string) => page.locator(`${visible} .apply__form > div:visible ${selector}`)
+    await page.getByRole('textbox', { name: '展馆名称' }).fill('新藏家的展馆')
+    await page.locator(`${visible} .apply__pick`).click()
+    await page.locator('.sgrade__row', { hasText: '个人展馆' }).click()
+    await page.locator(`${visible} .apply__value`, { hasText: '个人展馆' }).waitFor()
+    await form('input').nth(0).fill('李新')
+    await form('input').nth(1).fill('13900000003')
+    await form('input').nth(2).fill(identityNumber('11010519850412001'))
+
+    // a file that is no picture is refused with the reason, and the tile stays empty
+    let chooser = page.waitForEvent('filechooser')
+    await form('[data-field="identity_front"]').click()
+    await (await chooser).setFiles({ name: 'note.png', mimeType: 'image/png', buffer: Buffer.from('not a picture') })
+    await h.toast('无法读取图片')
+    expect(await form('[data-field="identity_front"] img').count()).toBe(0)
+
+    for (const field of ['identity_front', 'identity_back']) {
+      chooser = page.waitForEvent('filechooser')
+      await form(`[data-field="${field}"]`).click()
+      await (await chooser).setFiles(picture(`${field}.png`))
+      await form(`[data-field="${field}"] img`).waitFor()
+    }
+    // the typed fields survived the picker
+    expect(await page.getByRole('textbox', { name: '展馆名称' }).inputValue()).toBe('新藏家的展馆')
+
+    await page.getByRole('button', { name: '确认提交' }).click()
+    await onPage('pages/message/message')
+    await page.locator(`${visible}`, { hasText: '展馆审核中' }).waitFor()
+    const row = h.db.prepare("SELECT state, stype, owner_name FROM stores WHERE store_name = '新藏家的展馆'").get()
+    expect(row).toEqual({ state: 0, stype: 'personal', owner_name: '李新' })
+  })
+
+  it.each([
+    ['#/pages/teambuy/list', '.channel__row', '人团'],
+    ['#/pages/limitbuy/list', '.channel__row', '去抢购'],
+    ['#/pages/meal/list', '.meal', '搭配价'],
+    ['#/pages/integral/goods', '.channel__card', '积分'],
+    ['#/pages/category/list', '.category__card', ''],
+    ['#/pages/search/index', '.search__chip', 'iPhone'],
+  ])('%s shows its seeded rows and passes the audit', async (address, row, text) => {
+    await openFresh(address)
+    await h.page.locator(`${visible} ${row}`, { hasText: text }).first().waitFor()
+    expect(await h.audit()).toEqual([])
+  })
+
+  it('the flash-sale row counts down, and its store name replaces the channel by the store front', async () => {
+    const { page } = h
+    await openFresh('#/pages/limitbuy/list')
+    await onPage('pages/limitbuy/list')
+    const countdown = page.locator(`${visible} .my-countdown`).first()
+    const before = await countdown.textContent()
+    await page.waitForFunction(
+      ([sel, text]) => document.querySelector(sel)?.textContent !== text,
+      [`${visible} .my-countdown`, before] as const,
+    )
+    await page.locator(`${visible} .channel__store`).first().click()
+    await onPage('pages/store/index')
+    expect(await page.locator('.vm-page[data-route="pages/limitbuy/list"]').count()).toBe(0)
+  })
+})

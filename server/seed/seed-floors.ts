@@ -1,0 +1,77 @@
+// Demo floors of the page built from blocks, the third level of the category tree and the store grades.
+import type { Seeder } from './seed'
+
+const url = (file: string) => `/oss/${file}`
+const categoryPicture = (id: number) => url(`seed/categories/${id}.webp`)
+
+// third-level categories under the second level, each drawn with its parent's picture
+const leaves: Array<{ id: number; name: string; parent: number; picture: number }> = [
+  { id: 3001, name: '国风插画', parent: 11, picture: 11 },
+  { id: 3002, name: '像素艺术', parent: 11, picture: 11 },
+  { id: 3003, name: '风光摄影', parent: 12, picture: 12 },
+  { id: 3004, name: '人像摄影', parent: 12, picture: 12 },
+  { id: 3005, name: '剪纸', parent: 21, picture: 21 },
+  { id: 3006, name: '刺绣', parent: 21, picture: 21 },
+  { id: 3007, name: '云纹', parent: 22, picture: 22 },
+]
+
+const grades = [
+  { name: '个人展馆', charge: 0, confirm: 1, goods: 50, space: 100 },
+  { name: '品牌展馆', charge: 99_900, confirm: 1, goods: 500, space: 1024 },
+  { name: '体验展馆', charge: 0, confirm: 0, goods: 0, space: 0 },
+]
+
+/** Every block the page builder offers, once, with one name no component knows. */
+export const communityFloors: Array<{ name: string; options: Record<string, unknown> }> = [
+  { name: 'df_searchbox', options: { bgcolor: '#1F1D1B', boxcolor: '#2F2D2B', txtcolor: '#B8B2A7', space: '8', position: 'left', boxstyle: 'round', keyword: '搜索藏品' } },
+  {
+    name: 'df_swiper',
+    options: {
+      images: [
+        { ad_image_url: url('seed/banners/1.webp'), ad_link_url: '/pages/article/view?id=29' },
+        { ad_image_url: url('seed/banners/3.webp'), ad_link_url: 'limitbuy/index' },
+        { ad_image_url: url('seed/banners/2.webp'), ad_link_url: '' },
+      ],
+    },
+  },
+  {
+    name: 'df_mainnav',
+    options: {
+      bgcolor: '#2A2725', txtcolor: '#E8DCC4', space: '10', radius: 'round', column: '4',
+      images: [
+        { url: categoryPicture(1), title: '分类', link: '/pages/category/list', txthide: '1' },
+        { url: categoryPicture(2), title: '拼团', link: '/pages/teambuy/list' },
+        { url: categoryPicture(3), title: '秒杀', link: 'limitbuy/index' },
+        { url: categoryPicture(4), title: '积分', link: '/pages/integral/goods' },
+      ],
+    },
+  },
+  { name: 'df_category', options: { bgcolor: '', txtcolor: '#E8DCC4', space: '10' } },
+  { name: 'df_notice', options: { text: '新藏品每周五晚八点发售，敬请关注', bgcolor: '#2A2725', txtcolor: '#E8C28A', link: '/pages/article/view?id=29' } },
+  { name: 'df_titlebar', options: { label: '限时秒杀', txtcolor: '#F3E1BD', fontsize: '16', txtbold: '1', theme: 'leftline', linecolor: '#D9AE72', space: '10' } },
+  { name: 'df_limitbuy', options: { quantity: '4', bgcolor: '', txtcolor: '#D9AE72', space: '10' } },
+  { name: 'df_teambuy', options: { quantity: '4', bgcolor: '', txtcolor: '#D9AE72', space: '10' } },
+  { name: 'df_imagead', options: { images: [{ ad_image_url: url('seed/banners/2.webp'), ad_link_url: '/pages/meal/list' }], space: '10' } },
+  { name: 'df_coupon', options: { store_id: '20', bgcolor: '', space: '10' } },
+  { name: 'df_horzline', options: { color: '#45423E', style: 'dashed', space: '12' } },
+  { name: 'df_textbox', options: { text: '每一件藏品都记录在链上，来源清晰、不可篡改。', txtcolor: '#B8B2A7', fontsize: '14', position: 'center', space: '10' } },
+  { name: 'df_blank', options: { height: '16', bgcolor: '' } },
+  { name: 'df_titlebar', options: { label: '精选藏品', txtcolor: '#F3E1BD', fontsize: '16', txtbold: '1', theme: 'center', space: '10' } },
+  { name: 'df_goodslist', options: { source: 'category', cate_id: '1', quantity: '4', paging: '0' } },
+  { name: 'df_unknown', options: { anything: true } },
+]
+
+export const floorSeeder: Seeder = {
+  name: 'floors',
+  run(db) {
+    const category = db.prepare('INSERT INTO categories (cate_id, cate_name, image, parent_id, sort) VALUES (?, ?, ?, ?, ?)')
+    leaves.forEach((c, i) => category.run(c.id, c.name, categoryPicture(c.picture), c.parent, i + 1))
+
+    const grade = db.prepare(`INSERT INTO store_grades (grade_name, charge, need_confirm, goods_limit, space_limit, sort)
+      VALUES (?, ?, ?, ?, ?, ?)`)
+    grades.forEach((g, i) => grade.run(g.name, g.charge, g.confirm, g.goods, g.space, i + 1))
+
+    const block = db.prepare('INSERT INTO page_blocks (page, name, options, sort) VALUES (?, ?, ?, ?)')
+    communityFloors.forEach((f, i) => block.run('community', f.name, JSON.stringify(f.options), i + 1))
+  },
+}
