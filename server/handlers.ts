@@ -1,7 +1,10 @@
 import type { ApiPath } from '../app/common/api/index'
 import type { Handler } from './core/context'
+import { addressHandlers } from './address/routes'
 import { articleHandlers } from './article/routes'
 import { auctionHandlers } from './auction/routes'
+import { cartHandlers } from './cart/routes'
+import { couponHandlers } from './coupon/routes'
 import { authHandlers } from './auth/routes'
 import { cashierHandlers } from './cashier/routes'
 import { goodsHandlers } from './goods/routes'
@@ -10,8 +13,10 @@ import { meHandlers } from './me/routes'
 import { orderHandlers } from './order/routes'
 import { pavilionHandlers } from './pavilion/routes'
 import { posterHandlers } from './poster/routes'
+import { promotionHandlers } from './promotion/routes'
 import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
+import { storeHandlers } from './store/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
 
@@ -31,4 +36,9 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...orderHandlers,
   ...holdingHandlers,
   ...auctionHandlers,
+  ...storeHandlers,
+  ...couponHandlers,
+  ...promotionHandlers,
+  ...cartHandlers,
+  ...addressHandlers,
 }

@@ -55,7 +55,7 @@ const otherSubscriber = () => readyUser(t, NEWCOMER_PHONE)
 
 describe('demo wallets', () => {
   it('gives the buyer and the newcomer a balance and a hashed six-digit payment password', async () => {
-    const rows = t.db.prepare('SELECT phone_mob, balance, pay_password_hash FROM users ORDER BY id').all() as Array<{
+    const rows = t.db.prepare('SELECT phone_mob, balance, pay_password_hash FROM users WHERE phone_mob IS NOT NULL ORDER BY id').all() as Array<{
       phone_mob: string
       balance: number
       pay_password_hash: string

@@ -43,9 +43,11 @@ describe('migrate', () => {
     const db = memoryDb()
     migrate(db)
     seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
+    const users = count(db, 'users')
     migrate(db)
     expect(db.prepare('SELECT id FROM schema_migrations ORDER BY id').pluck().all()).toEqual(migrations.map((m) => m.id))
-    expect(count(db, 'users')).toBe(3)
+    expect(users).toBeGreaterThanOrEqual(3)
+    expect(count(db, 'users')).toBe(users)
   })
 
   it('applies a migration appended later, once, on an existing database', () => {
@@ -81,10 +83,11 @@ describe('seed', () => {
     const db = memoryDb()
     migrate(db)
     seed(db, new Date(2026, 0, 5), { demoPassword: 'first' })
+    const tables = ['users', 'articles', 'goods', 'stores', 'coupons'] as const
+    const once = tables.map((table) => count(db, table))
     seed(db, new Date(2026, 2, 1), { demoPassword: 'second' })
-    expect(count(db, 'users')).toBe(3)
+    expect(tables.map((table) => count(db, table))).toEqual(once)
     expect(count(db, 'articles')).toBe(11)
-    expect(count(db, 'goods')).toBe(23)
     const hash = db.prepare("SELECT password_hash FROM users WHERE phone_mob = '13800000001'").pluck().get() as string
     expect(await verifyPassword('first', hash)).toBe(true)
     expect(await verifyPassword('second', hash)).toBe(false)
@@ -96,7 +99,8 @@ describe('seed', () => {
     seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
     const rows = db
       .prepare(
-        'SELECT id, phone_mob, store_id, chain_address, is_verife, user_code, referrer_code, register_num FROM users ORDER BY id',
+        // the demo accounts; the other stores' owners have no phone and cannot log in
+        'SELECT id, phone_mob, store_id, chain_address, is_verife, user_code, referrer_code, register_num FROM users WHERE phone_mob IS NOT NULL ORDER BY id',
       )
       .all()
     expect(rows).toEqual([

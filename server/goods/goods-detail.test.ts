@@ -21,7 +21,12 @@ describe('goods/read', () => {
     const id = idOf('金乌逐日')
     const listed = (await t.call('goods/list', { keyword: '金乌逐日' })).data!.list[0]
     const goods = await read(id)
-    expect(goods).toEqual({ ...listed, becollected: 0, user_integral_amount: '0.00' })
+    expect(goods).toEqual({
+      ...listed,
+      becollected: 0,
+      user_integral_amount: '0.00',
+      integral: { enabled: 0, exchange_integral: 0, exchange_money: '0.00', give_integral: 0, exchange_rate: 100 },
+    })
     expect(goods!.description).toMatch(/^<p>金乌衔日而行/)
     expect(goods).toMatchObject({ video: '', spec_qty: 0, default_spec: expect.any(Number), stock: 7432, price: '9.90' })
     expect((await read(id, '', false))!.description).toBe('')

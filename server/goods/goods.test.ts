@@ -49,13 +49,20 @@ const GOODS_KEYS: Array<keyof Goods> = [
 ]
 
 const PENDING = ['鎏金时序·壹', '山海异兽·应龙', '夜航者', '青瓷月影']
+/** How many goods of the seed (every store's) are shown, or of those the ones `where` picks. */
+const shown = (where = '1') =>
+  t.db.prepare(`SELECT count(*) FROM goods WHERE if_show = 1 AND ${where}`).pluck().get() as number
+
 const COMPLETE = ['破晓之城', '皮影·将军令', '琉璃塔影', '墨韵山河']
 
 describe('goods/list rows', () => {
   it('carries every goods field in the form the app reads', async () => {
     const { list: rows } = await list({ page_size: 100 })
-    expect(rows).toHaveLength(23)
+    expect(rows).toHaveLength(shown())
     const sellerId = userId(t, SELLER_PHONE)
+    const own = rows.filter((g) => g.store_id === sellerId)
+    expect(own).toHaveLength(23)
+    for (const g of own) expect(g.extra_intro).toMatch(/^0x[0-9a-f]{40}$/)
     for (const g of rows) {
       expect(Object.keys(g).sort()).toEqual([...GOODS_KEYS].sort())
       for (const key of ['price', 'mkprice', 'auct_start_price', 'auct_step_price', 'auct_current_price', 'auct_reserve_price', 'auct_bond'] as const) {
@@ -67,8 +74,6 @@ describe('goods/list rows', () => {
       expect([typeof g.stock, typeof g.sales, typeof g.total_shares]).toEqual(['number', 'number', 'number'])
       expect(g.default_image).toMatch(/^\/oss\/seed\/goods\/[a-z0-9-]+\.webp$/)
       expect(g.cate_name).not.toBe('')
-      expect(g.store_id).toBe(sellerId)
-      expect(g.extra_intro).toMatch(/^0x[0-9a-f]{40}$/)
       expect(g.default_spec).toBeGreaterThan(0)
     }
     expect(rows.filter((g) => g.type === 'share').length).toBeGreaterThanOrEqual(12)
@@ -180,7 +185,7 @@ describe('goods/list paging and order', () => {
   it('defaults to page 1 of 10 rows', async () => {
     const reply = await list({})
     expect(reply.list).toHaveLength(10)
-    expect(reply.pagination).toEqual({ page: 1, total: 23, page_size: 10 })
+    expect(reply.pagination).toEqual({ page: 1, total: shown(), page_size: 10 })
   })
 
   it.each<[string, (g: Goods) => string | number]>([
@@ -205,8 +210,9 @@ describe('goods/list paging and order', () => {
   it.each(['sale_time;drop table goods|asc', 'foo|asc', 'price|up', 'price', 'price|asc|desc', '|asc', 'PRICE|asc', 12])(
     'refuses the order %j and touches nothing',
     async (orderby) => {
+      const before = t.count('goods')
       expect(await t.call('goods/list', { orderby } as never)).toEqual({ code: 1, message: '排序方式无效', data: null })
-      expect(t.count('goods')).toBe(23)
+      expect(t.count('goods')).toBe(before)
     },
   )
 })
@@ -232,7 +238,7 @@ describe('goods/list filters', () => {
     expect((await names({ keyword: '孤品' })).sort()).toEqual([
       '孤品·漆器云鹤', '孤品·金箔星图', '孤品·青铜饕餮纹', '孤品·星河长卷', '孤品·墨竹清风', '孤品·青花瓷韵', '孤品·敦煌飞天',
     ].sort())
-    expect(await names({ keyword: '  ' })).toHaveLength(23)
+    expect(await names({ keyword: '  ' })).toHaveLength(shown())
     expect(await names({ keyword: '不存在的藏品' })).toEqual([])
   })
 
@@ -246,11 +252,12 @@ describe('goods/list filters', () => {
     expect(illustration.every((g) => g.cate_id === 11 && g.cate_name === '插画')).toBe(true)
     expect((await cate(3)).every((g) => g.cate_name === '文博')).toBe(true)
     expect(await cate(999)).toEqual([])
-    expect(await cate(0)).toHaveLength(23)
+    expect(await cate(0)).toHaveLength(shown())
   })
 
   it('filters by type and by store', async () => {
-    expect(await names({ type: 'material' })).toHaveLength(3)
+    expect(await names({ type: 'material' })).toHaveLength(shown("type = 'material'"))
+    expect(await names({ type: 'material', store_id: userId(t, SELLER_PHONE) })).toHaveLength(3)
     const sellerId = userId(t, SELLER_PHONE)
     expect(await names({ store_id: sellerId })).toHaveLength(23)
     expect(await names({ store_id: String(sellerId + 100) })).toEqual([])

@@ -5,11 +5,25 @@ import { money } from '../core/format'
 import { webAddress } from '../core/weburl'
 import { goodsPage, goodsPosterSvg, posterPicture, storePoster } from '../poster/poster'
 import { siteInfo } from '../site/site'
+import { communityCategories, goodsAttributes, goodsIntegral, goodsSpecs, logistics, specPrice } from './detail'
 import { collect, goodsById, goodsImages, listGoods, NO_GOODS, readGoods } from './goods'
 
 export const goodsHandlers = {
   // A goods that is unknown or not shown is answered with code 0 and no data: the app reads it as taken down.
-  'goods/read': (p, ctx) => readGoods(ctx.db, p.goods_id, ctx.user, p.querydesc, ctx.now()),
+  'goods/read': (p, ctx) => {
+    const goods = readGoods(ctx.db, p.goods_id, ctx.user, p.querydesc, ctx.now())
+    return goods && { ...goods, integral: goodsIntegral(ctx.db, goods.goods_id) }
+  },
+
+  'goods/specs': (p, ctx) => ({ list: goodsSpecs(ctx.db, p.goods_id, ctx.now()) }),
+
+  'goods/price': (p, ctx) => specPrice(ctx.db, p.spec_id, ctx.now()),
+
+  'goods/logistics': (p, ctx) => logistics(ctx.db, p.goods_id, p.city_id, ctx.now()),
+
+  'goods/attributes': (p, ctx) => goodsAttributes(ctx.db, p.goods_id, ctx.now()),
+
+  'guideshop/category': (_p, ctx) => ({ list: communityCategories(ctx.db) }),
 
   'goods/images': (p, ctx) => ({ list: goodsImages(ctx.db, p.goods_id, ctx.now()) }),
 

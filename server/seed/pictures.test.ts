@@ -69,7 +69,7 @@ describe('seed pictures', () => {
 
   it('gives every goods a look of its own, and each goods two or three pictures', async () => {
     const images = t.db.prepare('SELECT goods_id, count(*) AS n FROM goods_images GROUP BY goods_id').all() as Array<{ n: number }>
-    expect(images).toHaveLength(23)
+    expect(images).toHaveLength(t.count('goods'))
     for (const { n } of images) expect([2, 3]).toContain(n)
 
     const defaults = t.db.prepare('SELECT default_image FROM goods').pluck().all() as string[]

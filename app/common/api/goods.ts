@@ -49,12 +49,55 @@ export interface GoodsImage {
   thumbnail?: string
 }
 
+/** Points buying of a goods; `enabled` 0 (and zeros) when it is not a points goods. */
+export interface GoodsIntegral {
+  enabled: number
+  exchange_integral: number
+  exchange_money: string
+  give_integral: number
+  exchange_rate: number
+}
+
+export type GoodsDetail = Goods & { becollected: number; user_integral_amount: string; integral: GoodsIntegral }
+
+/** One specification of a goods, named by its values in the two spec groups. */
+export interface Spec {
+  spec_id: number
+  goods_id: number
+  spec_1: string
+  spec_2: string
+  price: string
+  stock: number
+}
+
+/** The offer a running promotion makes on one spec. */
+export interface Promotion {
+  /** "limitbuy": a flash sale */
+  ptype: string
+  title: string
+  price: string
+  start_time: string
+  end_time: string
+}
+
 export const goodsEndpoints = {
   /** one collectible; for a logged-in caller with `becollected` and `user_integral_amount` */
   'goods/read': endpoint(
     params({ goods_id: goodsId(), querydesc: or(flag('详情'), false), if_show: ignored<number>(), in_cache: ignored<boolean>() }),
-    returns<Goods | null>(),
+    returns<GoodsDetail | null>(),
   ),
+  'goods/specs': endpoint(params({ goods_id: goodsId() }), returns<{ list: Spec[] }>()),
+  /** the spec's price, and the promotion running on it now, if any */
+  'goods/price': endpoint(
+    params({ spec_id: need(int<number | string>('规格ID', { min: 1 })) }),
+    returns<{ price: string; promotion?: Promotion }>(),
+  ),
+  /** delivery of the goods to a city (0: without an address) */
+  'goods/logistics': endpoint(
+    params({ goods_id: goodsId(), city_id: or(int<number | string>('城市', { min: 0 }), 0) }),
+    returns<{ list: Array<{ name: string; start_fees: string }> }>(),
+  ),
+  'goods/attributes': endpoint(params({ goods_id: goodsId() }), returns<{ list: Array<{ name: string; value: string }> }>()),
   'goods/images': endpoint(params({ goods_id: goodsId() }), returns<{ list: GoodsImage[] }>()),
   /** adds the goods to the user's favourites, or removes it with `remove` */
   'goods/collect': endpoint(params({ goods_id: goodsId(), remove: or(flag('收藏操作'), false) }), returns<null>()),

@@ -1,6 +1,12 @@
 import type { Form, SchemaInput, SchemaOutput } from './endpoint'
+import { addressEndpoints } from './address'
 import { articleEndpoints } from './article'
 import { auctionEndpoints } from './auction'
+import { cartEndpoints } from './cart'
+import { couponEndpoints } from './coupon'
+import { guideshopEndpoints } from './guideshop'
+import { promotionEndpoints } from './promotion'
+import { storeEndpoints } from './store'
 import { cashierEndpoints } from './cashier'
 import { orderEndpoints } from './order'
 import { authEndpoints } from './auth'
@@ -17,7 +23,11 @@ export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
 export type { UserLookup } from './holdings'
-export type { GoodsImage, GoodsListParams, GoodsOrder, SaleStatus } from './goods'
+export type { GoodsDetail, GoodsImage, GoodsIntegral, GoodsListParams, GoodsOrder, Promotion, SaleStatus, Spec } from './goods'
+export type { Address } from './address'
+export type { Coupon } from './coupon'
+export type { Meal, MealItem, Teambuy, TeambuyLog, WholesaleTier } from './promotion'
+export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
@@ -38,6 +48,12 @@ export const catalogue = {
   ...userEndpoints,
   ...uploadEndpoints,
   ...auctionEndpoints,
+  ...storeEndpoints,
+  ...couponEndpoints,
+  ...promotionEndpoints,
+  ...cartEndpoints,
+  ...addressEndpoints,
+  ...guideshopEndpoints,
 }
 
 export type Catalogue = typeof catalogue
