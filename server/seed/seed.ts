@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../core/password'
 import { auctionSeeder } from './seed-auctions'
 import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 import { promotionSeeder } from './seed-promotions'
+import { sellerSeeder } from './seed-seller'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -206,7 +207,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, promotionSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, promotionSeeder, sellerSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

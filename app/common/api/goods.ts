@@ -35,6 +35,8 @@ const list = params({
   store_id: maybe(int<number | string>('店铺ID', { min: 0 })),
   is_auct: maybe(oneOf('拍品筛选', [0, 1])),
   auct_status: maybe(int('拍卖状态', { min: 0, max: 9 })),
+  /** 0: the owner's off-shelf goods */
+  if_show: maybe(oneOf('上架状态', [0, 1])),
   orderby,
   /** chosen goods ids joined by "," */
   items: ignored<string>(),

@@ -14,6 +14,7 @@ import { goodsEndpoints } from './goods'
 import { holdingEndpoints } from './holdings'
 import { meEndpoints } from './me'
 import { pavilionEndpoints } from './pavilion'
+import { sellerEndpoints } from './seller'
 import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
@@ -31,6 +32,7 @@ export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
+export type { Brand, CategoryRow, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -54,6 +56,7 @@ export const catalogue = {
   ...cartEndpoints,
   ...addressEndpoints,
   ...guideshopEndpoints,
+  ...sellerEndpoints,
 }
 
 export type Catalogue = typeof catalogue
