@@ -22,6 +22,12 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   historys: [[12, 7], '[12,7]'],
   updateList: ['1', '"1"'],
   webloginState: ['s1', '"s1"'],
+  __publish__: [
+    { goods_images: [], desc_images: [], specs: [], spec_qty: 0, cate_id: 0, if_show: 1 },
+    '{"goods_images":[],"desc_images":[],"specs":[],"spec_qty":0,"cate_id":0,"if_show":1}',
+  ],
+  __attributes__: [{ category: [{ name: '颜色', selected: true }], specs: [] }, '{"category":[{"name":"颜色","selected":true}],"specs":[]}'],
+  __auctionParams__: [{ auct_start_price: '10' }, '{"auct_start_price":"10"}'],
 }
 const cases = Object.entries(STORED) as [StorageKey, [never, string]][]
 

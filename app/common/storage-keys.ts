@@ -2,6 +2,7 @@
 // ones earlier versions stored, so a user's storage still reads after an update. A value of the wrong
 // shape (written by hand, or by an old build) reads as absent, never as a wrong type.
 import type { Visitor } from '@app/common/api'
+import type { AttributesDraft, AuctionParams, GoodsDraft } from '@app/common/seller'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@platform'
 
 export interface StorageValues {
@@ -25,6 +26,12 @@ export interface StorageValues {
   updateList: string
   /** the state a web login set out with; the callback must bring it back */
   webloginState: string
+  /** the collectible editor's draft, while the spec or auction page is open over it */
+  __publish__: GoodsDraft
+  /** the spec attributes and rows the spec page hands back */
+  __attributes__: AttributesDraft
+  /** the auction terms the auction page hands back */
+  __auctionParams__: AuctionParams
 }
 
 export type StorageKey = keyof StorageValues
@@ -44,6 +51,9 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   historys: Array.isArray,
   updateList: isText,
   webloginState: isText,
+  __publish__: isRecord,
+  __attributes__: isRecord,
+  __auctionParams__: isRecord,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */
