@@ -85,7 +85,7 @@ export interface Promotion {
 export const goodsEndpoints = {
   /** one collectible; for a logged-in caller with `becollected` and `user_integral_amount` */
   'goods/read': endpoint(
-    params({ goods_id: goodsId(), querydesc: or(flag('详情'), false), if_show: ignored<number>(), in_cache: ignored<boolean>() }),
+    params({ goods_id: goodsId(), querydesc: or(flag('详情'), false), if_show: ignored<number>(), in_cache: ignored<boolean | number>() }),
     returns<GoodsDetail | null>(),
   ),
   'goods/specs': endpoint(params({ goods_id: goodsId() }), returns<{ list: Spec[] }>()),
