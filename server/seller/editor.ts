@@ -92,8 +92,8 @@ interface Auction {
 }
 
 function auctionOf(p: Save): Auction {
-  const start = p.auct_start_price ?? refuse('起拍价不能为空')
-  const step = p.auct_step_price ?? refuse('加价不能为空')
+  const start = p.auct_start_price || refuse('起拍价不能为空')
+  const step = p.auct_step_price || refuse('加价不能为空')
   if (step % 100 !== 0) refuse('加价须为整数元')
   const reserve = p.auct_reserve_price ?? 0
   if (reserve % 100 !== 0) refuse('保留价须为整数元')

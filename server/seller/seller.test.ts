@@ -77,6 +77,8 @@ describe('goods/add', () => {
         '拍卖结束时间必须晚于开始时间',
       ],
       [{ type: 'auction' }, '起拍价不能为空'],
+      [{ type: 'auction', auct_start_price: '0.00', auct_step_price: '1' }, '起拍价不能为空'],
+      [{ type: 'auction', auct_start_price: '5', auct_step_price: '1.5' }, '加价须为整数元'],
       [{ cate_id: 1 }, '请选择最后一级分类'],
       [{ brand: '无名品牌' }, '品牌不存在'],
       [{ dt_id: t.db.prepare('SELECT template_id FROM delivery_templates WHERE store_id = ?').pluck().get(OTHER_STORE) }, '物流模板不存在'],
@@ -90,6 +92,11 @@ describe('goods/add', () => {
       expect({ change, reply: { code: reply.code, message: reply.message } }).toEqual({ change, reply: { code: 1, message } })
     }
     expect(t.count('goods')).toBe(before)
+  })
+
+  it('takes the zero auction fields every read carries along for an ordinary collectible', async () => {
+    const body = await draft(seller, { auct_start_price: '0.00', auct_step_price: '0.00', auct_bond: '0.00', auct_start_time: '' })
+    expect((await t.call('goods/add', body, seller)).code).toBe(0)
   })
 
   it('keeps ("A", "BC") and ("AB", "C") apart', async () => {

@@ -130,8 +130,9 @@ const editable = {
   spec_name_1: or(text('规格名', { max: 20 }), ''),
   spec_name_2: or(text('规格名', { max: 20 }), ''),
   specs: specRows,
-  auct_start_price: maybe(cents('起拍价', '请输入正确的起拍价', true)),
-  auct_step_price: maybe(cents('加价', '请输入正确的加价', true)),
+  // zeros come back with every goods read; the server asks for more only of an auction
+  auct_start_price: maybe(cents('起拍价', '请输入正确的起拍价', false)),
+  auct_step_price: maybe(cents('加价', '请输入正确的加价', false)),
   auct_delay: maybe(count('延时', '请输入正确的延时')),
   auct_bond: maybe(cents('保证金', '请输入正确的保证金', false)),
   auct_reserve_price: maybe(cents('保留价', '请输入正确的保留价', false)),

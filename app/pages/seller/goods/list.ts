@@ -40,7 +40,8 @@ export function listParams(page: SellerGoodsPage, n: number) {
 
 const list = createPagedList<SellerGoodsPage, Goods>({
   slots: (page) => fieldSlots(page, page.gallery, page.gallery, 'list'),
-  fetch: (page, n, done) => request('goods/list', listParams(page, n), done),
+  // no loading overlay: it would cover the toast of a deletion that reloads the list
+  fetch: (page, n, done) => request('goods/list', listParams(page, n), done, false),
 })
 
 export const gallery = (page: SellerGoodsPage, n = 1) => list.load(page, n)
