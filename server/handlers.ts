@@ -15,6 +15,7 @@ import { orderHandlers } from './order/routes'
 import { pavilionHandlers } from './pavilion/routes'
 import { posterHandlers } from './poster/routes'
 import { promotionHandlers } from './promotion/routes'
+import { sellerHandlers } from './seller/routes'
 import { shareHandlers } from './share/routes'
 import { siteHandlers } from './site/routes'
 import { storeHandlers } from './store/routes'
@@ -47,4 +48,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...addressHandlers,
   ...catalogueHandlers,
   ...storeApplyHandlers,
+  ...sellerHandlers,
 }

@@ -25,6 +25,12 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   distributeInviteGoodsCode: ['X1', '"X1"'],
   'gcategory-list': [[{ cate_id: 1, cate_name: '数字艺术' }], '[{"cate_id":1,"cate_name":"数字艺术"}]'],
   'category-index': [[{ cate_id: 2 }], '[{"cate_id":2}]'],
+  __publish__: [
+    { goods_images: [], desc_images: [], specs: [], spec_qty: 0, cate_id: 0, if_show: 1 },
+    '{"goods_images":[],"desc_images":[],"specs":[],"spec_qty":0,"cate_id":0,"if_show":1}',
+  ],
+  __attributes__: [{ category: [{ name: '颜色', selected: true }], specs: [] }, '{"category":[{"name":"颜色","selected":true}],"specs":[]}'],
+  __auctionParams__: [{ auct_start_price: '10' }, '{"auct_start_price":"10"}'],
 }
 const cases = Object.entries(STORED) as [StorageKey, [never, string]][]
 

@@ -3,6 +3,7 @@
 // shape (written by hand, or by an old build) reads as absent, never as a wrong type.
 import type { Visitor } from '@app/common/api'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@platform/storage'
+import type { AttributesDraft, AuctionParams, GoodsDraft } from '@app/common/seller'
 
 export interface StorageValues {
   /** the logged-in user's record, from login's `user_info` or `user/read` */
@@ -31,6 +32,12 @@ export interface StorageValues {
   'gcategory-list': unknown[]
   /** the level-1 categories the category block last read */
   'category-index': unknown[]
+  /** the collectible editor's draft, while the spec or auction page is open over it */
+  __publish__: GoodsDraft
+  /** the spec attributes and rows the spec page hands back */
+  __attributes__: AttributesDraft
+  /** the auction terms the auction page hands back */
+  __auctionParams__: AuctionParams
 }
 
 export type StorageKey = keyof StorageValues
@@ -53,6 +60,9 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   distributeInviteGoodsCode: isText,
   'gcategory-list': Array.isArray,
   'category-index': Array.isArray,
+  __publish__: isRecord,
+  __attributes__: isRecord,
+  __auctionParams__: isRecord,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */

@@ -20,7 +20,20 @@ describe('category/list', () => {
     ])
   })
 
+  it('without a parent lists the whole tree flat, parents first, in one page of up to 10000', async () => {
+    const all = await t.call('category/list', { if_show: 1, page_size: 10000 })
+    const rows = all.data!.list
+    expect(rows).toHaveLength(t.count('categories'))
+    expect(all.data!.pagination.page_size).toBe(10000)
+    const seen = new Set<number>([0])
+    for (const c of rows) {
+      expect(seen.has(c.parent_id)).toBe(true)
+      seen.add(c.cate_id)
+    }
+  })
+
   it.each([
+    [{ page_size: 10001 }, '每页数量无效'],
     [{ parent_id: -1 }, '上级分类无效'],
     [{ parent_id: 'x' }, '上级分类无效'],
     [{ querychild: 'yes' }, '下级分类无效'],

@@ -3,6 +3,8 @@ import { prepared, type Database } from '../core/db'
 import { paginate } from '../core/paginate'
 
 const COLUMNS = 'cate_id, cate_name, image, parent_id'
+/** the seller's picker asks for the whole tree in one page */
+const CATEGORY_PAGE = 10000
 
 /**
  * The categories under one parent in their order; with `querychild` each carries its own children.
@@ -11,15 +13,18 @@ const COLUMNS = 'cate_id, cate_name, image, parent_id'
 export function listCategories(db: Database, p: ParamsRead<'category/list'>): ListReply<Category> {
   if (p.store_id !== 0 || p.if_show !== 1) return { list: [], pagination: { page: p.page, total: 0, page_size: p.page_size } }
   const children = prepared(db, `SELECT ${COLUMNS} FROM categories WHERE parent_id = ? ORDER BY sort, cate_id`)
+  // no parent: the whole tree, parents before their children
+  const under = p.parent_id === undefined ? '' : 'WHERE parent_id = @parent'
   return paginate(
     p,
-    () => prepared(db, 'SELECT count(*) FROM categories WHERE parent_id = ?').pluck().get(p.parent_id) as number,
+    () => prepared(db, `SELECT count(*) FROM categories ${under}`).pluck().get({ parent: p.parent_id }) as number,
     ({ limit, offset }) =>
-      prepared(db, `SELECT ${COLUMNS} FROM categories WHERE parent_id = ? ORDER BY sort, cate_id LIMIT ? OFFSET ?`).all(
-        p.parent_id,
+      prepared(db, `SELECT ${COLUMNS} FROM categories ${under} ORDER BY parent_id, sort, cate_id LIMIT @limit OFFSET @offset`).all({
+        parent: p.parent_id,
         limit,
         offset,
-      ) as Category[],
+      }) as Category[],
     (row) => (p.querychild ? { ...row, children: children.all(row.cate_id) as Category[] } : row),
+    CATEGORY_PAGE,
   )
 }

@@ -7,15 +7,21 @@ import { goodsPage, goodsPosterSvg, posterPicture, storePoster } from '../poster
 import { siteInfo } from '../site/site'
 import { communityCategories, goodsAttributes, goodsIntegral, goodsSpecs, logistics, specPrice } from './detail'
 import { collect, goodsById, goodsImages, listGoods, NO_GOODS, readGoods } from './goods'
+import { ownerFields, ownerGoodsRow, ownerImages, ownerList, ownerRead, ownerSpecs } from '../seller/reads'
 
 export const goodsHandlers = {
   // A goods that is unknown or not shown is answered with code 0 and no data: the app reads it as taken down.
   'goods/read': (p, ctx) => {
     const goods = readGoods(ctx.db, p.goods_id, ctx.user, p.querydesc, ctx.now())
-    return goods && { ...goods, integral: goodsIntegral(ctx.db, goods.goods_id) }
+    // the owner reads its own goods, shown or not, with what the editor needs
+    const owned = ownerGoodsRow(ctx.db, ctx.user, p.goods_id, ctx.now())
+    const read = goods ? (owned ? { ...goods, ...ownerFields(ctx.db, p.goods_id) } : goods) : ownerRead(ctx.db, ctx.user, p.goods_id, p.querydesc, ctx.now())
+    return read && { ...read, integral: goodsIntegral(ctx.db, read.goods_id) }
   },
 
-  'goods/specs': (p, ctx) => ({ list: goodsSpecs(ctx.db, p.goods_id, ctx.now()) }),
+  'goods/specs': (p, ctx) => ({
+    list: ownerGoodsRow(ctx.db, ctx.user, p.goods_id, ctx.now()) ? ownerSpecs(ctx.db, p.goods_id) : goodsSpecs(ctx.db, p.goods_id, ctx.now()),
+  }),
 
   'goods/price': (p, ctx) => specPrice(ctx.db, p.spec_id, ctx.now()),
 
@@ -25,14 +31,20 @@ export const goodsHandlers = {
 
   'guideshop/category': (_p, ctx) => ({ list: communityCategories(ctx.db) }),
 
-  'goods/images': (p, ctx) => ({ list: goodsImages(ctx.db, p.goods_id, ctx.now()) }),
+  'goods/images': (p, ctx) => ({
+    list: ownerGoodsRow(ctx.db, ctx.user, p.goods_id, ctx.now()) ? ownerImages(ctx.db, p.goods_id) : goodsImages(ctx.db, p.goods_id, ctx.now()),
+  }),
 
   'goods/collect': signedIn((p, ctx) => {
     ctx.setMessage(collect(ctx.db, ctx.user.id, p.goods_id, p.remove, ctx.now()))
     return null
   }),
 
-  'goods/list': (p, ctx) => listGoods(ctx.db, p, ctx.now()),
+  // off-shelf goods only for their owner's own store
+  'goods/list': (p, ctx) =>
+    p.store_id && p.store_id === ctx.user?.store_id && (p.if_show !== undefined || p.is_auct !== undefined)
+      ? ownerList(ctx.db, p.store_id, p, ctx.now())
+      : listGoods(ctx.db, p, ctx.now()),
 
   'goods/qrcode': (p, ctx): Poster => {
     const { ossDir, h5WebUrl } = ctx.settings

@@ -6,6 +6,7 @@ import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 import { walletSeeder } from './seed-wallet'
 import { promotionSeeder } from './seed-promotions'
 import { floorSeeder } from './seed-floors'
+import { sellerSeeder } from './seed-seller'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -208,7 +209,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

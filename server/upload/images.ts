@@ -84,6 +84,7 @@ export async function storeUpload(
   file: IncomingFile | null,
   now: Date,
   perDay: number,
+  purpose: { belong: number; item_id: number } = { belong: 0, item_id: 0 },
 ): Promise<StoredUpload> {
   // A form sent without a chosen picture still carries an empty file part.
   if (!file || (file.data.length === 0 && !file.truncated)) refuse('请选择图片')
@@ -102,7 +103,14 @@ export async function storeUpload(
   // Counted again after the wait for the encoder: uploads sent at once must not all pass the quota.
   db.transaction(() => {
     if (today() >= perDay) refuse(UPLOADS_TOO_MANY)
-    db.prepare('INSERT INTO uploads (path, user_id, created_at) VALUES (?, ?, ?)').run(fileUrl, userId, now.getTime())
+    db.prepare('INSERT INTO uploads (path, user_id, created_at, belong, item_id, thumbnail) VALUES (?, ?, ?, ?, ?, ?)').run(
+      fileUrl,
+      userId,
+      now.getTime(),
+      purpose.belong,
+      purpose.item_id,
+      thumbUrl,
+    )
   })()
   mkdirSync(dir, { recursive: true })
   writeFileSync(path.join(dir, `${name}.${kind}`), picture, { flag: 'wx' })
@@ -113,18 +121,40 @@ export async function storeUpload(
 /** The thumbnail's address beside a picture's. */
 const thumbOf = (url: string) => url.replace(/\.([a-z]+)$/, '-t.$1')
 
-/** Uploads older than a day that no account refers to (as its portrait) go, files and all. */
+const USED = `SELECT 1 FROM users WHERE portrait IN (@url, @thumb)
+  UNION ALL SELECT 1 FROM goods_images WHERE image = @url
+  UNION ALL SELECT 1 FROM goods_desc_images WHERE image = @url
+  UNION ALL SELECT 1 FROM stores WHERE @url IN (business_license, identity_front, identity_back)`
+
+/** Whether an account (its portrait), a saved collectible (its pictures) or a store application (its papers) refers to the upload. */
+const inUse = (db: Database, url: string) => db.prepare(USED).pluck().get({ url, thumb: thumbOf(url) }) !== undefined
+
+function removeUpload(db: Database, ossDir: string, url: string): void {
+  for (const address of [url, thumbOf(url)]) {
+    rmSync(path.join(ossDir, address.slice('/oss/'.length)), { force: true })
+  }
+  db.prepare('DELETE FROM uploads WHERE path = ?').run(url)
+}
+
+/** Uploads older than a day that nothing refers to go, files and all. */
 export function sweepUploads(db: Database, ossDir: string, now: Date): void {
   const old = db.prepare('SELECT path FROM uploads WHERE created_at <= ?').pluck().all(now.getTime() - DAY_MS) as string[]
-  const used = db
-    .prepare(`SELECT 1 FROM users WHERE portrait IN (?, ?)
-      UNION ALL SELECT 1 FROM stores WHERE ? IN (business_license, identity_front, identity_back)`)
-    .pluck()
   for (const url of old) {
-    if (used.get(url, thumbOf(url), url)) continue
-    for (const address of [url, thumbOf(url)]) {
-      rmSync(path.join(ossDir, address.slice('/oss/'.length)), { force: true })
-    }
-    db.prepare('DELETE FROM uploads WHERE path = ?').run(url)
+    if (!inUse(db, url)) removeUpload(db, ossDir, url)
   }
+}
+
+export const NOT_YOUR_UPLOAD = '文件不存在'
+
+/**
+ * Deletes one of the user's uploads, named by its address or its thumbnail's. One a saved collectible still
+ * shows is kept: the editor drops it from the form, and the sweep takes it once a save no longer uses it.
+ */
+export function deleteUpload(db: Database, ossDir: string, userId: number, file: string): void {
+  const url = db
+    .prepare('SELECT path FROM uploads WHERE user_id = ? AND (path = ? OR thumbnail = ?)')
+    .pluck()
+    .get(userId, file, file) as string | undefined
+  if (!url) refuse(NOT_YOUR_UPLOAD)
+  if (!inUse(db, url)) removeUpload(db, ossDir, url)
 }

@@ -125,11 +125,15 @@ const paper = (label: string) =>
   )
 
 export const catalogueEndpoints = {
-  /** categories under one parent (0: the top level), with their children under `querychild` */
+  /**
+   * categories under one parent (0: the top level), with their children under `querychild`; without
+   * `parent_id`, every category of the tree in one flat list (the seller's category picker asks for 10000)
+   */
   'category/list': endpoint(
     params({
       ...paging,
-      parent_id: or(int<number | string>('上级分类', { min: 0 }), 0),
+      page_size: or(int<number | string>('每页数量', { min: 1, max: 10000 }), 10),
+      parent_id: maybe(int<number | string>('上级分类', { min: 0 })),
       store_id: or(int<number | string>('店铺ID', { min: 0 }), 0),
       if_show: or(oneOf('显示状态', [0, 1]), 1),
       querychild: or(flag('下级分类'), false),

@@ -35,6 +35,8 @@ const list = params({
   store_id: maybe(int<number | string>('店铺ID', { min: 0 })),
   is_auct: maybe(oneOf('拍品筛选', [0, 1])),
   auct_status: maybe(int('拍卖状态', { min: 0, max: 9 })),
+  /** 0: the owner's off-shelf goods */
+  if_show: maybe(oneOf('上架状态', [0, 1])),
   orderby,
   /** chosen goods ids joined by "," */
   items: ignored<string>(),
@@ -83,7 +85,7 @@ export interface Promotion {
 export const goodsEndpoints = {
   /** one collectible; for a logged-in caller with `becollected` and `user_integral_amount` */
   'goods/read': endpoint(
-    params({ goods_id: goodsId(), querydesc: or(flag('详情'), false), if_show: ignored<number>(), in_cache: ignored<boolean>() }),
+    params({ goods_id: goodsId(), querydesc: or(flag('详情'), false), if_show: ignored<number>(), in_cache: ignored<boolean | number>() }),
     returns<GoodsDetail | null>(),
   ),
   'goods/specs': endpoint(params({ goods_id: goodsId() }), returns<{ list: Spec[] }>()),

@@ -15,6 +15,7 @@ import { goodsEndpoints } from './goods'
 import { holdingEndpoints } from './holdings'
 import { meEndpoints } from './me'
 import { pavilionEndpoints } from './pavilion'
+import { sellerEndpoints } from './seller'
 import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
@@ -34,6 +35,7 @@ export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
 export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
+export type { Brand, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -59,6 +61,7 @@ export const catalogue = {
   ...addressEndpoints,
   ...guideshopEndpoints,
   ...catalogueEndpoints,
+  ...sellerEndpoints,
 }
 
 export type Catalogue = typeof catalogue

@@ -19,6 +19,8 @@ export interface Store {
   state: number
   credit_image: string
   add_time: string
+  /** how many follow the store */
+  collects?: number
 }
 
 /** One rating: the value with one decimal, and the word comparing it with the other stores. */

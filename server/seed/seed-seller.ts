@@ -1,0 +1,90 @@
+// Demo rows of the seller centre (goods 4000–4099, store 40): brands, the seller's delivery templates,
+// collectibles waiting to be listed, a follower, and a second store.
+import { drawLook, type Look } from './art'
+import { THUMB_SIDE, type SeedPicture } from './seed-catalogue'
+import type { Seeder } from './seed'
+
+const HOUR = 60 * 60 * 1000
+const DAY = 24 * HOUR
+
+const SELLER_PHONE = '13800000002'
+const BUYER_PHONE = '13800000001'
+
+/** The second store's owner; a store's id is its owner's user id. */
+export const OTHER_STORE = 40
+
+const SEEDER = 'seller'
+const url = (file: string) => `/oss/${file}`
+const goodsFile = (id: number, n: number) => `seed/goods/seller-${id}-${n}.webp`
+const thumbFile = (id: number, n: number) => `seed/goods/seller-${id}-${n}-s.webp`
+const LOGO = 'seed/stores/store-40.webp'
+const looks: Record<number, Look> = {
+  4000: { motif: 'rings', palette: 'dusk', seed: 4000 },
+  4001: { motif: 'moon', palette: 'jade', seed: 4001 },
+  4010: { motif: 'clouds', palette: 'ink', seed: 4010 },
+}
+
+export const sellerPictures: SeedPicture[] = [
+  { file: LOGO, seeder: SEEDER, draw: () => drawLook(200, 200, { motif: 'lattice', palette: 'jade', seed: 40 }) },
+  ...Object.entries(looks).flatMap(([id, look]) =>
+    [1, 2].flatMap((n) => {
+      const draw = () => drawLook(600, 600, look, n)
+      return [
+        { file: goodsFile(Number(id), n), seeder: SEEDER, draw },
+        { file: thumbFile(Number(id), n), seeder: SEEDER, draw, side: THUMB_SIDE },
+      ]
+    }),
+  ),
+]
+
+export const demoBrands = ['星河原创', '云栖工坊', '观澜文博']
+
+export const sellerSeeder: Seeder = {
+  name: 'seller',
+  run(db, now) {
+    const t = now.getTime()
+    const id = (phone: string) => db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number
+    const seller = id(SELLER_PHONE)
+    const buyer = id(BUYER_PHONE)
+
+    const brand = db.prepare('INSERT INTO brands (brand_name, sort) VALUES (?, ?)')
+    demoBrands.forEach((name, i) => brand.run(name, i + 1))
+
+    const template = db.prepare(`
+      INSERT INTO delivery_templates (store_id, name, start_standards, start_fees, add_standards, add_fees, add_time)
+      VALUES (?, ?, ?, ?, ?, ?, ?)`)
+    template.run(seller, '包邮模板', 1, 0, 1, 0, t - 30 * DAY)
+    template.run(seller, '标准快递', 1, 1000, 1, 500, t - 30 * DAY)
+
+    db.prepare(`INSERT INTO users (id, username, nickname, user_code, created_at) VALUES (?, ?, ?, ?, ?)`).run(
+      OTHER_STORE, 'store40', '云端画廊', 'VM0040', t - 100 * DAY,
+    )
+    db.prepare('UPDATE users SET store_id = id WHERE id = ?').run(OTHER_STORE)
+    db.prepare(`INSERT INTO stores (store_id, store_name, store_logo, state, add_time) VALUES (?, '云端画廊', ?, 1, ?)`).run(
+      OTHER_STORE,
+      url(LOGO),
+      t - 100 * DAY,
+    )
+    template.run(OTHER_STORE, '云端快递', 1, 800, 1, 400, t - 20 * DAY)
+
+    const goods = db.prepare(`
+      INSERT INTO goods (goods_id, goods_name, type, cate_id, store_id, default_image, intro, description, content, price, stock,
+                         if_show, brand, add_time)
+      VALUES (?, ?, 'material', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
+    const spec = db.prepare('INSERT INTO goods_specs (goods_id, price, stock) VALUES (?, ?, ?)')
+    const image = db.prepare('INSERT INTO goods_images (goods_id, image, thumbnail, sort) VALUES (?, ?, ?, ?)')
+    const offShelf: Array<[number, string, number, number, number, string]> = [
+      [4000, '待上架·星辰徽章', seller, 2900, 50, '星河原创'],
+      [4001, '待上架·月影书签', seller, 1900, 80, ''],
+      [4010, '云端·草稿藏品', OTHER_STORE, 990, 10, ''],
+    ]
+    for (const [goodsId, name, store, price, stock, brandName] of offShelf) {
+      goods.run(goodsId, name, 11, store, url(goodsFile(goodsId, 1)), '尚未上架的藏品。', '<p>尚未上架的藏品。</p>', '尚未上架的藏品。', price, stock, brandName, t - 3 * DAY)
+      const specId = spec.run(goodsId, price, stock).lastInsertRowid
+      db.prepare('UPDATE goods SET default_spec = ? WHERE goods_id = ?').run(specId, goodsId)
+      for (const n of [1, 2]) image.run(goodsId, url(goodsFile(goodsId, n)), url(thumbFile(goodsId, n)), n)
+    }
+
+    db.prepare('INSERT INTO store_follows (store_id, user_id, add_time) VALUES (?, ?, ?)').run(seller, buyer, t - 10 * DAY)
+  },
+}
