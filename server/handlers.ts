@@ -18,6 +18,7 @@ import { siteHandlers } from './site/routes'
 import { storeHandlers } from './store/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
+import { walletHandlers } from './wallet/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -39,4 +40,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...promotionHandlers,
   ...cartHandlers,
   ...addressHandlers,
+  ...walletHandlers,
 }

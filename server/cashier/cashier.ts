@@ -20,6 +20,7 @@ import { attempt, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
 import { sweepOrders } from '../core/sweeper'
 import type { UserRow } from '../user/users'
+import { debit, movePoints } from '../wallet/ledger'
 
 export const NO_ORDER = '订单不存在'
 export const ORDER_PAID = '订单已支付'
@@ -34,6 +35,7 @@ export const BALANCE_SHORT = '余额不足'
 export const POINTS_SHORT = 'Ombril不足'
 export const BAD_TICKET = '支付凭证无效'
 export const TICKET_USED = '支付凭证已使用'
+export const BALANCE_PAY_OFF = '余额支付已关闭'
 
 const PAYEE = 'Velmora'
 
@@ -119,13 +121,19 @@ export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
   sweepOrders(db, now)
   const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
-  const wallet = db.prepare('SELECT balance, integral FROM users WHERE id = ?').get(user.id) as { balance: number; integral: number }
+  const wallet = db.prepare('SELECT balance, integral, pay_status FROM users WHERE id = ?').get(user.id) as {
+    balance: number
+    integral: number
+    pay_status: number
+  }
 
   const payments: Record<string, PaymentMethod> = {}
   let chosen = false
   for (const m of METHODS) {
     const short =
-      m.code === 'deposit' && wallet.balance < order.order_amount
+      m.code === 'deposit' && wallet.pay_status !== 1
+        ? BALANCE_PAY_OFF
+        : m.code === 'deposit' && wallet.balance < order.order_amount
         ? `${BALANCE_SHORT}，可用余额${money(wallet.balance)}`
         : m.code === 'integral' && wallet.integral < order.order_amount
           ? `${POINTS_SHORT}，可用${money(wallet.integral)}`
@@ -163,14 +171,28 @@ function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, set
   }).immediate()
 }
 
-function walletCharge(db: Database, column: 'balance' | 'integral', userId: number, amount: number, short: string) {
+/** Takes the trade's amount from the wallet, with its record; throws NotPaid when it is short. */
+function walletCharge(db: Database, column: 'balance' | 'integral', trade: TradeRow, now: Date, short: string) {
   return () => {
-    const taken = db.prepare(`UPDATE users SET ${column} = ${column} - ? WHERE id = ? AND ${column} >= ?`).run(amount, userId, amount)
-    if (taken.changes !== 1) throw new NotPaid(short)
+    const at = now.getTime()
+    const order = db.prepare('SELECT seller_id, order_sn FROM orders WHERE order_id = ?').get(trade.order_id) as { seller_id: number; order_sn: string }
+    const title = `订单支付 ${order.order_sn}`
+    if (column === 'integral') {
+      if (!movePoints(db, trade.buyer_id, -trade.amount, title, at, 'ORDER')) throw new NotPaid(short)
+      return
+    }
+    const seller = (db.prepare('SELECT id FROM users WHERE store_id = ?').pluck().get(order.seller_id) as number | undefined) ?? 0
+    const paid = debit(db, trade.buyer_id, trade.amount, {
+      title,
+      bizIdentity: 'ORDER',
+      at,
+      trade: { status: 'SUCCESS', buyer_id: trade.buyer_id, seller_id: seller },
+    })
+    if (paid === null) throw new NotPaid(short)
   }
 }
 
-interface TicketFields {
+export interface TicketFields {
   payee: string
   title: string
   amount: string
@@ -182,9 +204,9 @@ interface TicketFields {
   nonce: string
 }
 
-const TICKET_FIELDS = ['payee', 'title', 'amount', 'order_sn', 'trade_no', 'provider', 'payment_code', 'nonce'] as const
+export const TICKET_FIELDS = ['payee', 'title', 'amount', 'order_sn', 'trade_no', 'provider', 'payment_code', 'nonce'] as const
 
-function ticketSign(fields: TicketFields, secret: string): string {
+export function ticketSign(fields: TicketFields, secret: string): string {
   const text = TICKET_FIELDS.map((k) => `${k}=${fields[k]}`).join('&')
   return createHmac('sha256', secret).update(text).digest('hex')
 }
@@ -220,6 +242,28 @@ function issueTicket(
   return { ...fields, sign: ticketSign(fields, secret) }
 }
 
+/**
+ * Checks the user's payment password; answers why it does not pass, or '' when it does. Wrong passwords
+ * in a row lock payment by password for a while; a right one starts the count over.
+ */
+export async function checkPayPassword(
+  db: Database,
+  userId: number,
+  password: string | undefined,
+  now: Date,
+  settings: Pick<Settings, 'payPasswordTries' | 'payLockMinutes'>,
+): Promise<string> {
+  if (password === undefined || password === '') return NO_PAY_PASSWORD
+  const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string
+  if (hash === '') return PAY_PASSWORD_UNSET
+  const tries = { scope: 'pay', subject: String(userId) }
+  const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
+  if (!attempt(db, tries, now, rule)) return payLocked(settings.payLockMinutes)
+  if (!(await verifyPassword(password, hash))) return WRONG_PAY_PASSWORD
+  succeeded(db, tries)
+  return ''
+}
+
 /** `cashier/pay`: pays the user's trade with the chosen method. */
 export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/pay'>, now: Date, settings: Settings): Promise<CashierPayReply> {
   const tradeNo = p.orderId
@@ -240,19 +284,13 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
 
   let charge: () => void
   if (method.code === 'deposit') {
-    const password = p.password
-    if (password === undefined) return { payResult: false, errMsg: NO_PAY_PASSWORD }
-    const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(user.id) as string
-    if (hash === '') return { payResult: false, errMsg: PAY_PASSWORD_UNSET }
-    // Wrong passwords in a row lock payment by password for a while; a right one starts the count over.
-    const tries = { scope: 'pay', subject: String(user.id) }
-    const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
-    if (!attempt(db, tries, now, rule)) return { payResult: false, errMsg: payLocked(settings.payLockMinutes) }
-    if (!(await verifyPassword(password, hash))) return { payResult: false, errMsg: WRONG_PAY_PASSWORD }
-    succeeded(db, tries)
-    charge = walletCharge(db, 'balance', user.id, trade.amount, BALANCE_SHORT)
+    const on = db.prepare('SELECT pay_status FROM users WHERE id = ?').pluck().get(user.id) as number
+    if (on !== 1) return { payResult: false, errMsg: BALANCE_PAY_OFF }
+    const wrong = await checkPayPassword(db, user.id, p.password, now, settings)
+    if (wrong) return { payResult: false, errMsg: wrong }
+    charge = walletCharge(db, 'balance', trade, now, BALANCE_SHORT)
   } else {
-    charge = walletCharge(db, 'integral', user.id, trade.amount, POINTS_SHORT)
+    charge = walletCharge(db, 'integral', trade, now, POINTS_SHORT)
   }
   try {
     settleTrade(db, trade, method.code, now, settings, charge)
@@ -263,7 +301,7 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
   return { payResult: true, errMsg: '' }
 }
 
-function readTicket(text: string): (TicketFields & { sign: string }) | null {
+export function readTicket(text: string): (TicketFields & { sign: string }) | null {
   let parsed: unknown
   try {
     parsed = JSON.parse(text)

@@ -1,5 +1,6 @@
 import { signedIn, type HandlerFamily } from '../core/context'
 import { buildCashier, payCashier, settleTicket, wxpayCashier } from './cashier'
+import { isRechargeTicket, settleRecharge } from '../wallet/recharge'
 
 export const cashierHandlers = {
   'cashier/build': signedIn((p, ctx) => buildCashier(ctx.db, ctx.user, p, ctx.now())),
@@ -7,7 +8,9 @@ export const cashierHandlers = {
   'cashier/wxpay': signedIn((p, ctx) => wxpayCashier(ctx.db, ctx.user, p, ctx.now(), ctx.settings)),
   /** Called by the payment provider, not the buyer: the signed ticket is what it answers for. */
   'cashier/settle': (p, ctx) => {
-    settleTicket(ctx.db, p.orderInfo, ctx.now(), ctx.settings)
+    // a balance top-up settles in the wallet; any other ticket is an order's
+    if (isRechargeTicket(p.orderInfo)) settleRecharge(ctx.db, p.orderInfo, ctx.now(), ctx.settings)
+    else settleTicket(ctx.db, p.orderInfo, ctx.now(), ctx.settings)
     return null
   },
 } satisfies HandlerFamily

@@ -14,6 +14,7 @@ import { ApiError, Codes, refuse } from './errors'
 import { ensureSeedPictures } from '../seed/pictures'
 import { handlers } from '../handlers'
 import { registerDownloads } from '../site/downloads'
+import { registerPayPages } from '../wallet/recharge'
 import { MAX_UPLOAD_BYTES } from '../upload/images'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
@@ -261,6 +262,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.get('/demo', (_request, reply) => reply.redirect('/demo/', 301))
 
   registerConnectPages(app, { db, now, h5WebUrl })
+  await registerPayPages(app, { db, now, settings })
 
   return app
 }

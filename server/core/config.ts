@@ -64,6 +64,8 @@ export interface Settings {
   uploadsPerDay: number
   /** bytes the poster cache may hold before the least recently drawn go */
   posterCacheBytes: number
+  /** minutes a withdrawal stays frozen before it reaches the bank card */
+  withdrawSettleMinutes: number
 }
 
 const DEV_ID_KEY = 'velmora-dev-id-key'
@@ -104,6 +106,7 @@ export const defaults: Settings = {
   lookupsPerMinute: 30,
   uploadsPerDay: 100,
   posterCacheBytes: 64 * 1024 * 1024,
+  withdrawSettleMinutes: 60,
 }
 
 /** The settings read from whole-number variables: setting, variable, least, most. */
@@ -123,6 +126,7 @@ const COUNTS = [
   ['smsAddressPerMinute', 'VELMORA_SMS_ADDRESS_PER_MINUTE', 1, 10_000],
   ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
   ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
+  ['withdrawSettleMinutes', 'VELMORA_WITHDRAW_SETTLE_MINUTES', 0, 43_200],
   ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
   ['uploadsPerDay', 'VELMORA_UPLOADS_PER_DAY', 1, 100_000],
   ['posterCacheBytes', 'VELMORA_POSTER_CACHE_BYTES', 1024 * 1024, 100 * 1024 * 1024 * 1024],

@@ -7,18 +7,20 @@ import type { Database } from './db'
 import { sweepLimits } from './limits'
 import { sweepSessions } from './session'
 import { sweepUploads } from '../upload/images'
+import { settleWithdrawals } from '../wallet/withdrawal'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
 /**
  * Closes what has expired by `now`: unpaid orders past their deadline give their units back; expired
- * sessions, spent codes and limit counters nobody needs any more are deleted.
+ * sessions, spent codes and limit counters nobody needs any more are deleted; withdrawals due reach their cards.
  */
 export function sweepExpired(db: Database, now: Date): void {
   sweepOrders(db, now)
   sweepSessions(db, now)
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
+  settleWithdrawals(db, now)
 }
 
 /** What subscribing and paying depend on: unpaid orders past their deadline closed, their units back. */

@@ -17,6 +17,7 @@ import { shareEndpoints } from './share'
 import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
 import { userEndpoints } from './user'
+import { walletEndpoints } from './wallet'
 
 export * from './endpoint'
 export type * from './types'
@@ -51,6 +52,7 @@ export const catalogue = {
   ...cartEndpoints,
   ...addressEndpoints,
   ...guideshopEndpoints,
+  ...walletEndpoints,
 }
 
 export type Catalogue = typeof catalogue
