@@ -19,6 +19,8 @@ import { storeHandlers } from './store/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
 import { walletHandlers } from './wallet/routes'
+import { regionHandlers } from './region/routes'
+import { checkoutHandlers } from './checkout/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -41,4 +43,6 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...cartHandlers,
   ...addressHandlers,
   ...walletHandlers,
+  ...regionHandlers,
+  ...checkoutHandlers,
 }

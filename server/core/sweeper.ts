@@ -2,6 +2,7 @@
 // lapsed orders at the start of the writes that depend on them. Reads never sweep; they compute
 // "expired" in their queries.
 import { sweepCodes } from '../auth/sms'
+import { completeLapsedTeams } from '../checkout/settle'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
 import { sweepLimits } from './limits'
@@ -21,6 +22,7 @@ export function sweepExpired(db: Database, now: Date): void {
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
   settleWithdrawals(db, now)
+  completeLapsedTeams(db, now)
 }
 
 /** What subscribing and paying depend on: unpaid orders past their deadline closed, their units back. */

@@ -5,6 +5,7 @@ import type { Canvas } from './art'
 import type { Database } from '../core/db'
 import { seedPictures, type SeedPicture } from './seed-catalogue'
 import { promotionPictures } from './seed-promotions'
+import { checkoutPictures } from './seed-checkout'
 
 // Encoded once per process: tests start many servers, each on its own empty folder.
 const encoded = new Map<string, Promise<Buffer>>()
@@ -42,7 +43,7 @@ export async function ensureSeedPictures(db: Database, ossDir: string): Promise<
   if (!hasMeta) return []
   const seeded = new Set(db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all() as string[])
   const written: string[] = []
-  for (const picture of [...seedPictures, ...promotionPictures]) {
+  for (const picture of [...seedPictures, ...promotionPictures, ...checkoutPictures]) {
     if (!seeded.has(`seeded:${picture.seeder}`)) continue
     const file = path.join(ossDir, picture.file)
     if (existsSync(file)) continue

@@ -4,6 +4,7 @@ import { hashPasswordSync } from '../core/password'
 import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 import { promotionSeeder } from './seed-promotions'
 import { walletSeeder } from './seed-wallet'
+import { checkoutSeeder } from './seed-checkout'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -206,7 +207,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, promotionSeeder, walletSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, promotionSeeder, walletSeeder, checkoutSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {
