@@ -22,6 +22,9 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   historys: [[12, 7], '[12,7]'],
   updateList: ['1', '"1"'],
   webloginState: ['s1', '"s1"'],
+  distributeInviteGoodsCode: ['VM0002', '"VM0002"'],
+  guideshopshipper: [{ consignee: '李四', phone_mob: '13900000000' }, '{"consignee":"李四","phone_mob":"13900000000"}'],
+  guideshopcart: [{ total: 1 }, '{"total":1}'],
 }
 const cases = Object.entries(STORED) as [StorageKey, [never, string]][]
 

@@ -25,6 +25,12 @@ export interface StorageValues {
   updateList: string
   /** the state a web login set out with; the callback must bring it back */
   webloginState: string
+  /** the distributor's invite code the goods page arrived with; sent with the next order */
+  distributeInviteGoodsCode: string
+  /** the pickup person last confirmed at a pickup checkout */
+  guideshopshipper: { consignee: string; phone_mob: string | number }
+  /** the community cart kept on the device */
+  guideshopcart: Record<string, unknown>
 }
 
 export type StorageKey = keyof StorageValues
@@ -44,6 +50,9 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   historys: Array.isArray,
   updateList: isText,
   webloginState: isText,
+  distributeInviteGoodsCode: isText,
+  guideshopshipper: isRecord,
+  guideshopcart: isRecord,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */
