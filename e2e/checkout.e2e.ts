@@ -107,6 +107,7 @@ describe('checkout', () => {
     const again = page.locator(`${visible}[data-route="pages/address/list"]`)
     await again.locator('.book__card', { hasText: '文三路100号' }).click()
     await sheetItem('设为默认').click()
+    await h.toast('已设为默认')
     const rows = () => h.db.prepare('SELECT address, defaddr FROM addresses WHERE user_id = ? ORDER BY addr_id').all(userOf(BUYER))
     await expect.poll(rows).toEqual([
       { address: '漕溪北路88号', defaddr: 0 },

@@ -57,15 +57,16 @@ export const fullAddress = (a: Address) => `${a.province ?? ''}${a.city ?? ''}${
 
 export const ACTIONS = ['编辑', '设为默认', '删除'] as const
 
-function afterChange(page: AddressListPage, title: string) {
+// The list is brought up to date in place: reloading it would put the loading indicator over the toast.
+function afterChange(page: AddressListPage, title: string, apply: () => void) {
   return (res: { code: number; message: string }) => {
     if (res.code === -1) return
     if (res.code !== 0) {
       showToast({ title: res.message, icon: 'none' })
       return
     }
+    apply()
     showToast({ title, icon: 'success' })
-    address(page, 1)
   }
 }
 
@@ -80,9 +81,27 @@ export async function operate(page: AddressListPage, a: Address): Promise<void> 
   if (tapIndex === 0) {
     await navigateTo({ url: `${EDITOR}?id=${a.addr_id}` }).catch(() => undefined)
   } else if (tapIndex === 1) {
-    request('address/default', { addr_id: a.addr_id }, afterChange(page, '已设为默认'))
+    request(
+      'address/default',
+      { addr_id: a.addr_id },
+      afterChange(page, '已设为默认', () => {
+        for (const row of page.addresses.list) row.defaddr = row.addr_id === a.addr_id ? 1 : 0
+      }),
+    )
   } else if (tapIndex === 2) {
     const { confirm } = await showModal({ title: '提示', content: '确定删除该地址吗？', showCancel: true })
-    if (confirm) request('address/delete', { addr_id: a.addr_id }, afterChange(page, '已删除'))
+    if (!confirm) return
+    request(
+      'address/delete',
+      { addr_id: a.addr_id },
+      afterChange(page, '已删除', () => {
+        page.addresses.list = page.addresses.list.filter((row) => row.addr_id !== a.addr_id)
+        // the server hands the default on to the oldest address
+        if (a.defaddr === 1 && page.addresses.list.length) {
+          const oldest = page.addresses.list.reduce((x, y) => (y.addr_id < x.addr_id ? y : x))
+          oldest.defaddr = 1
+        }
+      }),
+    )
   }
 }
