@@ -159,6 +159,22 @@ describe('order/create', () => {
     expect(t.count('cart_lines')).toBe(lines)
   })
 
+  it('refuses goods taken off the shelf, and keeps an invite only when it is another user’s code', async () => {
+    selectAll()
+    const addr = addrOf(BUYER_PHONE)
+    t.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = 5000').run()
+    expect(await t.call('order/create', { addr_id: addr }, buyer)).toMatchObject({ code: 1, message: '松烟墨锭已下架' })
+    t.db.prepare('UPDATE goods SET if_show = 1 WHERE goods_id = 5000').run()
+    const invites = []
+    for (const invite of ['VM0001', 'NOBODY', 'VM0002']) {
+      t.db.prepare('UPDATE cart_lines SET selected = 1 WHERE goods_id = 5000').run()
+      if (t.count('cart_lines') === 0) await t.call('cart/add', { spec_id: specOf(5000), quantity: 1, selected: 1 }, buyer)
+      expect((await t.call('order/create', { addr_id: addr, invite }, buyer)).code).toBe(0)
+      invites.push(t.db.prepare('SELECT invite FROM orders ORDER BY order_id DESC LIMIT 1').pluck().get())
+    }
+    expect(invites).toEqual(['', '', 'VM0002'])
+  })
+
   it('refuses a used or expired coupon', async () => {
     selectAll()
     const sn = claimSn('文房券')
