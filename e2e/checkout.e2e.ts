@@ -80,8 +80,9 @@ describe('checkout', () => {
     await sheetItem('文房券 -￥5.00').click()
     await store50.locator('.store__red', { hasText: '文房券' }).waitFor()
     // 87.00 + 12.00, and 84.00 + 6.00 − 5.00
-    const total = (await page.locator(`${checkout} .paybar__total`).textContent()) ?? ''
-    expect(total).toBe('￥184.00')
+    const totalText = () => page.locator(`${checkout} .paybar__total`).textContent()
+    await expect.poll(totalText, { timeout: 10_000 }).toBe('￥184.00')
+    const total = (await totalText()) ?? ''
 
     await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
     await page.locator(`${cashier} .cashier__amount`).waitFor()
