@@ -85,8 +85,8 @@ describe('checkout', () => {
     const total = (await totalText()) ?? ''
 
     await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
-    await page.locator(`${cashier} .cashier__amount`).waitFor()
-    expect(await page.locator(`${cashier} .cashier__amount`).textContent()).toBe(total)
+    // the cashier shows 0 until its order info arrives
+    await expect.poll(() => page.locator(`${cashier} .cashier__amount`).textContent(), { timeout: 10_000 }).toBe(total)
     await payByBalance()
     await expect.poll(() => ordersOf(BUYER).map((o) => [o.seller_id, o.status])).toEqual([
       [20, 20],
@@ -115,5 +115,7 @@ describe('checkout', () => {
       { address: '文三路100号', defaddr: 1 },
     ])
     await again.locator('.book__card', { hasText: '文三路100号' }).locator('.book__default').waitFor()
+    // the sheet's mask has gone before the screen is audited
+    await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 10_000 }).toBe(0)
   })
 })
