@@ -169,7 +169,8 @@ describe('layout', () => {
 
   it('the "not available" page draws its icon with our own glyph', async () => {
     const { page } = h
-    await h.openFresh('#/pages/cart/index')
+    // a page of the table not built yet
+    await h.openFresh('#/pages/my/footmark/goods')
     const box = page.locator(`${visible} .vm-unavailable`)
     await box.getByText('该页面在当前版本中暂不可用').waitFor()
     expect(await box.locator('svg.vm-unavailable__icon path').count()).toBeGreaterThan(0)

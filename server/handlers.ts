@@ -23,6 +23,8 @@ import { storeApplyHandlers } from './storeapply/routes'
 import { uploadHandlers } from './upload/routes'
 import { userHandlers } from './user/routes'
 import { walletHandlers } from './wallet/routes'
+import { regionHandlers } from './region/routes'
+import { checkoutHandlers } from './checkout/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -49,4 +51,7 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...catalogueHandlers,
   ...storeApplyHandlers,
   ...sellerHandlers,
+  ...walletHandlers,
+  ...regionHandlers,
+  ...checkoutHandlers,
 }

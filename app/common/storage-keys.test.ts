@@ -31,6 +31,8 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   ],
   __attributes__: [{ category: [{ name: '颜色', selected: true }], specs: [] }, '{"category":[{"name":"颜色","selected":true}],"specs":[]}'],
   __auctionParams__: [{ auct_start_price: '10' }, '{"auct_start_price":"10"}'],
+  guideshopshipper: [{ consignee: '李四', phone_mob: '13900000000' }, '{"consignee":"李四","phone_mob":"13900000000"}'],
+  guideshopcart: [{ total: 1 }, '{"total":1}'],
 }
 const cases = Object.entries(STORED) as [StorageKey, [never, string]][]
 

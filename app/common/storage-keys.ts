@@ -38,6 +38,10 @@ export interface StorageValues {
   __attributes__: AttributesDraft
   /** the auction terms the auction page hands back */
   __auctionParams__: AuctionParams
+  /** the pickup person last confirmed at a pickup checkout */
+  guideshopshipper: { consignee: string; phone_mob: string | number }
+  /** the community cart kept on the device */
+  guideshopcart: Record<string, unknown>
 }
 
 export type StorageKey = keyof StorageValues
@@ -63,6 +67,8 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   __publish__: isRecord,
   __attributes__: isRecord,
   __auctionParams__: isRecord,
+  guideshopshipper: isRecord,
+  guideshopcart: isRecord,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */

@@ -12,3 +12,4 @@ export { fakeInstaller, type FakeInstaller, type PackageAnswer, type PackageHand
 export { fakeQRCode, type FakeQRCode, type QRCodeRequest } from './qrcode'
 export { fakeCanvas, type FakeCanvas, type FakeCanvasRecord, type CanvasOp } from './canvas'
 export { fakePayment, type FakePayment, type PaymentAnswer } from './payment'
+export { fakeLocation, type FakeLocation } from './location'

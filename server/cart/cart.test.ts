@@ -6,6 +6,8 @@ let buyer: string
 beforeEach(async () => {
   t = await testServer()
   buyer = t.login(BUYER_PHONE)
+  // from an empty cart: the demo buyer's seeded lines are the checkout's
+  t.db.prepare('DELETE FROM cart_lines').run()
 })
 afterEach(() => t.close())
 

@@ -16,6 +16,7 @@ import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
+import { isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
 import { OrderStatus, type OrderRow } from '../order/orders'
 import { attempt, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
@@ -90,9 +91,10 @@ function freshTradeNo(db: Database, now: Date): string {
 /** The order's trade, opened on first use; an order keeps one trade, however often the cashier opens. */
 function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
   const find = db.prepare('SELECT * FROM cashier_trades WHERE order_id = ?')
+  const shared = db.prepare('SELECT t.* FROM trade_orders o JOIN cashier_trades t ON t.trade_no = o.trade_no WHERE o.order_id = ?')
   return db
     .transaction(() => {
-      const found = find.get(order.order_id) as TradeRow | undefined
+      const found = (shared.get(order.order_id) ?? find.get(order.order_id)) as TradeRow | undefined
       if (found) return found
       db.prepare('INSERT INTO cashier_trades (trade_no, order_id, buyer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
         freshTradeNo(db, now),
@@ -106,11 +108,54 @@ function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
     .immediate()
 }
 
-function orderInfoOf(db: Database, order: OrderRow): CashierOrderInfo {
-  const names = db.prepare('SELECT goods_name FROM order_goods WHERE order_id = ? ORDER BY rec_id').pluck().all(order.order_id) as string[]
+/** The orders a trade pays: those of a checkout over several stores, else its own one. */
+function tradeOrders(db: Database, trade: Pick<TradeRow, 'trade_no' | 'order_id'>): number[] {
+  const ids = db.prepare('SELECT order_id FROM trade_orders WHERE trade_no = ? ORDER BY order_id').pluck().all(trade.trade_no) as number[]
+  return ids.length ? ids : [trade.order_id]
+}
+
+/**
+ * The one trade of a checkout's orders ("sn1,sn2"): opened on first use with their total, and the same
+ * trade afterwards; an order already paying in another trade refuses the list.
+ */
+function sharedTradeFor(db: Database, user: UserRow, sns: string[], now: Date): { trade: TradeRow; orders: OrderRow[] } {
+  return db
+    .transaction(() => {
+      const orders = sns.map((sn) => payableOrder(db, user, { sn }))
+      const ids = orders.map((o) => o.order_id).sort((a, b) => a - b)
+      if (new Set(ids).size !== ids.length) refuse(NO_ORDER)
+      const owners = db.prepare('SELECT trade_no FROM trade_orders WHERE order_id = ?').pluck()
+      const held = new Set(ids.map((id) => owners.get(id) as string | undefined))
+      const alone = db.prepare('SELECT 1 FROM cashier_trades WHERE order_id = ?').pluck()
+      if (held.size === 1 && !held.has(undefined)) {
+        const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get([...held][0]) as TradeRow
+        if (tradeOrders(db, trade).join() !== ids.join()) refuse(NO_ORDER)
+        return { trade, orders }
+      }
+      if (held.size !== 1 || ids.some((id) => alone.get(id))) refuse(NO_ORDER)
+      const tradeNo = freshTradeNo(db, now)
+      const amount = orders.reduce((sum, o) => sum + o.order_amount, 0)
+      db.prepare('INSERT INTO cashier_trades (trade_no, order_id, buyer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        tradeNo,
+        ids[0],
+        user.id,
+        amount,
+        now.getTime(),
+      )
+      const member = db.prepare('INSERT INTO trade_orders (order_id, trade_no) VALUES (?, ?)')
+      for (const id of ids) member.run(id, tradeNo)
+      return { trade: db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow, orders }
+    })
+    .immediate()
+}
+
+function orderInfoOf(db: Database, order: OrderRow, trade?: TradeRow): CashierOrderInfo {
+  const ids = trade ? tradeOrders(db, trade) : [order.order_id]
+  const line = db.prepare('SELECT goods_name FROM order_goods WHERE order_id = ? ORDER BY rec_id').pluck()
+  const names = ids.flatMap((id) => line.all(id) as string[])
   const payee = db.prepare('SELECT store_name FROM stores WHERE store_id = ?').pluck().get(order.seller_id) as string | undefined
   return {
-    amount: money(order.order_amount),
+    amount: money(trade ? trade.amount : order.order_amount),
     bizIdentity: order.bizIdentity,
     title: names.length > 1 ? `${names[0]}等${names.length}件` : (names[0] ?? order.order_sn),
     payee: payee || PAYEE,
@@ -120,8 +165,15 @@ function orderInfoOf(db: Database, order: OrderRow): CashierOrderInfo {
 /** `cashier/build`: the user's own unpaid order, its trade number and the methods it can be paid with. */
 export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier/build'>, now: Date): CashierBuildReply {
   sweepOrders(db, now)
-  const order = payableOrder(db, user, { sn: p.bizOrderId })
-  const trade = tradeFor(db, order, now)
+  const sns = p.bizOrderId.split(',').map((sn) => sn.trim())
+  const opened = (): { trade: TradeRow; orders: OrderRow[] } => {
+    const one = payableOrder(db, user, { sn: p.bizOrderId })
+    return { trade: tradeFor(db, one, now), orders: [one] }
+  }
+  const { trade, orders } = sns.length > 1 ? sharedTradeFor(db, user, sns, now) : opened()
+  const order = orders[0]
+  // what the trade takes: a checkout over several stores pays them all at once
+  const due = trade.amount
   const wallet = db.prepare('SELECT balance, integral, pay_status FROM users WHERE id = ?').get(user.id) as {
     balance: number
     integral: number
@@ -134,9 +186,9 @@ export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
     const short =
       m.code === 'deposit' && wallet.pay_status !== 1
         ? BALANCE_PAY_OFF
-        : m.code === 'deposit' && wallet.balance < order.order_amount
+        : m.code === 'deposit' && wallet.balance < due
         ? `${BALANCE_SHORT}，可用余额${money(wallet.balance)}`
-        : m.code === 'integral' && wallet.integral < order.order_amount
+        : m.code === 'integral' && wallet.integral < due
           ? `${POINTS_SHORT}，可用${money(wallet.integral)}`
           : ''
     // The first method that can pay is the default.
@@ -144,7 +196,7 @@ export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
     if (selected) chosen = true
     payments[m.code] = { code: m.code, name: m.name, subname: '', disabled: short !== '', disabled_desc: short, selected }
   }
-  return { orderInfo: orderInfoOf(db, order), payments, orderId: trade.trade_no }
+  return { orderInfo: orderInfoOf(db, order, trade), payments, orderId: trade.trade_no }
 }
 
 /** A wallet payment that could not be made: answered as `payResult` false, not as a refusal. */
@@ -157,20 +209,25 @@ class NotPaid extends Error {}
 function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, settings: Pick<Settings, 'unlockMinutes'>, charge: () => void): void {
   const at = now.getTime()
   db.transaction(() => {
-    const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(trade.order_id) as OrderRow
-    if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
-    if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
-    // Past its deadline the order is closing; the sweep puts its units back.
-    if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
-    const paid = db
-      .prepare('UPDATE orders SET status = ?, pay_time = ?, tradeNo = ? WHERE order_id = ? AND status = ?')
-      .run(OrderStatus.AWAITING_SHIPMENT, at, trade.trade_no, order.order_id, OrderStatus.AWAITING_PAYMENT)
-    if (paid.changes !== 1) refuse(ORDER_PAID)
+    // every order of the trade is paid, or none is
+    for (const id of tradeOrders(db, trade)) {
+      const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow
+      if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
+      if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
+      // Past its deadline the order is closing; the sweep puts its units back.
+      if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
+      const paid = db
+        .prepare('UPDATE orders SET status = ?, pay_time = ?, tradeNo = ? WHERE order_id = ? AND status = ?')
+        .run(OrderStatus.AWAITING_SHIPMENT, at, trade.trade_no, order.order_id, OrderStatus.AWAITING_PAYMENT)
+      if (paid.changes !== 1) refuse(ORDER_PAID)
+      // an auction's payment moves its auction order on; goods bought at the checkout are shipped;
+      // neither is issued as units
+      if (order.otype === 'auction') settleAuctionPayment(db, order.order_id, trade.trade_no, now)
+      else if (isCheckoutOrder(order)) settleCheckoutOrder(db, order.order_id, order.buyer_id, at)
+      else allocateUnits(db, order, at, settings.unlockMinutes)
+    }
     charge()
     db.prepare('UPDATE cashier_trades SET paid_at = ?, payment_code = ? WHERE trade_no = ?').run(at, code, trade.trade_no)
-    // An auction's payment moves its auction order on; it has no units to allocate.
-    if (order.otype === 'auction') settleAuctionPayment(db, order.order_id, trade.trade_no, now)
-    else allocateUnits(db, order, at, settings.unlockMinutes)
   }).immediate()
 }
 
@@ -224,7 +281,7 @@ function issueTicket(
   secret: string,
 ): PaymentTicket & TicketFields & { sign: string } {
   const provider = method.provider
-  const info = orderInfoOf(db, order)
+  const info = orderInfoOf(db, order, trade)
   const fields: TicketFields = {
     payee: info.payee,
     title: info.title,
@@ -278,7 +335,13 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
   const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow | undefined
   if (!trade || trade.buyer_id !== user.id) refuse(NO_ORDER)
   const order = payableOrder(db, user, { id: trade.order_id })
-  if (sn !== undefined && sn !== order.order_sn) refuse(NO_ORDER)
+  if (sn !== undefined) {
+    const snOf = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck()
+    const given = sn.split(',').map((s) => s.trim()).sort()
+    const held = tradeOrders(db, trade).map((id) => snOf.get(id) as string).sort()
+    // one order of a shared trade names that trade too
+    if (!(given.length === 1 ? held.includes(given[0]) : given.join() === held.join())) refuse(NO_ORDER)
+  }
 
   if (method.provider) {
     const ticket = issueTicket(db, order, trade, { code: method.code, provider: method.provider }, now, settings.paySecret)

@@ -34,6 +34,8 @@ export interface Settings {
   idKey: string
   /** the released version the version check answers */
   appVersion: string
+  /** minutes an unpaid checkout order waits for payment before it closes, its stock and coupon back */
+  orderPayMinutes: number
   /** minutes a newly bought unit stays locked */
   unlockMinutes: number
   /** key of the payment tickets the stand-in's providers hand back; a fresh one each start unless set */
@@ -91,6 +93,7 @@ export const defaults: Settings = {
   // For development only: a deployment sets its own, and keeps it, or stored identities stop matching.
   idKey: DEV_ID_KEY,
   appVersion: '1.0.6',
+  orderPayMinutes: 30,
   unlockMinutes: 3,
   paySecret: '',
   sweepSeconds: 5,
@@ -130,6 +133,7 @@ const COUNTS = [
   ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
   ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
   ['withdrawSettleMinutes', 'VELMORA_WITHDRAW_SETTLE_MINUTES', 0, 43_200],
+  ['orderPayMinutes', 'VELMORA_ORDER_PAY_MINUTES', 1, 1440],
   ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
   ['uploadsPerDay', 'VELMORA_UPLOADS_PER_DAY', 1, 100_000],
   ['posterCacheBytes', 'VELMORA_POSTER_CACHE_BYTES', 1024 * 1024, 100 * 1024 * 1024 * 1024],

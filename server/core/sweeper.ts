@@ -3,6 +3,7 @@
 // "expired" in their queries.
 import { settleDueAuctions } from '../auction/auction'
 import { sweepCodes } from '../auth/sms'
+import { completeLapsedTeams } from '../checkout/settle'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
 import { sweepLimits } from './limits'
@@ -23,6 +24,7 @@ export function sweepExpired(db: Database, now: Date): void {
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
   settleWithdrawals(db, now)
+  completeLapsedTeams(db, now)
 }
 
 /**

@@ -6,6 +6,8 @@ const DAY = 24 * 3600_000
 let t: TestServer
 beforeEach(async () => {
   t = await testServer()
+  // from no claims at all: the demo buyer's seeded coupon is the checkout's
+  t.db.prepare('DELETE FROM coupon_claims').run()
 })
 afterEach(() => t.close())
 

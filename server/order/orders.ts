@@ -68,6 +68,8 @@ export function closeExpiredOrders(db: Database, now: Date): number {
   if (due.get({ now: at }) === undefined) return 0
 
   const close = db.prepare('UPDATE orders SET status = 0 WHERE order_id = ? AND status = 11')
+  // a checkout order's coupon can be used again
+  const releaseCoupon = db.prepare('UPDATE coupon_claims SET used_at = NULL, order_id = NULL WHERE order_id = ?')
   const lines = db.prepare('SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?')
   const restockGoods = db.prepare('UPDATE goods SET stock = stock + @quantity, sales = max(sales - @quantity, 0) WHERE goods_id = @goods_id')
   const restockSpec = db.prepare('UPDATE goods_specs SET stock = stock + @quantity WHERE spec_id = @spec_id AND goods_id = @goods_id')
@@ -77,6 +79,7 @@ export function closeExpiredOrders(db: Database, now: Date): number {
       for (const id of due.all({ now: at }) as number[]) {
         if (close.run(id).changes === 0) continue
         closed++
+        releaseCoupon.run(id)
         for (const line of lines.all(id) as Array<Pick<OrderGoodsRow, 'goods_id' | 'spec_id' | 'quantity'>>) {
           restockGoods.run(line)
           restockSpec.run(line)

@@ -195,6 +195,7 @@ describe('stores', () => {
   it('lists only the caller’s addresses, the default first', async () => {
     expect(await t.call('address/list', { page_size: 10 })).toMatchObject({ code: 4004 })
     const buyer = t.login(BUYER_PHONE)
+    t.db.prepare('DELETE FROM addresses').run()
     const insert = t.db.prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city,
       district, address, defaddr, add_time) VALUES ((SELECT id FROM users WHERE phone_mob = ?), ?, ?, 330100,
       '浙江省', '杭州市', '西湖区', ?, ?, ?)`)

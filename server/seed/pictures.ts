@@ -7,6 +7,7 @@ import { auctionPictures } from './seed-auctions'
 import { seedPictures, type SeedPicture } from './seed-catalogue'
 import { promotionPictures } from './seed-promotions'
 import { sellerPictures } from './seed-seller'
+import { checkoutPictures } from './seed-checkout'
 
 // Encoded once per process: tests start many servers, each on its own empty folder.
 const encoded = new Map<string, Promise<Buffer>>()
@@ -44,7 +45,7 @@ export async function ensureSeedPictures(db: Database, ossDir: string): Promise<
   if (!hasMeta) return []
   const seeded = new Set(db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all() as string[])
   const written: string[] = []
-  for (const picture of [...seedPictures, ...auctionPictures, ...promotionPictures, ...sellerPictures]) {
+  for (const picture of [...seedPictures, ...auctionPictures, ...promotionPictures, ...sellerPictures, ...checkoutPictures]) {
     if (!seeded.has(`seeded:${picture.seeder}`)) continue
     const file = path.join(ossDir, picture.file)
     if (existsSync(file)) continue

@@ -49,7 +49,8 @@ export interface PaymentMethod {
 
 export const NO_PAYMENT_CODE = '请选择付款方式'
 
-const bizOrderId = () => need(text('订单号', { max: 64 }))
+// a checkout over several stores pays its order numbers together, joined by ","
+const bizOrderId = () => need(text('订单号', { max: 1000 }))
 
 const build = params({
   bizOrderId: bizOrderId(),
@@ -71,7 +72,7 @@ const pay = params({
   /** the cashier order id that `cashier/build` answered */
   orderId: need(text<string | number>('支付单号', { max: 64 })),
   payment_code: need(text<PaymentCode>('付款方式', { max: 32 }), NO_PAYMENT_CODE),
-  bizOrderId: maybe(text('订单号', { max: 64 })),
+  bizOrderId: maybe(text('订单号', { max: 1000 })),
   /** the payment password; balance payments only */
   password: maybe(text('支付密码', { max: 64 })),
   wxcode: ignored<string>(),

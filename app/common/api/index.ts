@@ -21,14 +21,19 @@ import { siteEndpoints } from './site'
 import { uploadEndpoints } from './upload'
 import { userEndpoints } from './user'
 import { walletEndpoints } from './wallet'
+import { regionEndpoints } from './region'
+import { orderBuildEndpoints } from './orderbuild'
 
 export * from './endpoint'
 export type * from './types'
 export type { UploadFields } from './upload'
 export type { UserLookup } from './holdings'
 export type { GoodsDetail, GoodsImage, GoodsIntegral, GoodsListParams, GoodsOrder, Promotion, SaleStatus, Spec } from './goods'
-export type { Address } from './address'
 export type * from './catalogue'
+export type { Address, AddressForm } from './address'
+export type { Cart, CartLine, CartStore } from './cart'
+export type { Region } from './region'
+export type { Guideshop, OrderLine, OrderPreview, OrderType, ShippingMethod, SpecWanted, StoreOrder, UsableCoupon } from './orderbuild'
 export type { Coupon } from './coupon'
 export type { Meal, MealItem, Teambuy, TeambuyLog, WholesaleTier } from './promotion'
 export type { FullPrefer, Store, StoreEval, StoreRating } from './store'
@@ -62,6 +67,9 @@ export const catalogue = {
   ...guideshopEndpoints,
   ...catalogueEndpoints,
   ...sellerEndpoints,
+  ...walletEndpoints,
+  ...regionEndpoints,
+  ...orderBuildEndpoints,
 }
 
 export type Catalogue = typeof catalogue

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { at, BUYER, NEWCOMER, useKit, visible } from './kit'
+
+const h = useKit()
+const checkout = at('pages/order/normal')
+const cashier = at('pages/cashier/pay')
+
+const userOf = (phone: string) => Number(h.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone))
+const ordersOf = (phone: string) =>
+  h.db.prepare("SELECT status, order_amount, seller_id FROM orders WHERE buyer_id = ? AND bizIdentity = 'ORDER' AND otype = 'normal' ORDER BY order_id").all(userOf(phone)) as Array<{
+    status: number
+    order_amount: number
+    seller_id: number
+  }>
+const specOf = (goodsId: number) => Number(h.db.prepare('SELECT spec_id FROM goods_specs WHERE goods_id = ? ORDER BY spec_id').pluck().get(goodsId))
+const stockOf = (specId: number) => Number(h.db.prepare('SELECT stock FROM goods_specs WHERE spec_id = ?').pluck().get(specId))
+const sheetItem = (text: string) => h.page.locator('.van-action-sheet__item', { hasText: text })
+
+async function payByBalance() {
+  await h.page.locator(`${cashier} .cashier__method`).first().waitFor()
+  await h.payWithBalance()
+}
+
+describe('checkout', () => {
+  it('the newcomer buys alone, adds an address through the region picker and pays by balance', async () => {
+    const { page } = h
+    const session = await h.sessionOf(NEWCOMER)
+    // what "单独购买" on the group-buy page does before it opens the checkout
+    const spec = specOf(2007)
+    const added = await h.api('cart/add', { spec_id: spec, quantity: 1, selected: 1 }, session.access_token)
+    expect(added.code).toBe(0)
+    await h.openFresh('#/pages/order/normal', session)
+
+    await page.locator(checkout).getByText('请选择收货地址').click()
+    await page.locator(at('pages/order/address')).getByRole('button', { name: '添加收货地址' }).click()
+    const editor = page.locator(at('pages/address/build'))
+    await editor.locator('select[aria-label="区县"] option').first().waitFor({ state: 'attached' })
+    await editor.getByPlaceholder('收件人名字').fill('新藏家')
+    await editor.getByPlaceholder('11位手机号').fill('13900000003')
+    await editor.locator('select[aria-label="省份"]').selectOption({ label: '上海市' })
+    await editor.locator('.region-picker__label', { hasText: '上海市 上海市 黄浦区' }).waitFor()
+    await editor.locator('select[aria-label="区县"]').selectOption({ label: '徐汇区' })
+    await editor.locator('.region-picker__label', { hasText: '上海市 上海市 徐汇区' }).waitFor()
+    await editor.getByPlaceholder('街道门牌信息').fill('漕溪北路1号')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await h.toast('地址保存成功')
+
+    // a new checkout, carrying the new address and its fee (21's express: 8.00)
+    await page.locator(checkout, { hasText: '上海市上海市徐汇区漕溪北路1号' }).waitFor()
+    expect(page.url()).toContain('addr_id=')
+    const total = await page.locator(`${checkout} .paybar__total`).textContent()
+    const price = Number(h.db.prepare('SELECT price FROM goods_specs WHERE spec_id = ?').pluck().get(spec))
+    expect(total).toBe(`￥${((price + 800) / 100).toFixed(2)}`)
+
+    await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
+    await payByBalance()
+    await expect.poll(() => ordersOf(NEWCOMER).map((o) => o.status)).toEqual([20])
+  })
+
+  it('the demo buyer checks out both stores from the cart with a coupon, then edits the address book', async () => {
+    const { page } = h
+    const session = await h.sessionOf(BUYER)
+    const ink = specOf(5000)
+    const inkStock = stockOf(ink)
+    await h.openFresh('#/pages/cart/index', session)
+    const cartPage = page.locator(at('pages/cart/index'))
+    const marks = cartPage.locator('.cart__line .cart__mark')
+    await expect.poll(() => marks.count()).toBe(3)
+    for (let i = 0; i < 3; i++) {
+      await marks.nth(i).click()
+      await expect.poll(() => marks.nth(i).getAttribute('aria-checked')).toBe('true')
+    }
+    // two notebooks become three
+    await cartPage.getByRole('button', { name: '增加' }).first().click()
+    await cartPage.locator('.cart__amount', { hasText: '￥171.00' }).waitFor()
+
+    await cartPage.getByRole('link', { name: '买' }).click()
+    const store50 = page.locator(`${checkout} .store`, { hasText: '云间文房' })
+    await store50.getByText('优惠券').click()
+    await sheetItem('文房券 -￥5.00').click()
+    await store50.locator('.store__red', { hasText: '文房券' }).waitFor()
+    // 87.00 + 12.00, and 84.00 + 6.00 − 5.00
+    const totalText = () => page.locator(`${checkout} .paybar__total`).textContent()
+    await expect.poll(totalText, { timeout: 10_000 }).toBe('￥184.00')
+    const total = (await totalText()) ?? ''
+
+    await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
+    // the cashier shows 0 until its order info arrives
+    await expect.poll(() => page.locator(`${cashier} .cashier__amount`).textContent(), { timeout: 10_000 }).toBe(total)
+    await payByBalance()
+    await expect.poll(() => ordersOf(BUYER).map((o) => [o.seller_id, o.status])).toEqual([
+      [20, 20],
+      [50, 20],
+    ])
+    expect(stockOf(ink)).toBe(inkStock - 1)
+    expect(h.db.prepare('SELECT count(*) FROM cart_lines WHERE user_id = ?').pluck().get(userOf(BUYER))).toBe(0)
+
+    // the address book: edit one address, then make the other the default
+    await h.open('#/pages/address/list')
+    const book = page.locator(at('pages/address/list'))
+    await book.locator('.book__card', { hasText: '文三路90号' }).click()
+    await sheetItem('编辑').click()
+    const editor = page.locator(at('pages/address/build'))
+    await editor.locator('.region-picker__label', { hasText: '浙江省 杭州市 西湖区' }).waitFor()
+    await editor.getByPlaceholder('街道门牌信息').fill('文三路100号')
+    await editor.getByRole('button', { name: '保存' }).click()
+    await h.toast('地址保存成功')
+    const again = page.locator(`${visible}[data-route="pages/address/list"]`)
+    await again.locator('.book__card', { hasText: '文三路100号' }).click()
+    await sheetItem('设为默认').click()
+    await h.toast('已设为默认')
+    const rows = () => h.db.prepare('SELECT address, defaddr FROM addresses WHERE user_id = ? ORDER BY addr_id').all(userOf(BUYER))
+    await expect.poll(rows).toEqual([
+      { address: '漕溪北路88号', defaddr: 0 },
+      { address: '文三路100号', defaddr: 1 },
+    ])
+    await again.locator('.book__card', { hasText: '文三路100号' }).locator('.book__default').waitFor()
+    // the sheet's mask has gone before the screen is audited
+    await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 10_000 }).toBe(0)
+  })
+})

@@ -1,0 +1,240 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import type { OrderPreview } from '../../app/common/api/index'
+import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, newUser, testServer, userId, type TestServer } from '../testing'
+
+let t: TestServer
+let buyer: string
+beforeEach(async () => {
+  t = await testServer()
+  buyer = t.login(BUYER_PHONE)
+})
+afterEach(() => t.close())
+
+const specOf = (goodsId: number, n = 0) =>
+  (t.db.prepare('SELECT spec_id FROM goods_specs WHERE goods_id = ? ORDER BY spec_id').pluck().all(goodsId) as number[])[n]
+const stockOf = (specId: number) => t.db.prepare('SELECT stock FROM goods_specs WHERE spec_id = ?').pluck().get(specId) as number
+const addrOf = (phone: string) =>
+  t.db.prepare('SELECT addr_id FROM addresses WHERE user_id = ? ORDER BY addr_id').pluck().get(userId(t, phone)) as number
+const selectAll = () => t.db.prepare('UPDATE cart_lines SET selected = 1 WHERE user_id = ?').run(userId(t, BUYER_PHONE))
+const claimSn = (name: string, phone = BUYER_PHONE) =>
+  String(
+    t.db
+      .prepare('SELECT k.id FROM coupon_claims k JOIN coupons c ON c.coupon_id = k.coupon_id WHERE c.coupon_name = ? AND k.user_id = ?')
+      .pluck()
+      .get(name, userId(t, phone)),
+  )
+const ordersOf = (phone: string) =>
+  t.db.prepare('SELECT * FROM orders WHERE buyer_id = ? AND bizIdentity = ? ORDER BY order_id').all(userId(t, phone), 'ORDER') as Array<{
+    order_id: number
+    order_sn: string
+    status: number
+    order_amount: number
+    shipping_fee: number
+    teamid: number | null
+  }>
+
+async function payAll(token: string, bizOrderId: string, payment_code = 'deposit') {
+  const built = await t.call('cashier/build', { bizOrderId, bizIdentity: 'ORDER' }, token)
+  if (built.code !== 0) return built
+  return t.call('cashier/pay', { orderId: built.data!.orderId, payment_code, password: DEMO_PAY_PASSWORD, bizOrderId }, token)
+}
+
+/** A new buyer with one address in Xuhui and, when given, one selected cart line. */
+function shopper(specId?: number) {
+  const u = newUser(t)
+  const addr = Number(
+    t.db
+      .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
+        VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
+      .run(u.id, u.phone).lastInsertRowid,
+  )
+  if (specId !== undefined) {
+    t.db
+      .prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)
+        SELECT ?, goods_id, spec_id, 50, 1, 1, 0 FROM goods_specs WHERE spec_id = ?`)
+      .run(u.id, specId)
+  }
+  return { ...u, addr }
+}
+
+describe('order/build', () => {
+  it('previews the selected lines store by store with fees to every address region, coupons and discounts', async () => {
+    selectAll()
+    const reply = await t.call('order/build', {}, buyer)
+    expect(reply.code).toBe(0)
+    const p = reply.data as OrderPreview
+    expect(p.list.storeIds).toEqual([20, 50])
+    expect(p.list.orderList['20']).toMatchObject({ amount: '58.00', allow_coupon: 1, fullprefer: {} })
+    // 48 + 36 reaches the held coupon's 30.00 but not the discount's 100.00
+    expect(p.list.orderList['50']).toMatchObject({ amount: '84.00', fullprefer: {} })
+    expect(p.list.orderList['50'].coupon_list.map((c) => [c.coupon_name, c.coupon_value])).toEqual([['文房券', '5.00']])
+    // Shanghai has its own fee at store 50, Hangzhou takes the fee for anywhere
+    expect(p.shipping_methods['50']).toEqual({
+      '310104': { express: { type: 'express', name: '快递', logistic_fees: '6.00' } },
+      '330106': { express: { type: 'express', name: '快递', logistic_fees: '10.00' } },
+    })
+    expect(Object.keys(p.my_address)).toHaveLength(2)
+  })
+
+  it.each([
+    ['nothing selected', {}, '请选择要结算的藏品'],
+    ['specs that are not JSON', { otype: 'meal', specs: '[{', extraParams: { meal_id: '1' } }, '规格参数格式错误'],
+    ['a group buy of a full team', { otype: 'teambuy', extraParams: { spec_id: 'SPEC2002', quantity: '1', teamid: 'FULL' } }, '该拼团已满员'],
+    ['a group buy of a spec outside it', { otype: 'teambuy', extraParams: { spec_id: 'SPEC2000', quantity: '1', teamid: '' } }, '该藏品暂无进行中的拼团'],
+    ['a group buy of 2.5 pieces', { otype: 'teambuy', extraParams: { spec_id: 'SPEC2002', quantity: '2.5', teamid: '' } }, '购买数量无效'],
+  ])('refuses %s', async (_name, form, message) => {
+    const full = t.db.prepare('SELECT teamid FROM teambuy_teams WHERE goods_id = 2002 ORDER BY teamid').pluck().get() as number
+    // fills that team with others
+    for (const id of [userId(t, NEWCOMER_PHONE), 20, 21]) {
+      t.db.prepare('INSERT OR IGNORE INTO teambuy_members (teamid, user_id, joined_at) VALUES (?, ?, 0)').run(full, id)
+    }
+    t.db.prepare('UPDATE teambuy_teams SET people = (SELECT count(*) FROM teambuy_members WHERE teamid = ?) WHERE teamid = ?').run(full, full)
+    const text = JSON.stringify(form)
+      .replace('SPEC2002', String(specOf(2002)))
+      .replace('SPEC2000', String(specOf(2000)))
+      .replace('FULL', String(full))
+    expect(await t.call('order/build', JSON.parse(text), buyer)).toMatchObject({ code: 1, message })
+  })
+
+  it('prices a bundle at its price, and refuses a spec outside it', async () => {
+    const mealId = t.db.prepare('SELECT meal_id FROM meals').pluck().get() as number
+    const specs = [{ spec_id: specOf(2000, 1), quantity: 1 }, { spec_id: specOf(2003), quantity: 1 }]
+    const ok = await t.call('order/build', { otype: 'meal', specs: JSON.stringify(specs), extraParams: { meal_id: String(mealId) } }, buyer)
+    const price = t.db.prepare('SELECT price FROM meals WHERE meal_id = ?').pluck().get(mealId) as number
+    expect(ok.data!.list.orderList['20'].amount).toBe((price / 100).toFixed(2))
+    const outside = [{ spec_id: specOf(2000, 1), quantity: 1 }, { spec_id: specOf(5000), quantity: 1 }]
+    expect(
+      await t.call('order/build', { otype: 'meal', specs: JSON.stringify(outside), extraParams: { meal_id: String(mealId) } }, buyer),
+    ).toMatchObject({ code: 1, message: '所选规格不属于该套餐' })
+  })
+})
+
+describe('order/create', () => {
+  it('places one order per store, takes stock and coupon, drops the lines, and one payment settles both', async () => {
+    selectAll()
+    const ink = specOf(5000)
+    const before = stockOf(ink)
+    const form = { addr_id: addrOf(BUYER_PHONE), coupon_sn: { 50: claimSn('文房券') }, postscript: { 20: '轻放' }, invite: 'VM0002' }
+    const placed = await t.call('order/create', form, buyer)
+    expect(placed.code).toBe(0)
+    const orders = ordersOf(BUYER_PHONE)
+    expect(placed.data!.bizOrderId).toBe(orders.map((o) => o.order_sn).join(','))
+    // 58 + 12 express; 84 + 6 (Shanghai) − 5 coupon
+    expect(orders.map((o) => [o.status, o.order_amount, o.shipping_fee])).toEqual([
+      [11, 7000, 1200],
+      [11, 8500, 600],
+    ])
+    expect(stockOf(ink)).toBe(before - 1)
+    expect(t.count('cart_lines')).toBe(0)
+    expect(t.db.prepare('SELECT invite, postscript FROM orders WHERE order_id = ?').get(orders[0].order_id)).toEqual({ invite: 'VM0002', postscript: '轻放' })
+    expect(t.db.prepare('SELECT city, district FROM order_delivery WHERE order_id = ?').get(orders[1].order_id)).toEqual({ city: '上海市', district: '徐汇区' })
+
+    const built = await t.call('cashier/build', { bizOrderId: placed.data!.bizOrderId, bizIdentity: 'ORDER' }, buyer)
+    expect(built.data!.orderInfo.amount).toBe('155.00')
+    const balance = () => t.db.prepare('SELECT balance FROM users WHERE phone_mob = ?').pluck().get(BUYER_PHONE) as number
+    const start = balance()
+    const pays = await Promise.all(
+      Array.from({ length: 20 }, () =>
+        t.call('cashier/pay', { orderId: built.data!.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, bizOrderId: placed.data!.bizOrderId }, buyer),
+      ),
+    )
+    expect(pays.filter((r) => r.code === 0 && r.data?.payResult)).toHaveLength(1)
+    expect(start - balance()).toBe(15500)
+    expect(ordersOf(BUYER_PHONE).map((o) => o.status)).toEqual([20, 20])
+    expect(t.db.prepare('SELECT count(*) FROM holdings WHERE order_id IN (?, ?)').pluck().get(orders[0].order_id, orders[1].order_id)).toBe(0)
+  })
+
+  it.each([
+    ['no address', () => ({ addr_id: 0 }), '请选择收货地址'],
+    ["another user's address", () => ({ addr_id: addrOf(NEWCOMER_PHONE) }), '收货地址不存在'],
+    ['a delivery type not offered', () => ({ addr_id: addrOf(BUYER_PHONE), delivery_type: { 20: 'pickup' } }), '该配送方式不可用'],
+    ['a coupon of another store', () => ({ addr_id: addrOf(BUYER_PHONE), coupon_sn: { 20: claimSn('文房券') } }), '该优惠券不可用'],
+    ['an unknown coupon', () => ({ addr_id: addrOf(BUYER_PHONE), coupon_sn: { 50: '99999' } }), '该优惠券不可用'],
+  ])('refuses %s and changes nothing', async (_name, form, message) => {
+    await t.call('address/add', { consignee: '新藏家', phone_mob: NEWCOMER_PHONE, region_id: 310104, address: '一号' }, t.login(NEWCOMER_PHONE))
+    selectAll()
+    const lines = t.count('cart_lines')
+    expect(await t.call('order/create', form(), buyer)).toMatchObject({ code: 1, message })
+    expect(ordersOf(BUYER_PHONE)).toEqual([])
+    expect(t.count('cart_lines')).toBe(lines)
+  })
+
+  it('refuses goods taken off the shelf, and keeps an invite only when it is another user’s code', async () => {
+    selectAll()
+    const addr = addrOf(BUYER_PHONE)
+    t.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = 5000').run()
+    expect(await t.call('order/create', { addr_id: addr }, buyer)).toMatchObject({ code: 1, message: '松烟墨锭已下架' })
+    t.db.prepare('UPDATE goods SET if_show = 1 WHERE goods_id = 5000').run()
+    const invites = []
+    for (const invite of ['VM0001', 'NOBODY', 'VM0002']) {
+      t.db.prepare('UPDATE cart_lines SET selected = 1 WHERE goods_id = 5000').run()
+      if (t.count('cart_lines') === 0) await t.call('cart/add', { spec_id: specOf(5000), quantity: 1, selected: 1 }, buyer)
+      expect((await t.call('order/create', { addr_id: addr, invite }, buyer)).code).toBe(0)
+      invites.push(t.db.prepare('SELECT invite FROM orders ORDER BY order_id DESC LIMIT 1').pluck().get())
+    }
+    expect(invites).toEqual(['', '', 'VM0002'])
+  })
+
+  it('refuses a used or expired coupon', async () => {
+    selectAll()
+    const sn = claimSn('文房券')
+    t.db.prepare('UPDATE coupon_claims SET used_at = 1 WHERE id = ?').run(sn)
+    expect(await t.call('order/create', { addr_id: addrOf(BUYER_PHONE), coupon_sn: { 50: sn } }, buyer)).toMatchObject({ message: '该优惠券不可用' })
+    t.db.prepare('UPDATE coupon_claims SET used_at = NULL WHERE id = ?').run(sn)
+    t.later(31 * 24 * 3600_000)
+    expect(await t.call('order/create', { addr_id: addrOf(BUYER_PHONE), coupon_sn: { 50: sn } }, t.login(BUYER_PHONE))).toMatchObject({
+      message: '该优惠券不可用',
+    })
+  })
+
+  it('places exactly the last 10 units among 50 simultaneous orders', async () => {
+    const ink = specOf(5000)
+    t.db.prepare('UPDATE goods_specs SET stock = 10 WHERE spec_id = ?').run(ink)
+    const buyers = Array.from({ length: 50 }, () => shopper(ink))
+    const replies = await Promise.all(buyers.map((b) => t.call('order/create', { addr_id: b.addr }, b.token)))
+    expect(replies.filter((r) => r.code === 0)).toHaveLength(10)
+    expect(stockOf(ink)).toBe(0)
+    expect(t.db.prepare("SELECT sum(quantity) FROM order_goods WHERE spec_id = ?").pluck().get(ink)).toBe(10)
+  })
+
+  it('spends one coupon once when two orders race for it, and gives it back when the order closes', async () => {
+    const sn = claimSn('文房券')
+    const addr = addrOf(BUYER_PHONE)
+    t.db.prepare('UPDATE cart_lines SET selected = store_id = 50').run()
+    const [a, b] = await Promise.all([
+      t.call('order/create', { addr_id: addr, coupon_sn: { 50: sn } }, buyer),
+      t.call('order/create', { addr_id: addr, coupon_sn: { 50: sn } }, buyer),
+    ])
+    expect([a.code, b.code].sort()).toEqual([0, 1])
+    const ink = specOf(5000)
+    const stock = stockOf(ink)
+    t.later(31 * 60_000)
+    await payAll(buyer, 'x')
+    expect(ordersOf(BUYER_PHONE).map((o) => o.status)).toEqual([0])
+    expect(stockOf(ink)).toBe(stock + 1)
+    expect(t.db.prepare('SELECT used_at FROM coupon_claims WHERE id = ?').pluck().get(sn)).toBeNull()
+  })
+})
+
+describe('group buys', () => {
+  const team = (teamid: string | number) => ({ otype: 'teambuy', extraParams: { spec_id: String(specOf(2007)), quantity: '1', teamid: String(teamid) } })
+
+  it('opens a team when paid, and the payment that fills it completes it', async () => {
+    const newcomer = t.login(NEWCOMER_PHONE)
+    for (const token of [buyer, newcomer]) {
+      await t.call('address/add', { consignee: '甲', phone_mob: '13900000000', region_id: 310104, address: '一号' }, token)
+    }
+    const open = await t.call('order/create', { ...team(''), addr_id: addrOf(BUYER_PHONE) }, buyer)
+    expect(await payAll(buyer, open.data!.bizOrderId)).toMatchObject({ code: 0, data: { payResult: true } })
+    const [mine] = ordersOf(BUYER_PHONE).filter((o) => o.teamid !== null)
+    expect(mine.status).toBe(19)
+    const joined = await t.call('order/create', { ...team(mine.teamid!), addr_id: addrOf(NEWCOMER_PHONE) }, newcomer)
+    // a third buyer's order placed before the team filled is refused when paid
+    const third = shopper()
+    const late = await t.call('order/create', { ...team(mine.teamid!), addr_id: third.addr }, third.token)
+    expect(await payAll(newcomer, joined.data!.bizOrderId)).toMatchObject({ data: { payResult: true } })
+    expect(ordersOf(BUYER_PHONE).find((o) => o.order_id === mine.order_id)!.status).toBe(20)
+    expect(t.db.prepare('SELECT status FROM teambuy_teams WHERE teamid = ?').pluck().get(mine.teamid)).toBe(1)
+    expect(await payAll(third.token, late.data!.bizOrderId, 'integral')).toMatchObject({ code: 1, message: '该拼团已结束' })
+  })
+})

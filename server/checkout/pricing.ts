@@ -1,0 +1,71 @@
+// Unit prices and delivery fees as the checkout and the cart work them out, in integer cents.
+import { prepared, type Database } from '../core/db'
+import { cityOf } from '../region/regions'
+
+/** The ordinary unit price of a spec for a quantity: a running flash sale, else the wholesale tier, else its own. */
+export function unitPrice(db: Database, specId: number, quantity: number, now: Date): number {
+  const sale = prepared(
+    db,
+    `SELECT min(s.price) FROM limitbuys l JOIN limitbuy_specs s ON s.limitbuy_id = l.limitbuy_id
+      WHERE s.spec_id = @spec AND l.start_time <= @now AND l.end_time > @now`,
+  )
+    .pluck()
+    .get({ spec: specId, now: now.getTime() }) as number | null
+  if (sale !== null) return sale
+  const tier = prepared(
+    db,
+    `SELECT w.price FROM wholesale_prices w JOIN goods_specs s ON s.goods_id = w.goods_id
+      WHERE s.spec_id = @spec AND w.min <= @q AND (w.max = 0 OR w.max >= @q) ORDER BY w.min DESC LIMIT 1`,
+  )
+    .pluck()
+    .get({ spec: specId, q: quantity }) as number | undefined
+  if (tier !== undefined) return tier
+  return prepared(db, 'SELECT price FROM goods_specs WHERE spec_id = ?').pluck().get(specId) as number
+}
+
+export const EXPRESS = { type: 'express', name: '快递' } as const
+
+/** The store's express fee to a region: its fee for the region's city, else its fee for anywhere, else free. */
+export function expressFee(db: Database, storeId: number, regionId: number): number {
+  const fee = prepared(
+    db,
+    `SELECT start_fees FROM store_delivery WHERE store_id = @store AND region_id IN (@city, 0)
+      ORDER BY region_id = 0 LIMIT 1`,
+  )
+    .pluck()
+    .get({ store: storeId, city: cityOf(db, regionId) }) as number | undefined
+  return fee ?? 0
+}
+
+/** The store's spend-threshold discount for a goods amount, 0 when it is off or not reached. */
+export function fullPreferOff(db: Database, storeId: number, amount: number): number {
+  const row = prepared(db, 'SELECT amount, decrease FROM store_fullprefer WHERE store_id = ? AND status = 1').get(storeId) as
+    | { amount: number; decrease: number }
+    | undefined
+  return row && amount >= row.amount ? row.decrease : 0
+}
+
+export interface UsableCouponRow {
+  claim_id: number
+  coupon_id: number
+  store_id: number
+  coupon_name: string
+  coupon_value: number
+  min_amount: number
+  start_time: number
+  end_time: number
+  total: number
+}
+
+/** The buyer's unused coupons of a store valid now whose threshold the goods amount reaches. */
+export function usableCoupons(db: Database, userId: number, storeId: number, amount: number, now: Date): UsableCouponRow[] {
+  return prepared(
+    db,
+    `SELECT k.id AS claim_id, c.coupon_id, c.store_id, c.coupon_name, c.coupon_value, c.min_amount, c.start_time,
+        c.end_time, c.total
+      FROM coupon_claims k JOIN coupons c ON c.coupon_id = k.coupon_id
+      WHERE k.user_id = @user AND k.used_at IS NULL AND c.store_id = @store AND c.start_time <= @now
+        AND c.end_time > @now AND c.min_amount <= @amount
+      ORDER BY c.coupon_value DESC, k.id`,
+  ).all({ user: userId, store: storeId, now: now.getTime(), amount }) as UsableCouponRow[]
+}
