@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Spec } from '../../app/common/api/index'
-import { formatTime } from '../core/format'
+import { formatTime, money } from '../core/format'
+import { expressFee } from '../checkout/pricing'
 import { BUYER_PHONE, testServer, type TestServer } from '../testing'
 
 const HOUR = 3600_000
@@ -86,12 +87,18 @@ describe('goods/price', () => {
 })
 
 describe('goods/logistics and goods/attributes', () => {
+  // Addresses carry their district; the fee is the one of the district's city, as at the checkout.
   it.each([
     [330100, { name: '同城配送', start_fees: '5.00' }],
+    [330106, { name: '同城配送', start_fees: '5.00' }],
+    [330108, { name: '同城配送', start_fees: '5.00' }],
     [110100, { name: '快递', start_fees: '12.00' }],
+    [310104, { name: '快递', start_fees: '12.00' }],
     [0, { name: '快递', start_fees: '12.00' }],
-  ])('delivers to city %i as %j', async (city_id, row) => {
+  ])('delivers to region %i as %j, the fee the checkout charges there', async (city_id, row) => {
     expect((await t.call('goods/logistics', { goods_id: 2000, city_id })).data).toEqual({ list: [row] })
+    const store = t.db.prepare('SELECT store_id FROM goods WHERE goods_id = 2000').pluck().get() as number
+    expect(money(expressFee(t.db, store, city_id))).toBe(row.start_fees)
   })
 
   it('lists the attributes in order', async () => {

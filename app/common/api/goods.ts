@@ -94,7 +94,7 @@ export const goodsEndpoints = {
     params({ spec_id: need(int<number | string>('规格ID', { min: 1 })) }),
     returns<{ price: string; promotion?: Promotion }>(),
   ),
-  /** delivery of the goods to a city (0: without an address) */
+  /** delivery of the goods to a region: an address's district or a city (0: without an address) */
   'goods/logistics': endpoint(
     params({ goods_id: goodsId(), city_id: or(int<number | string>('城市', { min: 0 }), 0) }),
     returns<{ list: Array<{ name: string; start_fees: string }> }>(),
