@@ -199,7 +199,7 @@ function orderBy(order: GoodsOrder | undefined, chosen: boolean): string {
 }
 
 /** LIKE pattern for "contains `text`", with the pattern characters taken literally (ESCAPE '\'). */
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 interface CachedList {
   reply: ListReply<Goods>
