@@ -111,7 +111,8 @@ describe('fixture builders', () => {
     expect(userId(t, a.phone)).toBe(a.id)
     expect((await place(t, a.token, 1)).order_amount).toBeGreaterThan(0)
     await expect(place(t, b.token, 1)).rejects.toThrow('subscribe refused: 请先填写推荐码')
-    expect(t.count('orders')).toBe(1)
+    // only a's order: b's refusal wrote none
+    expect(t.db.prepare('SELECT buyer_id FROM orders WHERE buyer_id IN (?, ?)').pluck().all(a.id, b.id)).toEqual([a.id])
   })
 
   it('readies a seeded user and buys units that end up theirs', async () => {

@@ -25,16 +25,22 @@ export function unitPrice(db: Database, specId: number, quantity: number, now: D
 
 export const EXPRESS = { type: 'express', name: '快递' } as const
 
-/** The store's express fee to a region: its fee for the region's city, else its fee for anywhere, else free. */
-export function expressFee(db: Database, storeId: number, regionId: number): number {
-  const fee = prepared(
+/**
+ * The store's delivery to a region (a district or a city): its own row for the region's city, else its row for
+ * anywhere, else none. The goods page and the checkout both read fees here, so they always agree.
+ */
+export function storeDelivery(db: Database, storeId: number, regionId: number): { name: string; start_fees: number } | null {
+  const row = prepared(
     db,
-    `SELECT start_fees FROM store_delivery WHERE store_id = @store AND region_id IN (@city, 0)
+    `SELECT name, start_fees FROM store_delivery WHERE store_id = @store AND region_id IN (@city, 0)
       ORDER BY region_id = 0 LIMIT 1`,
-  )
-    .pluck()
-    .get({ store: storeId, city: cityOf(db, regionId) }) as number | undefined
-  return fee ?? 0
+  ).get({ store: storeId, city: cityOf(db, regionId) }) as { name: string; start_fees: number } | undefined
+  return row ?? null
+}
+
+/** The store's express fee to a region, free where it has no delivery row. */
+export function expressFee(db: Database, storeId: number, regionId: number): number {
+  return storeDelivery(db, storeId, regionId)?.start_fees ?? 0
 }
 
 /** The store's spend-threshold discount for a goods amount, 0 when it is off or not reached. */

@@ -15,7 +15,6 @@ import { ensureSeedPictures } from '../seed/pictures'
 import { handlers } from '../handlers'
 import { registerDownloads } from '../site/downloads'
 import { registerPayPages } from '../wallet/recharge'
-import { MAX_UPLOAD_BYTES } from '../upload/images'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
 import { startSweeper } from './sweeper'
@@ -43,7 +42,8 @@ const TIMESTAMP = /^([0-9]{4})-([0-9]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9
 
 /** JSON calls are small; only the upload carries a picture. */
 const JSON_BODY_LIMIT = 1024 * 1024
-const UPLOAD_BODY_LIMIT = MAX_UPLOAD_BYTES + 256 * 1024
+/** What an upload's form may carry beside its picture. */
+const UPLOAD_FORM_ROOM = 256 * 1024
 
 /** The local time an envelope's "YYYY-MM-DD HH:mm:ss" names, or null when it names no real time. */
 export function envelopeTime(text: string): number | null {
@@ -226,9 +226,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       await api.register(async (upload) => {
         await upload.register(multipart, {
           throwFileSizeLimit: false,
-          limits: { fileSize: MAX_UPLOAD_BYTES, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
+          limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 20, fieldSize: 64 * 1024, parts: 30 },
         })
-        upload.post('/upload/add', { bodyLimit: UPLOAD_BODY_LIMIT }, async (request, reply) => {
+        upload.post('/upload/add', { bodyLimit: settings.uploadMaxBytes + UPLOAD_FORM_ROOM }, async (request, reply) => {
           // The same call may come as JSON; it then simply has no file.
           if (!request.isMultipart()) return call(request, reply, 'upload/add', request.body, false, null)
           let form: { fields: Record<string, string>; file: IncomingFile | null }

@@ -64,6 +64,8 @@ export interface Settings {
   lookupsPerMinute: number
   /** pictures one user may upload in a day */
   uploadsPerDay: number
+  /** bytes one uploaded picture may hold */
+  uploadMaxBytes: number
   /** bytes the poster cache may hold before the least recently drawn go */
   posterCacheBytes: number
   /** minutes a withdrawal stays frozen before it reaches the bank card */
@@ -110,6 +112,7 @@ export const defaults: Settings = {
   phoneChangeHoldHours: 24,
   lookupsPerMinute: 30,
   uploadsPerDay: 100,
+  uploadMaxBytes: 5 * 1024 * 1024,
   posterCacheBytes: 64 * 1024 * 1024,
   withdrawSettleMinutes: 60,
   storeApplyApprove: 0,
@@ -136,6 +139,7 @@ const COUNTS = [
   ['orderPayMinutes', 'VELMORA_ORDER_PAY_MINUTES', 1, 1440],
   ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
   ['uploadsPerDay', 'VELMORA_UPLOADS_PER_DAY', 1, 100_000],
+  ['uploadMaxBytes', 'VELMORA_UPLOAD_MAX_BYTES', 1024, 100 * 1024 * 1024],
   ['posterCacheBytes', 'VELMORA_POSTER_CACHE_BYTES', 1024 * 1024, 100 * 1024 * 1024 * 1024],
   ['storeApplyApprove', 'VELMORA_STORE_APPLY_APPROVE', 0, 1],
 ] as const satisfies ReadonlyArray<readonly [keyof Settings, string, number, number]>

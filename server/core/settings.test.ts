@@ -39,3 +39,17 @@ describe('VELMORA_SWEEP_SECONDS', () => {
     expect(() => loadConfig({ VELMORA_SWEEP_SECONDS: text })).toThrow(/VELMORA_SWEEP_SECONDS.*0 到 3600 之间的整数/)
   })
 })
+
+describe('VELMORA_UPLOAD_MAX_BYTES', () => {
+  it.each([
+    [undefined, 5_242_880],
+    ['1048576', 1_048_576],
+    ['1024', 1024],
+  ])('reads %j as %d', (text, bytes) => {
+    expect(loadConfig({ VELMORA_UPLOAD_MAX_BYTES: text }).uploadMaxBytes).toBe(bytes)
+  })
+
+  it.each(['1023', '5MB', '-1', '104857601'])('refuses %j with a clear error', (text) => {
+    expect(() => loadConfig({ VELMORA_UPLOAD_MAX_BYTES: text })).toThrow(/VELMORA_UPLOAD_MAX_BYTES.*1024 到 104857600 之间的整数/)
+  })
+})

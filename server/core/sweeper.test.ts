@@ -73,9 +73,8 @@ describe('the sweep timer', () => {
     const timed = await testServer({ at: now, now: () => now, sweepSeconds: 2 })
     try {
       const token = timed.login(BUYER_PHONE)
-      await place(timed, token, 1)
-      const deadline = timed.db.prepare('SELECT pay_deadline FROM orders').pluck().get() as number
-      const status = () => timed.db.prepare('SELECT status FROM orders').pluck().get()
+      const { order_id, pay_deadline: deadline } = await place(timed, token, 1)
+      const status = () => timed.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(order_id)
 
       now = new Date(deadline)
       vi.advanceTimersByTime(1999)

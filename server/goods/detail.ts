@@ -3,6 +3,7 @@ import type { GoodsIntegral, Promotion, Spec } from '../../app/common/api/index'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
+import { storeDelivery } from '../checkout/pricing'
 import { runningPromotion } from '../promotion/limitbuy'
 import { goodsById, NO_GOODS } from './goods'
 
@@ -48,17 +49,13 @@ export function specPrice(db: Database, specId: number, now: Date): { price: str
 }
 
 /**
- * The delivery of a goods to a city: the store's fee for that city, else its fee for anywhere else.
+ * The delivery of a goods to a region (the app sends an address's district, or a city): the store's fee there.
  * Collectibles are delivered to the holder's account, so they cost nothing to send.
  */
-export function logistics(db: Database, goodsId: number, cityId: number, now: Date) {
+export function logistics(db: Database, goodsId: number, regionId: number, now: Date) {
   const goods = goodsById(db, goodsId, now) ?? refuse(NO_GOODS)
   if (goods.type !== 'material') return { list: [{ name: '链上发放', start_fees: money(0) }] }
-  const row = prepared(
-    db,
-    `SELECT name, start_fees FROM store_delivery WHERE store_id = @store AND region_id IN (@city, 0)
-      ORDER BY region_id = 0 LIMIT 1`,
-  ).get({ store: goods.store_id, city: cityId }) as { name: string; start_fees: number } | undefined
+  const row = storeDelivery(db, goods.store_id, regionId)
   return { list: row ? [{ name: row.name, start_fees: money(row.start_fees) }] : [] }
 }
 

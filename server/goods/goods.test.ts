@@ -290,8 +290,48 @@ describe('goods/list filters', () => {
     [{ auct_status: 'running' }, '拍卖状态无效'],
     [{ keyword: '藏'.repeat(51) }, '关键词不能超过50个字'],
     [{ keyword: { $like: '%' } }, '关键词无效'],
+    ...['3,x', '3,,5', '1.5', '-2', '0', '3;drop table goods', ' , ', `${'1,'.repeat(100)}1`].map(
+      (items) => [{ items }, '藏品ID无效'] as [Record<string, unknown>, string],
+    ),
   ])('refuses %j with a message', async (params, message) => {
     expect(await t.call('goods/list', params as never)).toEqual({ code: 1, message, data: null })
+  })
+})
+
+describe('goods/list of chosen goods', () => {
+  const idOf = (name: string) =>
+    t.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(name) as number
+  const chosen = ['金乌逐日', '暮色港湾', '鎏金时序·壹']
+
+  it.each([
+    ['lists exactly the chosen goods, in the chosen order', chosen, chosen],
+    ['takes an id once however often it is chosen, blanks around ids allowed', [chosen[1], chosen[0], chosen[1]], [chosen[1], chosen[0]]],
+    ['leaves out ids that are not shown or do not exist', [chosen[2], '(none)', '(hidden)', chosen[0]], [chosen[2], chosen[0]]],
+    ['lists nothing for an empty choice', [], []],
+  ])('%s', async (_, names, expected) => {
+    await withRows(
+      ["UPDATE goods SET if_show = 0 WHERE goods_name = '破晓之城'"],
+      ["UPDATE goods SET if_show = 1 WHERE goods_name = '破晓之城'"],
+      async () => {
+        const ids = names.map((n) => (n === '(none)' ? 999999 : n === '(hidden)' ? idOf('破晓之城') : idOf(n)))
+        const reply = await list({ items: ids.join(' , '), page_size: 10 })
+        expect(reply.list.map((g) => g.goods_name)).toEqual(expected)
+        expect(reply.pagination.total).toBe(expected.length)
+      },
+    )
+  })
+
+  it('pages through the chosen goods', async () => {
+    const items = chosen.map(idOf).join(',')
+    expect((await list({ items, page_size: 2 })).list.map((g) => g.goods_name)).toEqual(chosen.slice(0, 2))
+    expect((await list({ items, page: 2, page_size: 2 })).list.map((g) => g.goods_name)).toEqual(chosen.slice(2))
+  })
+
+  it('keeps the answers of different choices, and of no choice, apart', async () => {
+    const all = await list({ page_size: 100 })
+    expect((await list({ items: String(idOf(chosen[0])) })).list.map((g) => g.goods_name)).toEqual([chosen[0]])
+    expect((await list({ items: String(idOf(chosen[1])) })).list.map((g) => g.goods_name)).toEqual([chosen[1]])
+    expect(await list({ page_size: 100 })).toEqual(all)
   })
 })
 

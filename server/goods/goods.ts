@@ -188,15 +188,18 @@ const ORDER_FIELDS: Record<OrderField, string> = {
 }
 const DIRECTIONS: Record<OrderDirection, string> = { asc: 'ASC', desc: 'DESC' }
 
-function orderBy(order: GoodsOrder | undefined): string {
-  if (order === undefined) return 'g.add_time DESC, g.goods_id DESC'
+// Chosen goods keep the order they were chosen in: their place in the bound JSON array.
+const CHOSEN_PLACE = '(SELECT key FROM json_each(@items) WHERE value = g.goods_id)'
+
+function orderBy(order: GoodsOrder | undefined, chosen: boolean): string {
+  if (order === undefined) return chosen ? `${CHOSEN_PLACE} ASC` : 'g.add_time DESC, g.goods_id DESC'
   const [field, direction] = order.split('|') as [OrderField, OrderDirection]
   const dir = DIRECTIONS[direction]
   return `${ORDER_FIELDS[field]} ${dir}, g.goods_id ${dir}`
 }
 
 /** LIKE pattern for "contains `text`", with the pattern characters taken literally (ESCAPE '\'). */
-const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
+export const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\${c}`)}%`
 
 interface CachedList {
   reply: ListReply<Goods>
@@ -268,13 +271,18 @@ function readGoodsList(db: Database, p: ParamsRead<'goods/list'>, at: number): L
     where.push('g.auct_status = @auctStatus')
     args.auctStatus = p.auct_status
   }
+  // the ids go in bound as one JSON array, so the query text stays the same whatever is chosen
+  if (p.items) {
+    where.push('g.goods_id IN (SELECT value FROM json_each(@items))')
+    args.items = JSON.stringify(p.items)
+  }
   const filter = where.join(' AND ')
   return paginate(
     p,
     // The filters come from a small fixed set, so each text is compiled once and reused.
     () => (prepared(db, `SELECT count(*) AS n FROM goods g WHERE ${filter}`).get(args) as { n: number }).n,
     ({ limit, offset }) =>
-      prepared(db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${filter} ORDER BY ${orderBy(p.orderby)} LIMIT @limit OFFSET @offset`)
+      prepared(db, `SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${filter} ORDER BY ${orderBy(p.orderby, p.items !== undefined)} LIMIT @limit OFFSET @offset`)
         .all({ ...args, limit, offset }) as GoodsRow[],
     goodsOf,
   )

@@ -2,6 +2,7 @@ import type { ListReply, Meal, MealItem, ParamsRead } from '../../app/common/api
 import { prepared, type Database } from '../core/db'
 import { money } from '../core/format'
 import { paginate } from '../core/paginate'
+import { contains } from '../goods/goods'
 
 interface MealRow {
   meal_id: number
@@ -24,10 +25,27 @@ const ITEMS = `SELECT g.goods_id, g.goods_name, g.default_image AS goods_image, 
   FROM meal_goods x JOIN goods g ON g.goods_id = x.goods_id LEFT JOIN goods_specs s ON s.spec_id = g.default_spec
   WHERE x.meal_id = ? ORDER BY x.sort, x.goods_id`
 
-/** Bundles on offer holding a goods, or of a store; with `queryitem` each lists its goods. */
+// The only SQL a tab key can turn into; a bundle sells as its goods do.
+const ORDER_COLUMNS = {
+  add_time: 'm.add_time',
+  price: 'm.price',
+  sales: '(SELECT sum(g.sales) FROM meal_goods x JOIN goods g ON g.goods_id = x.goods_id WHERE x.meal_id = m.meal_id)',
+} as const
+
+function orderOf(order: string | undefined): string {
+  if (!order) return 'm.add_time DESC, m.meal_id DESC'
+  const [field, direction] = order.split('|') as [keyof typeof ORDER_COLUMNS, 'asc' | 'desc']
+  const dir = direction === 'asc' ? 'ASC' : 'DESC'
+  return `${ORDER_COLUMNS[field]} ${dir}, m.meal_id ${dir}`
+}
+
+/**
+ * Bundles on offer holding a goods, or of a store, or with a goods whose name holds the keyword, in the
+ * order of the channel's tab; with `queryitem` each lists its goods.
+ */
 export function listMeals(db: Database, p: ParamsRead<'meal/list'>): ListReply<Meal> {
   const where = [FILTER]
-  const args: Record<string, number> = {}
+  const args: Record<string, number | string> = {}
   if (p.goods_id !== undefined) {
     where.push('EXISTS (SELECT 1 FROM meal_goods y WHERE y.meal_id = m.meal_id AND y.goods_id = @goods)')
     args.goods = p.goods_id
@@ -35,6 +53,12 @@ export function listMeals(db: Database, p: ParamsRead<'meal/list'>): ListReply<M
   if (p.store_id !== undefined) {
     where.push('m.store_id = @store')
     args.store = p.store_id
+  }
+  const keyword = p.keyword?.trim()
+  if (keyword) {
+    where.push(`EXISTS (SELECT 1 FROM meal_goods k JOIN goods kg ON kg.goods_id = k.goods_id
+      WHERE k.meal_id = m.meal_id AND kg.goods_name LIKE @keyword ESCAPE '\\')`)
+    args.keyword = contains(keyword)
   }
   const filter = where.join(' AND ')
   return paginate(
@@ -44,7 +68,7 @@ export function listMeals(db: Database, p: ParamsRead<'meal/list'>): ListReply<M
       prepared(
         db,
         `SELECT m.meal_id, m.store_id, m.title, m.price, m.status FROM meals m WHERE ${filter}
-          ORDER BY m.add_time DESC, m.meal_id DESC LIMIT @limit OFFSET @offset`,
+          ORDER BY ${orderOf(p.orderby)} LIMIT @limit OFFSET @offset`,
       ).all({ ...args, limit, offset }) as MealRow[],
     (m) => {
       const items = prepared(db, ITEMS).all(m.meal_id) as ItemRow[]

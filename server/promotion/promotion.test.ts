@@ -1,6 +1,7 @@
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Spec } from '../../app/common/api/index'
-import { formatTime } from '../core/format'
+import { formatTime, money } from '../core/format'
+import { expressFee } from '../checkout/pricing'
 import { BUYER_PHONE, testServer, type TestServer } from '../testing'
 
 const HOUR = 3600_000
@@ -86,12 +87,18 @@ describe('goods/price', () => {
 })
 
 describe('goods/logistics and goods/attributes', () => {
+  // Addresses carry their district; the fee is the one of the district's city, as at the checkout.
   it.each([
     [330100, { name: '同城配送', start_fees: '5.00' }],
+    [330106, { name: '同城配送', start_fees: '5.00' }],
+    [330108, { name: '同城配送', start_fees: '5.00' }],
     [110100, { name: '快递', start_fees: '12.00' }],
+    [310104, { name: '快递', start_fees: '12.00' }],
     [0, { name: '快递', start_fees: '12.00' }],
-  ])('delivers to city %i as %j', async (city_id, row) => {
+  ])('delivers to region %i as %j, the fee the checkout charges there', async (city_id, row) => {
     expect((await t.call('goods/logistics', { goods_id: 2000, city_id })).data).toEqual({ list: [row] })
+    const store = t.db.prepare('SELECT store_id FROM goods WHERE goods_id = 2000').pluck().get() as number
+    expect(money(expressFee(t.db, store, city_id))).toBe(row.start_fees)
   })
 
   it('lists the attributes in order', async () => {
@@ -167,6 +174,68 @@ describe('meal/list and wholesale/price', () => {
       { min: 50, max: 0, price: '22.00' },
     ])
     expect((await t.call('wholesale/price', { goods_id: 2000 })).data!.list).toEqual([])
+  })
+})
+
+describe('meal/list as the bundle channel asks it', () => {
+  const DAY = 24 * HOUR
+  const SEEDED = '文房雅集·茶杯配镇纸' // 2000 + 2003, 278.00, two days old, goods sales 54
+  const added: number[] = []
+  beforeAll(() => {
+    const at = t.clock.now.getTime()
+    const meal = t.db.prepare('INSERT INTO meals (store_id, title, price, status, add_time) VALUES (20, ?, ?, 1, ?)')
+    const item = t.db.prepare('INSERT INTO meal_goods (meal_id, goods_id, sort) VALUES (?, ?, ?)')
+    for (const [title, price, age, goods] of [
+      ['纸香二件', 14000, DAY, [2001, 2004]], // sales 129
+      ['铜杯一组', 45000, 3 * DAY, [2004, 2005]], // sales 219
+    ] as const) {
+      const id = Number(meal.run(title, price, at - age).lastInsertRowid)
+      goods.forEach((g, i) => item.run(id, g, i))
+      added.push(id)
+    }
+  })
+  afterAll(() => {
+    for (const id of added) t.db.prepare('DELETE FROM meals WHERE meal_id = ?').run(id)
+  })
+
+  const titles = async (params: Record<string, unknown>) => {
+    const reply = await t.call('meal/list', { page: 1, queryitem: true, ...params })
+    expect(reply).toMatchObject({ code: 0 })
+    return reply.data!.list.map((m) => m.title)
+  }
+
+  it.each<[Record<string, unknown>, string[]]>([
+    [{ orderby: '' }, ['纸香二件', SEEDED, '铜杯一组']],
+    [{}, ['纸香二件', SEEDED, '铜杯一组']],
+    [{ orderby: 'add_time|asc' }, ['铜杯一组', SEEDED, '纸香二件']],
+    [{ orderby: 'price|asc' }, ['纸香二件', SEEDED, '铜杯一组']],
+    [{ orderby: 'price|desc' }, ['铜杯一组', SEEDED, '纸香二件']],
+    [{ orderby: 'sales|desc' }, ['铜杯一组', '纸香二件', SEEDED]],
+    [{ keyword: '杯' }, [SEEDED, '铜杯一组']],
+    [{ keyword: '香炉' }, ['纸香二件', '铜杯一组']],
+    [{ keyword: ' 镇纸 ' }, [SEEDED]],
+    // the bundle's own title is not searched, only its goods' names
+    [{ keyword: '雅集' }, []],
+    [{ keyword: '%' }, []],
+    [{ keyword: '  ' }, ['纸香二件', SEEDED, '铜杯一组']],
+    [{ keyword: '杯', orderby: 'price|desc' }, ['铜杯一组', SEEDED]],
+    [{ goods_id: 2004, keyword: '手账', orderby: '' }, ['纸香二件']],
+  ])('answers %j with the bundles %j', async (params, expected) => {
+    expect(await titles(params)).toEqual(expected)
+  })
+
+  it('counts only the bundles the keyword finds', async () => {
+    expect((await t.call('meal/list', { keyword: '杯', page_size: 1 })).data!.pagination).toMatchObject({ total: 2 })
+  })
+
+  it.each([
+    [{ orderby: 'sales' }, '排序方式无效'],
+    [{ orderby: 'title|asc' }, '排序方式无效'],
+    [{ orderby: 'price|asc;drop table meals' }, '排序方式无效'],
+    [{ keyword: '杯'.repeat(51) }, '关键词不能超过50个字'],
+    [{ keyword: { $like: '%' } }, '关键词无效'],
+  ])('refuses %j with a message', async (params, message) => {
+    expect(await t.call('meal/list', params as never)).toEqual({ code: 1, message, data: null })
   })
 })
 

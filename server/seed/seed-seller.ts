@@ -1,5 +1,6 @@
-// Demo rows of the seller centre (goods 4000–4099, store 40): brands, the seller's delivery templates,
-// collectibles waiting to be listed, a follower, and a second store.
+// Demo rows of the seller centre (goods 4000–4099, store 40, users 4000–4099): brands, the seller's delivery
+// templates, collectibles waiting to be listed, a follower, a second store, and paid orders of the demo store
+// this month and last, so the seller home's month figures have something to show.
 import { drawLook, type Look } from './art'
 import { THUMB_SIDE, type SeedPicture } from './seed-catalogue'
 import type { Seeder } from './seed'
@@ -86,5 +87,79 @@ export const sellerSeeder: Seeder = {
     }
 
     db.prepare('INSERT INTO store_follows (store_id, user_id, add_time) VALUES (?, ?, ?)').run(seller, buyer, t - 10 * DAY)
+  },
+}
+
+/** Buyers of the demo store's paid orders: members without a phone, so nobody logs in as them. */
+const SALES_BUYERS = [
+  [4000, '林间小鹿'],
+  [4001, '拾光者'],
+  [4002, '青柠'],
+] as const
+
+/** The demo store's paid orders: buyer index, amount in cents, status; this month's and last month's. */
+export const demoSales = {
+  curr: [
+    [0, 12800, 20],
+    [1, 19800, 30],
+    [2, 5600, 40],
+  ],
+  last: [
+    [0, 9900, 40],
+    [1, 25800, 40],
+    [2, 3900, 40],
+    [0, 15600, 40],
+  ],
+} as const
+
+const MINUTE = 60 * 1000
+
+export const sellerSalesSeeder: Seeder = {
+  name: 'seller-sales',
+  run(db, now) {
+    const t = now.getTime()
+    const store = db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(SELLER_PHONE) as number
+    const user = db.prepare('INSERT INTO users (id, username, nickname, user_code, created_at) VALUES (?, ?, ?, ?, ?)')
+    for (const [id, nickname] of SALES_BUYERS) user.run(id, `member${id}`, nickname, `VM${id}`, t - 90 * DAY)
+    const lines = db
+      .prepare(
+        `SELECT goods_id, default_spec AS spec_id, goods_name, default_image FROM goods
+          WHERE store_id = ? AND if_show = 1 AND type = 'material' ORDER BY goods_id`,
+      )
+      .all(store) as Array<{ goods_id: number; spec_id: number; goods_name: string; default_image: string }>
+
+    const order = db.prepare(`
+      INSERT INTO orders (order_sn, otype, buyer_id, seller_id, status, order_amount, bizIdentity, add_time, push_at,
+                          pay_time, ship_time, finished_time, goods_amount)
+      VALUES (@sn, 'normal', @buyer, @store, @status, @amount, 'ORDER', @added, @added, @paid, @shipped, @finished, @amount)`)
+    const line = db.prepare(`
+      INSERT INTO order_goods (order_id, goods_id, spec_id, goods_name, goods_image, price, quantity, subtotal)
+      VALUES (?, ?, ?, ?, ?, ?, 1, ?)`)
+    // Spread over the month so far, and over the whole of last month, whatever day it is now.
+    const monthStart = new Date(now.getFullYear(), now.getMonth(), 1).getTime()
+    const lastStart = new Date(now.getFullYear(), now.getMonth() - 1, 1).getTime()
+    let n = 0
+    for (const [from, to, rows] of [
+      [lastStart, monthStart, demoSales.last],
+      [monthStart, t, demoSales.curr],
+    ] as const) {
+      rows.forEach(([buyer, amount, status], i) => {
+        const paid = Math.floor(from + ((to - from) * (i + 1)) / (rows.length + 1))
+        const id = order.run({
+          sn: `SD${String(++n).padStart(4, '0')}`,
+          buyer: SALES_BUYERS[buyer][0],
+          store,
+          status,
+          amount,
+          added: paid - 5 * MINUTE,
+          paid,
+          // never after the seeding time
+          shipped: status >= 30 ? Math.min(paid + HOUR, t) : null,
+          finished: status === 40 ? Math.min(paid + 2 * HOUR, t) : null,
+        }).lastInsertRowid
+        const goods = lines[n % lines.length]
+        if (goods) line.run(id, goods.goods_id, goods.spec_id, goods.goods_name, goods.default_image, amount, amount)
+      })
+    }
   },
 }

@@ -6,7 +6,7 @@ import { catalogueSeeder, noticeSeeder, siteSeeder } from './seed-catalogue'
 import { walletSeeder } from './seed-wallet'
 import { promotionSeeder } from './seed-promotions'
 import { floorSeeder } from './seed-floors'
-import { sellerSeeder } from './seed-seller'
+import { sellerSalesSeeder, sellerSeeder } from './seed-seller'
 import { checkoutSeeder } from './seed-checkout'
 
 export interface SeedOptions {
@@ -210,7 +210,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

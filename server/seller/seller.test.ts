@@ -236,6 +236,12 @@ describe('seller home', () => {
     expect(count.offshelf).toBe(2)
     expect(count.onsale).toBeGreaterThan(0)
     expect((await t.call('store/read', { store_id: userId(t, SELLER_PHONE) })).data).toMatchObject({ collects: 1 })
+    // the demo store's seeded sales: three orders this month, four last month
+    expect((await t.call('seller/month_sales', {}, seller)).data).toEqual({
+      time: '2026年1月',
+      curr: { money: '382.00', quantity: 3, refunds: 0 },
+      last: { money: '552.00', quantity: 4, refunds: 0 },
+    })
     const buyer = userId(t, BUYER_PHONE)
     const add = t.db.prepare(
       "INSERT INTO orders (order_sn, otype, buyer_id, seller_id, status, order_amount, bizIdentity, add_time, push_at, pay_time) VALUES (?, 'normal', ?, ?, 40, ?, 'normal', 0, 0, ?)",
@@ -245,8 +251,8 @@ describe('seller home', () => {
     add.run('M3', buyer, OTHER_STORE, 7000, new Date(2026, 0, 3).getTime())
     expect((await t.call('seller/month_sales', {}, seller)).data).toEqual({
       time: '2026年1月',
-      curr: { money: '29.00', quantity: 1, refunds: 0 },
-      last: { money: '10.00', quantity: 1, refunds: 0 },
+      curr: { money: '411.00', quantity: 4, refunds: 0 },
+      last: { money: '562.00', quantity: 5, refunds: 0 },
     })
   })
 })

@@ -36,6 +36,15 @@ const subscribe = (token: string, params: Record<string, unknown>) =>
 
 const refused = (message: string) => ({ code: 1, message, data: null })
 
+// The seed holds orders of other kinds; these tests are about the subscription orders.
+const SUBSCRIPTIONS = "FROM orders WHERE otype = 'share'"
+const subscriptions = () => t.db.prepare(`SELECT count(*) ${SUBSCRIPTIONS}`).pluck().get() as number
+const subscriptionUnits = () =>
+  t.db
+    .prepare(`SELECT coalesce(sum(quantity), 0) FROM order_goods WHERE order_id IN (SELECT order_id ${SUBSCRIPTIONS})`)
+    .pluck()
+    .get() as number
+
 describe('order/share_subscribe_async gates', () => {
   it.each<[string, UserFields, string]>([
     ['no referrer', { referrer_code: '' }, '请先填写推荐码'],
@@ -47,7 +56,7 @@ describe('order/share_subscribe_async gates', () => {
     const before = stockOf(jinwu)
     expect(await subscribe(newUser(t, missing).token, { ...jinwu, quantity: 1 })).toEqual(refused(message))
     expect(stockOf(jinwu)).toEqual(before)
-    expect(t.count('orders')).toBe(0)
+    expect(subscriptions()).toBe(0)
   })
 
   it('asks a guest to log in', async () => {
@@ -81,8 +90,8 @@ describe('order/share_subscribe_async gates', () => {
   ])('refuses %s', async (_case, target, message) => {
     const params = { quantity: 1, ...target() }
     expect(await subscribe(newUser(t).token, params)).toEqual(refused(message))
-    expect(t.count('orders')).toBe(0)
-    expect(t.count('order_goods')).toBe(0)
+    expect(subscriptions()).toBe(0)
+    expect(subscriptionUnits()).toBe(0)
   })
 
   it('opens at the sale time and closes at the deadline, by the server clock', async () => {
@@ -154,7 +163,7 @@ describe('order/share_subscribe_async success', () => {
     expect(await subscribe(token, { ...jinwu, quantity: 3 })).toEqual({ code: 0, message: '认购请求已提交', data: null })
 
     expect(stockOf(jinwu)).toEqual({ stock: 7429, spec_stock: 7429, sales: 2571 })
-    const order = t.db.prepare('SELECT * FROM orders').get() as Record<string, unknown>
+    const order = t.db.prepare(`SELECT * ${SUBSCRIPTIONS}`).get() as Record<string, unknown>
     expect(order).toMatchObject({
       order_sn: expect.stringMatching(/^20260105[0-9]{12}$/),
       otype: 'share',
@@ -170,7 +179,7 @@ describe('order/share_subscribe_async success', () => {
       pay_deadline: at + 5000 + 15 * MINUTE,
       pay_time: null,
     })
-    expect(t.db.prepare('SELECT * FROM order_goods').all()).toEqual([
+    expect(t.db.prepare(`SELECT * FROM order_goods WHERE order_id IN (SELECT order_id ${SUBSCRIPTIONS})`).all()).toEqual([
       {
         rec_id: expect.any(Number),
         order_id: order.order_id,
@@ -192,7 +201,7 @@ describe('order/share_subscribe_async success', () => {
       const token = readyUser(s, NEWCOMER_PHONE, { referrer_code: 'VM0001' })
       expect((await s.call('order/share_subscribe_async', { ...issueOf(s), quantity: 1 }, token)).code).toBe(0)
       const at = s.clock.now.getTime()
-      expect(s.db.prepare('SELECT push_at, pay_deadline FROM orders').get()).toEqual({
+      expect(s.db.prepare(`SELECT push_at, pay_deadline ${SUBSCRIPTIONS}`).get()).toEqual({
         push_at: at + 120_000,
         pay_deadline: at + 120_000 + 2 * MINUTE,
       })
@@ -224,17 +233,17 @@ describe('closeExpiredOrders', () => {
     const jinwu = issueOf(t, '金乌逐日')
     const before = stockOf(jinwu)
     expect((await subscribe(token, { ...jinwu, quantity: 4 })).code).toBe(0)
-    const deadline = t.db.prepare('SELECT pay_deadline FROM orders').pluck().get() as number
+    const deadline = t.db.prepare(`SELECT pay_deadline ${SUBSCRIPTIONS}`).pluck().get() as number
     const read = async () => (await t.call('goods/read', { goods_id: jinwu.goods_id }, token)).data as Goods
 
     t.clock.now = new Date(deadline - 1)
     expect(await read()).toMatchObject({ stock: before.stock - 4, user_integral_amount: '1960.40' })
-    expect(t.db.prepare('SELECT status FROM orders').pluck().get()).toBe(11)
+    expect(t.db.prepare(`SELECT status ${SUBSCRIPTIONS}`).pluck().get()).toBe(11)
 
     t.clock.now = new Date(deadline)
     expect(await read()).toMatchObject({ stock: before.stock, user_integral_amount: '2000.00' })
     expect(stockOf(jinwu)).toEqual(before)
-    expect(t.db.prepare('SELECT buyer_id, status FROM orders').get()).toEqual({ buyer_id: id, status: 0 })
+    expect(t.db.prepare(`SELECT buyer_id, status ${SUBSCRIPTIONS}`).get()).toEqual({ buyer_id: id, status: 0 })
     // once closed, it is never given back twice
     expect(closeExpiredOrders(t.db, new Date(deadline + 60 * MINUTE))).toBe(0)
     expect(stockOf(jinwu)).toEqual(before)
@@ -251,7 +260,7 @@ describe('closeExpiredOrders', () => {
     expect((await subscribe(late.token, { ...jinwu, quantity: 1 })).code).toBe(0)
 
     expect(closeExpiredOrders(t.db, new Date(t.clock.now.getTime() + 6 * MINUTE))).toBe(1)
-    const status = t.db.prepare('SELECT buyer_id, status FROM orders ORDER BY order_id').all()
+    const status = t.db.prepare(`SELECT buyer_id, status ${SUBSCRIPTIONS} ORDER BY order_id`).all()
     expect(status).toEqual([
       { buyer_id: paid.id, status: 20 },
       { buyer_id: unpaid.id, status: 0 },
@@ -285,11 +294,11 @@ describe('order/share_subscribe_async under load', () => {
     expect(accepted).toHaveLength(50)
     expect(replies.filter((r) => r.code !== 0)).toEqual(Array.from({ length: 150 }, () => refused('库存不足')))
     expect(stockOf(jinwu)).toEqual({ stock: 0, spec_stock: 0, sales: salesBefore + 50 })
-    expect(t.count('orders')).toBe(50)
-    expect(t.db.prepare('SELECT sum(quantity) FROM order_goods').pluck().get()).toBe(50)
-    expect(t.db.prepare('SELECT count(DISTINCT order_sn) FROM orders').pluck().get()).toBe(50)
+    expect(subscriptions()).toBe(50)
+    expect(subscriptionUnits()).toBe(50)
+    expect(t.db.prepare(`SELECT count(DISTINCT order_sn) ${SUBSCRIPTIONS}`).pluck().get()).toBe(50)
     // the orders belong to exactly the users who were told yes
-    const buyers = t.db.prepare('SELECT buyer_id FROM orders').pluck().all()
+    const buyers = t.db.prepare(`SELECT buyer_id ${SUBSCRIPTIONS}`).pluck().all()
     expect(new Set(buyers)).toEqual(new Set(users.filter((_u, i) => replies[i].code === 0).map((u) => u.id)))
   })
 })

@@ -7,7 +7,12 @@ import type { IncomingFile } from '../core/context'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 
-export const MAX_UPLOAD_BYTES = 5 * 1024 * 1024
+/** A size limit as the refusal names it: whole MB or KB where it is one, else bytes. */
+export function sizeText(bytes: number): string {
+  if (bytes % (1024 * 1024) === 0) return `${bytes / (1024 * 1024)}MB`
+  if (bytes % 1024 === 0) return `${bytes / 1024}KB`
+  return `${bytes}字节`
+}
 /** Larger than any phone photo; a "picture" of more pixels is a decompression bomb. */
 const MAX_PIXELS = 50_000_000
 /** Longest side of the thumbnail. */
@@ -83,16 +88,16 @@ export async function storeUpload(
   userId: number,
   file: IncomingFile | null,
   now: Date,
-  perDay: number,
+  limits: { perDay: number; maxBytes: number },
   purpose: { belong: number; item_id: number } = { belong: 0, item_id: 0 },
 ): Promise<StoredUpload> {
   // A form sent without a chosen picture still carries an empty file part.
   if (!file || (file.data.length === 0 && !file.truncated)) refuse('请选择图片')
-  if (file.truncated || file.data.length > MAX_UPLOAD_BYTES) refuse('图片不能超过5MB')
+  if (file.truncated || file.data.length > limits.maxBytes) refuse(`图片不能超过${sizeText(limits.maxBytes)}`)
   const kind = imageExtension(file.data) ?? refuse(NOT_A_PICTURE)
   const today = () =>
     db.prepare('SELECT count(*) FROM uploads WHERE user_id = ? AND created_at > ?').pluck().get(userId, now.getTime() - DAY_MS) as number
-  if (today() >= perDay) refuse(UPLOADS_TOO_MANY)
+  if (today() >= limits.perDay) refuse(UPLOADS_TOO_MANY)
   const { picture, thumbnail } = await redraw(file.data, kind)
 
   const month = `${now.getFullYear()}${String(now.getMonth() + 1).padStart(2, '0')}`
@@ -102,7 +107,7 @@ export async function storeUpload(
   const thumbUrl = `/oss/uploads/${month}/${name}-t.${kind}`
   // Counted again after the wait for the encoder: uploads sent at once must not all pass the quota.
   db.transaction(() => {
-    if (today() >= perDay) refuse(UPLOADS_TOO_MANY)
+    if (today() >= limits.perDay) refuse(UPLOADS_TOO_MANY)
     db.prepare('INSERT INTO uploads (path, user_id, created_at, belong, item_id, thumbnail) VALUES (?, ?, ?, ?, ?, ?)').run(
       fileUrl,
       userId,

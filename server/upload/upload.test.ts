@@ -2,7 +2,6 @@ import { existsSync, readdirSync, readFileSync } from 'node:fs'
 import path from 'node:path'
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import sharp from 'sharp'
-import { MAX_UPLOAD_BYTES } from './routes'
 import { sweepUploads } from './images'
 import { multipartForm, testServer, uploadFields, type FormFile, type TestServer } from '../testing'
 
@@ -132,15 +131,23 @@ describe('upload/add', () => {
     expect(storedFiles()).toHaveLength(0)
   })
 
-  it('takes a picture of exactly 5 MB and refuses one byte more', async () => {
-    // A PNG may carry chunks after its end: the bytes past the end are read but not kept.
-    const filler = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
-    expect((await upload({ data: filler(MAX_UPLOAD_BYTES) })).code).toBe(0)
-    expect(await upload({ data: filler(MAX_UPLOAD_BYTES + 1) })).toEqual({
-      code: 1,
-      message: '图片不能超过5MB',
-      data: null,
-    })
+  // A PNG may carry chunks after its end: the bytes past the end are read but not kept.
+  const filler = (size: number) => Buffer.concat([PNG, Buffer.alloc(size - PNG.length)])
+
+  it.each([
+    [undefined, 5 * 1024 * 1024, '图片不能超过5MB'],
+    [1024 * 1024, 1024 * 1024, '图片不能超过1MB'],
+    [1536 * 1024, 1536 * 1024, '图片不能超过1536KB'],
+    [100_000, 100_000, '图片不能超过100000字节'],
+  ])('with the limit set to %j takes a picture of exactly %d bytes and refuses one byte more', async (set, bytes, message) => {
+    if (set !== undefined) {
+      await t.close()
+      t = await testServer({ uploadMaxBytes: set })
+    }
+    expect((await upload({ data: filler(bytes) })).code).toBe(0)
+    expect(await upload({ data: filler(bytes + 1) })).toEqual({ code: 1, message, data: null })
+    // far past the limit the form itself is cut short: the same refusal
+    expect(await upload({ data: filler(bytes + 512 * 1024) })).toEqual({ code: 1, message, data: null })
     expect(storedFiles()).toHaveLength(2)
   })
 

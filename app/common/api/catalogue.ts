@@ -94,7 +94,7 @@ export const BAD_CHANNEL_ORDER = '排序方式无效'
 const CHANNEL_FIELDS = ['add_time', 'sales', 'price']
 
 /** "field|asc" or "field|desc" of the channel lists; "" or absent leaves the order to the server. */
-const channelOrder = custom<string, `${string}|${'asc' | 'desc'}` | undefined>('排序方式', (value) => {
+export const channelOrder = custom<string, `${string}|${'asc' | 'desc'}` | undefined>('排序方式', (value) => {
   if (isMissing(value) || value === '') return undefined
   if (typeof value !== 'string') return fail(BAD_CHANNEL_ORDER)
   const [field, direction, ...rest] = value.split('|')

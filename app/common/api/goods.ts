@@ -1,6 +1,6 @@
 import type * as v from 'valibot'
 import { endpoint, returns, type ListReply } from './endpoint'
-import { custom, fail, flag, ignored, int, isMissing, maybe, need, oneOf, or, pagePath, paging, params, text } from './fields'
+import { custom, fail, flag, ignored, int, isMissing, MAX_PAGE_SIZE, maybe, need, oneOf, or, pagePath, paging, params, text } from './fields'
 import type { Goods, GoodsType, Poster } from './types'
 
 export type SaleStatus = '' | 'pending_sale' | 'sale_complete'
@@ -25,6 +25,21 @@ const orderby = custom<string, GoodsOrder | undefined>('排序方式', (value) =
 
 const goodsId = () => need(int<number | string>('藏品ID', { min: 1 }))
 
+export const BAD_GOODS_IDS = '藏品ID无效'
+const ID_TEXT = /^[1-9][0-9]{0,15}$/
+
+/** Chosen goods ids joined by ",", each once in the order first given; "" is a choice of none. */
+const goodsIds = custom<string, number[] | undefined>('藏品ID', (value) => {
+  if (value === undefined || value === null) return undefined
+  if (typeof value !== 'string') return fail(BAD_GOODS_IDS)
+  if (value.trim() === '') return []
+  const parts = value.split(',').map((part) => part.trim())
+  if (parts.length > MAX_PAGE_SIZE || !parts.every((part) => ID_TEXT.test(part))) fail(BAD_GOODS_IDS)
+  const ids = parts.map(Number)
+  if (!ids.every(Number.isSafeInteger)) fail(BAD_GOODS_IDS)
+  return [...new Set(ids)]
+})
+
 const list = params({
   ...paging,
   type: maybe(oneOf('藏品类型', ['material', 'share', 'auction'] satisfies GoodsType[])),
@@ -38,8 +53,8 @@ const list = params({
   /** 0: the owner's off-shelf goods */
   if_show: maybe(oneOf('上架状态', [0, 1])),
   orderby,
-  /** chosen goods ids joined by "," */
-  items: ignored<string>(),
+  /** chosen goods ids joined by ",": exactly those goods, in that order */
+  items: goodsIds,
   size: ignored<number>(),
   is_random: ignored<number>(),
 })
@@ -94,7 +109,7 @@ export const goodsEndpoints = {
     params({ spec_id: need(int<number | string>('规格ID', { min: 1 })) }),
     returns<{ price: string; promotion?: Promotion }>(),
   ),
-  /** delivery of the goods to a city (0: without an address) */
+  /** delivery of the goods to a region: an address's district or a city (0: without an address) */
   'goods/logistics': endpoint(
     params({ goods_id: goodsId(), city_id: or(int<number | string>('城市', { min: 0 }), 0) }),
     returns<{ list: Array<{ name: string; start_fees: string }> }>(),

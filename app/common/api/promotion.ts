@@ -1,5 +1,6 @@
 import { endpoint, returns, type ListReply } from './endpoint'
-import { flag, int, maybe, need, oneOf, or, paging, params } from './fields'
+import { channelOrder } from './catalogue'
+import { flag, int, maybe, need, oneOf, or, paging, params, text } from './fields'
 
 const goodsId = () => need(int<number | string>('藏品ID', { min: 1 }))
 const specId = () => need(int<number | string>('规格ID', { min: 1 }))
@@ -77,6 +78,10 @@ export const promotionEndpoints = {
       goods_id: maybe(int<number | string>('藏品ID', { min: 1 })),
       store_id: maybe(int<number | string>('店铺ID', { min: 1 })),
       queryitem: or(flag('搭配明细'), false),
+      /** the bundle channel's tab key: "field|asc" or "field|desc" of add_time, sales, price; "" the newest first */
+      orderby: channelOrder,
+      /** matched against the names of the bundle's goods */
+      keyword: maybe(text('关键词', { max: 50 })),
     }),
     returns<ListReply<Meal>>(),
   ),

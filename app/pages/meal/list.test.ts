@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { reply, useTestKit } from '@app/testing'
 import type { Meal } from '@app/common/api'
-import { changeSpec, checkoutUrl, createMealPage, gallery, showPopup, submit } from './list'
+import { changeSpec, checkoutUrl, createMealPage, gallery, galleryby, showPopup, submit } from './list'
 
 const kit = useTestKit({ heldReplies: true })
 
@@ -41,6 +41,20 @@ describe('bundle channel', () => {
     expect(kit.params()).toEqual([{ page: 1, queryitem: true }])
     expect(page.gallery.list[0]).toMatchObject({ price: '150.00', mealPrice: '130.00' })
     expect(page.form.selected).toEqual({ 1: { 30: 300, 12: 120 } })
+  })
+
+  it.each<[{ key: string; keyword: string; goods_id?: number }, Record<string, unknown>]>([
+    [{ key: '', keyword: '' }, { page: 1, queryitem: true }],
+    [{ key: 'sales|desc', keyword: '   ' }, { page: 1, queryitem: true, orderby: 'sales|desc' }],
+    [{ key: '', keyword: ' 镇纸 ' }, { page: 1, queryitem: true, keyword: '镇纸' }],
+    [{ key: 'price|asc', keyword: '杯', goods_id: 2003 }, { page: 1, queryitem: true, goods_id: 2003, orderby: 'price|asc', keyword: '杯' }],
+  ])('a tab or a search %j asks for %j', async (given, params) => {
+    const page = createMealPage()
+    page.goods_id = given.goods_id ?? 0
+    page.gallery.keyword = given.keyword
+    galleryby(page, given.key)
+    await kit.answer(reply(0, { list: [], pagination: { page: 1, total: 0 } }))
+    expect(kit.params()).toEqual([params])
   })
 
   it('a spec of 120.00 for the 100.00 goods makes the regular total 170.00; the bundle price stays', async () => {

@@ -6,7 +6,7 @@ import { decimal } from '@app/common/currency'
 import { loadMoreState, type ListReplyOf } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { navigateTo, showModal } from '@platform'
-import { createTabbedPage, tabbedList, type TabbedPage } from '../search/tabbed-list'
+import { createTabbedPage, keywordOf, orderOf, tabbedList, type TabbedPage } from '../search/tabbed-list'
 
 /** One goods of a bundle as the page shows it. */
 export interface MealRowItem extends MealItem {
@@ -73,7 +73,13 @@ function recordChoices(page: MealPage, rows: MealRow[]): void {
 
 const list = tabbedList<MealPage, MealRow>(
   (page, n, done) => {
-    const params = { page: n, queryitem: true, ...(page.goods_id > 0 ? { goods_id: page.goods_id } : {}) }
+    const params = {
+      page: n,
+      queryitem: true,
+      ...(page.goods_id > 0 ? { goods_id: page.goods_id } : {}),
+      ...orderOf(page.gallery.selected),
+      ...keywordOf(page.gallery.keyword),
+    }
     request('meal/list', params, (res) => {
       const rows = res.code === 0 ? (res.data?.list ?? []).map(mealRow) : []
       done({ ...res, data: res.data ? { ...res.data, list: rows } : null } as ListReplyOf<MealRow>)
