@@ -134,6 +134,36 @@ describe('catalogue', () => {
     expect(await h.audit()).toEqual([])
   })
 
+  it('the bundle channel changes a goods\' spec in the spec chooser; the regular total follows, the bundle price stays', async () => {
+    const { page } = h
+    // the channel is reached by no control: it opens by its address
+    await openFresh('#/pages/meal/list')
+    const bundle = page.locator(`${at('pages/meal/list')} .meal`, { hasText: '青瓷茶杯·月白' }).first()
+    const cup = bundle.locator('.meal__item', { hasText: '青瓷茶杯·月白' })
+    const yuan = async (locator: typeof bundle) => Number(((await locator.textContent()) ?? '').replace(/[^\d.]/g, ''))
+    await cup.locator('.meal__price').waitFor()
+    const [total, deal, before] = [await yuan(bundle.locator('.meal__total')), await yuan(bundle.locator('.meal__deal')), await yuan(cup.locator('.meal__price'))]
+
+    // the cup comes in its 128.00 spec, so 98.00 is a change
+    expect(before).toBe(128)
+    await cup.locator('.meal__spec').click()
+    const chooser = page.getByRole('dialog', { name: '选择规格' })
+    await chooser.getByRole('button', { name: '月白', pressed: true }).waitFor()
+    // the bundle wants no quantity
+    expect(await chooser.getByText('购买数量').count()).toBe(0)
+    expect(await h.audit()).toEqual([])
+    await chooser.getByRole('button', { name: '250' }).click()
+    await chooser.getByRole('button', { name: '250', pressed: true }).waitFor()
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await h.toast('规格已更新')
+
+    await cup.locator('.meal__spec', { hasText: '颜色:月白 容量(ml):250' }).waitFor()
+    expect(await yuan(cup.locator('.meal__price'))).toBe(98)
+    expect(await yuan(bundle.locator('.meal__total'))).toBeCloseTo(total - before + 98, 2)
+    expect(await yuan(bundle.locator('.meal__deal'))).toBe(deal)
+    await expect.poll(() => chooser.isVisible()).toBe(false)
+  })
+
   it('the flash-sale row counts down, and its store name replaces the channel by the store front', async () => {
     const { page } = h
     // the channel is reached by no control: it opens by its address
