@@ -25,26 +25,30 @@ const picture = (name: string) => {
 describe('catalogue', () => {
   it('searches a typed keyword, opens a result, and a keyword with "&", "#", "=" and quotes is searched as it is', async () => {
     const { page } = h
+    // no shown page links to the search page: it opens by its address
     await openFresh('#/pages/search/index')
     await onPage('pages/search/index')
-    await page.locator(`${at('pages/search/index')} .search__input`).fill('青瓷')
+    const odd = `a&b#c=d"'`
+    await page.locator(`${at('pages/search/index')} .search__input`).fill(odd)
     await page.locator(`${at('pages/search/index')} .search__input`).press('Enter')
     await onPage('pages/search/goods')
-    await page.locator(`${visible} .results__card`).first().waitFor()
+    const results = at('pages/search/goods')
+    expect(await page.locator(`${results} .results__input`).inputValue()).toBe(odd)
+    await page.locator(`${results} .results__empty`, { hasText: '暂无相关藏品' }).waitFor()
+
+    // the results page's own box searches again in place
+    await page.locator(`${results} .results__input`).fill('青瓷')
+    await page.locator(`${results} .results__input`).press('Enter')
+    await page.locator(`${results} .results__card`).first().waitFor()
     const expected = await h.api<ListReply<Goods>>('goods/list', { keyword: '青瓷', page: 1, page_size: 10, is_auct: 0 })
     expect(await shownIds('.results__card')).toEqual(expected.data.list.map((g) => g.goods_id))
-    await page.locator(`${visible} .results__card`).first().click()
+    await page.locator(`${results} .results__card`).first().click()
     await onPage('pages/goods/index')
-
-    const odd = `a&b#c=d"'`
-    await h.open(`#/pages/search/goods?keyword=${encodeURIComponent(odd)}`)
-    await onPage('pages/search/goods')
-    expect(await page.locator(`${visible} .results__input`).inputValue()).toBe(odd)
-    await page.locator(`${visible} .results__empty`, { hasText: '暂无相关藏品' }).waitFor()
   })
 
   it('browses the category tree into the goods search of a level-2 category', async () => {
     const { page } = h
+    // the category blocks that link here are on no shown page: it opens by its address
     await openFresh('#/pages/category/list')
     await onPage('pages/category/list')
     await page.getByRole('button', { name: '国潮' }).click()
@@ -59,8 +63,12 @@ describe('catalogue', () => {
 
   it('opens a store front under its name and switches its order tabs', async () => {
     const { page } = h
-    await openFresh('#/pages/store/index?id=20')
+    // reached from the points channel (itself reached by no control) through a card's store name
+    await openFresh('#/pages/integral/goods')
+    await onPage('pages/integral/goods')
+    await page.locator(`${at('pages/integral/goods')} .channel__store`, { hasText: '青木器物' }).first().click()
     await onPage('pages/store/index')
+    expect(page.url()).toContain('#/pages/store/index?id=20')
     await page.waitForFunction(() => document.title === '青木器物')
     await page.locator(`${visible} .store-card`).first().waitFor()
     expect(await shownIds('.store-card')).toEqual(await storeGoods())
@@ -76,6 +84,7 @@ describe('catalogue', () => {
   it('files a personal store application with its papers and shows "展馆审核中"', async () => {
     const { page } = h
     const session = await h.sessionOf(NEWCOMER)
+    // no shown page links to the application: it opens by its address
     await openFresh('#/pages/store/apply', session)
     await onPage('pages/store/apply')
     await page.locator(`${visible} .apply__type`, { hasText: '个人入驻' }).click()
@@ -111,6 +120,7 @@ describe('catalogue', () => {
     expect(row).toEqual({ state: 0, stype: 'personal', owner_name: '李新' })
   })
 
+  // pages that no shown control leads to, so each opens by its address
   it.each([
     ['#/pages/teambuy/list', '.channel__row', '人团'],
     ['#/pages/limitbuy/list', '.channel__row', '去抢购'],
@@ -124,8 +134,39 @@ describe('catalogue', () => {
     expect(await h.audit()).toEqual([])
   })
 
+  it('the bundle channel changes a goods\' spec in the spec chooser; the regular total follows, the bundle price stays', async () => {
+    const { page } = h
+    // the channel is reached by no control: it opens by its address
+    await openFresh('#/pages/meal/list')
+    const bundle = page.locator(`${at('pages/meal/list')} .meal`, { hasText: '青瓷茶杯·月白' }).first()
+    const cup = bundle.locator('.meal__item', { hasText: '青瓷茶杯·月白' })
+    const yuan = async (locator: typeof bundle) => Number(((await locator.textContent()) ?? '').replace(/[^\d.]/g, ''))
+    await cup.locator('.meal__price').waitFor()
+    const [total, deal, before] = [await yuan(bundle.locator('.meal__total')), await yuan(bundle.locator('.meal__deal')), await yuan(cup.locator('.meal__price'))]
+
+    // the cup comes in its 128.00 spec, so 98.00 is a change
+    expect(before).toBe(128)
+    await cup.locator('.meal__spec').click()
+    const chooser = page.getByRole('dialog', { name: '选择规格' })
+    await chooser.getByRole('button', { name: '月白', pressed: true }).waitFor()
+    // the bundle wants no quantity
+    expect(await chooser.getByText('购买数量').count()).toBe(0)
+    expect(await h.audit()).toEqual([])
+    await chooser.getByRole('button', { name: '250' }).click()
+    await chooser.getByRole('button', { name: '250', pressed: true }).waitFor()
+    await chooser.getByRole('button', { name: '确定' }).click()
+    await h.toast('规格已更新')
+
+    await cup.locator('.meal__spec', { hasText: '颜色:月白 容量(ml):250' }).waitFor()
+    expect(await yuan(cup.locator('.meal__price'))).toBe(98)
+    expect(await yuan(bundle.locator('.meal__total'))).toBeCloseTo(total - before + 98, 2)
+    expect(await yuan(bundle.locator('.meal__deal'))).toBe(deal)
+    await expect.poll(() => chooser.isVisible()).toBe(false)
+  })
+
   it('the flash-sale row counts down, and its store name replaces the channel by the store front', async () => {
     const { page } = h
+    // the channel is reached by no control: it opens by its address
     await openFresh('#/pages/limitbuy/list')
     await onPage('pages/limitbuy/list')
     const countdown = page.locator(`${visible} .my-countdown`).first()

@@ -25,11 +25,15 @@ describe('checkout', () => {
   it('the newcomer buys alone, adds an address through the region picker and pays by balance', async () => {
     const { page } = h
     const session = await h.sessionOf(NEWCOMER)
-    // what "单独购买" on the group-buy page does before it opens the checkout
     const spec = specOf(2007)
-    const added = await h.api('cart/add', { spec_id: spec, quantity: 1, selected: 1 }, session.access_token)
-    expect(added.code).toBe(0)
-    await h.openFresh('#/pages/order/normal', session)
+    // the box has one spec, so "单独购买" puts it in the cart and opens the checkout at once
+    await h.openFresh('#/pages/goods/team?id=2007', session)
+    const team = page.locator(at('pages/goods/team'))
+    await team.locator('.team__btn--alone', { hasText: '￥98.00' }).waitFor()
+    await team.getByRole('button', { name: /单独购买/ }).click()
+    await h.onPage('pages/order/normal')
+    const lines = h.db.prepare('SELECT spec_id, quantity, selected FROM cart_lines WHERE user_id = ?').all(userOf(NEWCOMER))
+    expect(lines).toEqual([{ spec_id: spec, quantity: 1, selected: 1 }])
 
     await page.locator(checkout).getByText('请选择收货地址').click()
     await page.locator(at('pages/order/address')).getByRole('button', { name: '添加收货地址' }).click()
@@ -74,14 +78,26 @@ describe('checkout', () => {
     await cartPage.getByRole('button', { name: '增加' }).first().click()
     await cartPage.locator('.cart__amount', { hasText: '￥171.00' }).waitFor()
 
+    // 云间文房 still has a coupon the buyer does not hold: take it on the coupon page
+    await cartPage.locator('.cart__head', { hasText: '云间文房' }).getByRole('link', { name: '领券' }).click()
+    const coupons = page.getByRole('dialog', { name: '领取优惠券' })
+    const gift = coupons.locator('.coupon-row', { hasText: '满 80 元使用' })
+    await gift.getByRole('button', { name: '点击领取' }).click()
+    await h.toast('领取成功')
+    await gift.getByRole('button', { name: '已领取' }).waitFor()
+    await coupons.getByRole('button', { name: '完成' }).click()
+    await h.onPage('pages/cart/index')
+
     await cartPage.getByRole('link', { name: '买' }).click()
     const store50 = page.locator(`${checkout} .store`, { hasText: '云间文房' })
     await store50.getByText('优惠券').click()
-    await sheetItem('文房券 -￥5.00').click()
-    await store50.locator('.store__red', { hasText: '文房券' }).waitFor()
-    // 87.00 + 12.00, and 84.00 + 6.00 − 5.00
+    // the coupon held before is offered beside the one just taken
+    await sheetItem('文房券 -￥5.00').waitFor()
+    await sheetItem('开张礼 -￥10.00').click()
+    await store50.locator('.store__red', { hasText: '开张礼' }).waitFor()
+    // 87.00 + 12.00, and 84.00 + 6.00 − 10.00
     const totalText = () => page.locator(`${checkout} .paybar__total`).textContent()
-    await expect.poll(totalText, { timeout: 10_000 }).toBe('￥184.00')
+    await expect.poll(totalText, { timeout: 10_000 }).toBe('￥179.00')
     const total = (await totalText()) ?? ''
 
     await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
@@ -94,6 +110,11 @@ describe('checkout', () => {
     ])
     expect(stockOf(ink)).toBe(inkStock - 1)
     expect(h.db.prepare('SELECT count(*) FROM cart_lines WHERE user_id = ?').pluck().get(userOf(BUYER))).toBe(0)
+    const usedCoupons = h.db
+      .prepare('SELECT c.coupon_name FROM coupon_claims k JOIN coupons c ON c.coupon_id = k.coupon_id WHERE k.user_id = ? AND k.used_at IS NOT NULL')
+      .pluck()
+      .all(userOf(BUYER))
+    expect(usedCoupons).toEqual(['开张礼'])
 
     // the address book: edit one address, then make the other the default
     await h.open('#/pages/address/list')
