@@ -20,7 +20,7 @@ describe('makePhoneCall', () => {
     }
   })
 
-  it.each(['', '   ', 'javascript:alert(1)', '139abc', '+', 42 as unknown as string])('refuses %j and dials nothing', async (given) => {
+  it.each(['', '   ', 'javascript:alert(1)', '139abc', '+', '()', 42 as unknown as string])('refuses %j and dials nothing', async (given) => {
     const phone = fakePhone()
     try {
       await expect(makePhoneCall({ phoneNumber: given })).rejects.toThrow(MAKE_PHONE_CALL_FAIL)

@@ -8,7 +8,7 @@ export interface PhoneBackend {
 export const MAKE_PHONE_CALL_FAIL = 'makePhoneCall:fail invalid phoneNumber'
 
 // digits with the usual separators, an optional leading "+", an extension after ",", ";" or "#"
-const PHONE = /^\+?[0-9(][0-9 ()\-.]{0,30}(?:[,;#*][0-9]{1,10})?$/
+const PHONE = /^(?=[^0-9]*[0-9])\+?[0-9(][0-9 ()\-.]{0,30}(?:[,;#*][0-9]{1,10})?$/
 
 const browserBackend: PhoneBackend = {
   async dial(number) {
