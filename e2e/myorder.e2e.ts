@@ -60,6 +60,7 @@ describe('the order road', () => {
     const line = evaluation.locator('[data-testid="evaluation-line"]').first()
     await line.locator('[role="radio"]').nth(2).click()
     await line.getByPlaceholder('输入您对宝贝的评价').fill('竹编细密，收纳很合用。')
+    expect(await h.audit()).toEqual([])
     await evaluation.getByRole('button', { name: '提交评价' }).click()
     await h.toast('评价成功！')
     await h.onPage('pages/my/order/list')

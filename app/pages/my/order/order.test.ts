@@ -360,6 +360,7 @@ describe('评价藏品', () => {
   it('sends an entry per spec, 5 and empty when untouched, with the store at 5 and 5; a changed line changes only its entry', async () => {
     const { wrapper } = await openEvaluation(0)
     expect(wrapper.findAll('[data-testid="evaluation-line"]')).toHaveLength(2)
+    expect(wrapper.findAll('[data-testid="evaluation-line"]')[0].findAll('[role="radio"]').map((r) => r.attributes('aria-label'))).toEqual(['1星', '2星', '3星', '4星', '5星'])
     // the third star of the second line
     await wrapper.findAll('[data-testid="evaluation-line"]')[1].findAll('[role="radio"]')[2].trigger('click')
     await wrapper.find('.evaluation__submit').trigger('click')
