@@ -65,7 +65,7 @@ export async function startHarness(): Promise<Harness> {
   const ossDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-oss-'))
   const db = openDatabase(':memory:')
   migrate(db)
-  seed(db, clock.now(), { demoPassword: 'e2e-demo-pass' })
+  seed(db, clock.now(), { demoPassword: 'e2e-demo-pass', demoOrders: false })
   const server = await createServer({
     db,
     settings: { distDir, ossDir, sharePushSeconds: PUSH_SECONDS, unlockMinutes: UNLOCK_MINUTES },

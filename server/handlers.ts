@@ -25,6 +25,7 @@ import { userHandlers } from './user/routes'
 import { walletHandlers } from './wallet/routes'
 import { regionHandlers } from './region/routes'
 import { checkoutHandlers } from './checkout/routes'
+import { myOrderHandlers } from './myorder/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -54,4 +55,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...walletHandlers,
   ...regionHandlers,
   ...checkoutHandlers,
+  ...myOrderHandlers,
 }

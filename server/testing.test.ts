@@ -45,7 +45,7 @@ describe('the seeded template', () => {
     const fresh = openDatabase(':memory:')
     open.push(fresh)
     migrate(fresh)
-    seed(fresh, TEST_START, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+    seed(fresh, TEST_START, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD, demoOrders: false })
     const copy = seededDatabase()
     open.push(copy)
     expect(copy.prepare('SELECT type, name, sql FROM sqlite_master ORDER BY name').all()).toEqual(

@@ -12,6 +12,7 @@ import { migrate, openDatabase, openDatabaseCopy, type Database } from './core/d
 import { formatTime } from './core/format'
 import { crc32 } from './seed/png'
 import { seed } from './seed/seed'
+import { myOrderSeeder } from './seed/seed-myorders'
 import { createSession } from './core/session'
 import { signEnvelope } from './core/sign'
 import { sweepExpired } from './core/sweeper'
@@ -98,7 +99,7 @@ function template(at: Date): Buffer {
     const db = openDatabase(':memory:')
     try {
       migrate(db)
-      seed(db, at, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD })
+      seed(db, at, { demoPassword: DEMO_PASSWORD, demoPayPassword: DEMO_PAY_PASSWORD, demoOrders: false })
       image = db.serialize()
     } finally {
       db.close()
@@ -396,4 +397,9 @@ export function decodePng(file: Buffer): DecodedPng {
     raw.copy(rgb, y * stride, y * (stride + 1) + 1, (y + 1) * (stride + 1))
   }
   return { width, height, chunks, rgb }
+}
+
+/** Lays the demo buyer's seeded orders (ids 22001–22006), which the test database leaves out. */
+export function seedDemoOrders(t: TestServer): void {
+  t.db.transaction(() => myOrderSeeder.run(t.db, t.clock.now, { demoPassword: DEMO_PASSWORD }))()
 }

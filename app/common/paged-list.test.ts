@@ -231,6 +231,25 @@ describe('newest reply wins', () => {
   })
 })
 
+describe('a refused reply', () => {
+  it.each<Refusal>(['empty', 'keep', 'ignore'])('with refusals %s, is handed on once the rule has applied it, and only when current', (refused) => {
+    const heard: [string | undefined, number[]][] = []
+    const { list, asked } = kit({ refused, onRefused: (page, reply) => heard.push([reply.message, ids(page)]) })
+    const page = newPage({ list: rows(1), page: 1 })
+    list.load(page, 1)
+    list.load(page, 1)
+    asked[0].answer({ code: 1, message: '旧的', data: null })
+    asked[1].answer({ code: 1, message: '请稍后再试', data: null })
+    expect(heard).toEqual([['请稍后再试', refused === 'empty' ? [] : [1]]])
+    list.load(page, 1)
+    asked[2].answer({ code: -1, message: '网络连接失败', data: null })
+    asked.length = 0
+    list.load(page, 1)
+    asked[0].answer(served([3]))
+    expect(heard).toHaveLength(1)
+  })
+})
+
 describe('a load that got no reply', () => {
   it('is a failure: rows and footer stay, the failure shows, and a retry asks for the same page', async () => {
     const { list, asked, last } = kit()

@@ -36,6 +36,7 @@ export function loadMoreState(): LoadMoreState {
 /** The part of a reply a list loader reads. */
 export interface ListReplyOf<Row> {
   code: number | string
+  message?: string
   data?: { list?: Row[] | null; pagination?: { page?: number | string } | null } | null
 }
 
@@ -124,6 +125,8 @@ export interface PagedListOptions<P, Row> {
   accumulate?: boolean
   /** Runs after a reply with code 0 has landed, with the rows it brought. */
   landed?(page: P, rows: Row[]): void
+  /** Runs for a refused reply (a code other than 0 and -1) to the current load, after the rule has applied it. */
+  onRefused?(page: P, reply: ListReplyOf<Row>): void
 }
 
 export interface PagedListKit<P> {
@@ -193,6 +196,7 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
       const ok = code === 0
       if (!ok && refused === 'ignore') {
         s.loadMore.status = before
+        options.onRefused?.(page, reply)
         return
       }
       const list = ok ? reply.data?.list : undefined
@@ -209,6 +213,7 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
       }
       s.loadMore.status = rows.length ? 'more' : 'noMore'
       if (ok) options.landed?.(page, rows)
+      else if (code !== -1) options.onRefused?.(page, reply)
     })
   }
 

@@ -11,16 +11,16 @@ export const NO_ORDER = '订单不存在'
 
 const time = (ms: number | null) => (ms === null ? null : formatTime(ms))
 
-type OrderWithSeller = OrderRow & { seller_name: string | null }
+export type OrderWithSeller = OrderRow & { seller_name: string | null }
 
 /** An unpaid order past its deadline reads as closed, whether or not the sweep has written it yet. */
 const STATUS = `CASE WHEN ${LAPSED_ORDER} THEN 0 ELSE o.status END`
 
 // Bind `@now`.
-const ORDER_SELECT = `SELECT o.*, ${STATUS} AS status, s.store_name AS seller_name
+export const ORDER_SELECT = `SELECT o.*, ${STATUS} AS status, s.store_name AS seller_name
   FROM orders o LEFT JOIN stores s ON s.store_id = o.seller_id`
 
-function orderOf(row: OrderWithSeller): Order {
+export function orderOf(row: OrderWithSeller): Order {
   return {
     order_id: row.order_id,
     order_sn: row.order_sn,
@@ -48,7 +48,7 @@ function orderOf(row: OrderWithSeller): Order {
 type LineWithGoods = OrderGoodsRow & { cate_name: string | null; total_shares: number | null; issuer: string | null }
 
 /** Lines of these orders, in order, with the collectible's summary on subscription lines. */
-function linesOf(db: Database, orders: OrderRow[]): Map<number, OrderItem[]> {
+export function linesOf(db: Database, orders: OrderRow[]): Map<number, OrderItem[]> {
   const byOrder = new Map<number, OrderItem[]>(orders.map((o) => [o.order_id, []]))
   if (orders.length === 0) return byOrder
   const share = new Set(orders.filter((o) => o.otype === 'share').map((o) => o.order_id))
@@ -89,7 +89,10 @@ function ownOrder(userId: number, row: OrderWithSeller | undefined): OrderWithSe
 /** `order/read` {order_id}. */
 export function readOrder(db: Database, userId: number, id: number, now: Date): Order {
   const row = db.prepare(`${ORDER_SELECT} WHERE o.order_id = @id`).get({ id, now: now.getTime() })
-  return orderOf(ownOrder(userId, row as OrderWithSeller | undefined))
+  const order = orderOf(ownOrder(userId, row as OrderWithSeller | undefined))
+  if (order.otype !== 'guidebuy') return order
+  const pickup = db.prepare('SELECT name, phone_mob, latitude, longitude FROM order_pickup WHERE order_id = ?').get(id) as Order['guideshop']
+  return { ...order, guideshop: pickup ?? null }
 }
 
 /** `order/goods` {order_id} or {order_sn}: one of the two names the order. */

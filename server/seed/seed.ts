@@ -8,12 +8,15 @@ import { promotionSeeder } from './seed-promotions'
 import { floorSeeder } from './seed-floors'
 import { sellerSalesSeeder, sellerSeeder } from './seed-seller'
 import { checkoutSeeder } from './seed-checkout'
+import { myOrderSeeder } from './seed-myorders'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
   demoPassword: string
   /** payment password of the demo buyer and newcomer; defaults to the setting VELMORA_DEMO_PAY_PASSWORD */
   demoPayPassword?: string
+  /** the demo buyer's orders (default true); server tests lay them only where they ask for them */
+  demoOrders?: boolean
 }
 
 export interface Seeder {
@@ -210,13 +213,14 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {
   const done = db.prepare('SELECT 1 FROM meta WHERE key = ?').pluck()
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)')
   for (const seeder of seeders) {
+    if (seeder === myOrderSeeder && opts.demoOrders === false) continue
     const key = `seeded:${seeder.name}`
     db.transaction(() => {
       if (done.get(key)) return

@@ -23,6 +23,7 @@ import { userEndpoints } from './user'
 import { walletEndpoints } from './wallet'
 import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
+import { myOrderEndpoints } from './myorder'
 
 export * from './endpoint'
 export type * from './types'
@@ -41,6 +42,7 @@ export type { LoginParams, LoginReply, LoginType, RegisterParams } from './auth'
 export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
 export type { Brand, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
+export type { LogisticTrace, MyOrder, OrderEvaluation, OrderShipping, OrderTab } from './myorder'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -70,6 +72,7 @@ export const catalogue = {
   ...walletEndpoints,
   ...regionEndpoints,
   ...orderBuildEndpoints,
+  ...myOrderEndpoints,
 }
 
 export type Catalogue = typeof catalogue

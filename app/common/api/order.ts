@@ -30,6 +30,16 @@ export interface Order {
   pay_time: string | null
   ship_time: string | null
   finished_time: string | null
+  /** a pickup order's pickup point */
+  guideshop?: OrderPickup | null
+}
+
+/** Where a pickup order is collected. */
+export interface OrderPickup {
+  name: string
+  phone_mob: string
+  latitude: string
+  longitude: string
 }
 
 /** The collectible's summary carried by a line of a subscription order. */
