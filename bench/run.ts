@@ -1,6 +1,6 @@
 // npm run bench: first-visit weight (as built and as it travels), the first pre-sale picture's time, a pushed
 // page's first paint, and the stand-in's goods/list throughput beside an envelope-only call. It reports; it never fails a build.
-import { execFile, spawnSync } from 'node:child_process'
+import { execFile, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
 import { join } from 'node:path'
@@ -109,7 +109,8 @@ interface LoadResult {
 function loadTest(o: { url: string; body: string; connections: number; duration: number }): Promise<LoadResult> {
   const cli = join(root, 'node_modules', 'autocannon', 'autocannon.js')
   const args = [cli, '--json', '-m', 'POST', '-H', 'content-type=application/json', '-b', o.body]
-  args.push('-c', String(o.connections), '-d', String(o.duration), o.url)
+  // A warm-up at the same load first, so the figures are the steady state, not JIT and the first pages of memory.
+  args.push('-c', String(o.connections), '-d', String(o.duration), '--warmup', '[', '-c', String(o.connections), '-d', '2', ']', o.url)
   return new Promise((resolve, reject) => {
     execFile(process.execPath, args, { maxBuffer: 16 * 1024 * 1024 }, (error, stdout) => {
       if (error) return reject(error)
@@ -259,16 +260,19 @@ async function main() {
       rows.push([`tap on a pre-sale card → collectible page's content painted (${TAPS} taps, 4× CPU)`, spread(contents)])
     }
 
-    // Both calls in the same run, one after the other, so the ratio holds on a busy machine too.
+    // Both calls in the same run, one after the other, so the ratio holds on a busy machine too; against a
+    // server in its own process, as it runs when deployed.
+    const apart = await serverProcess()
     const load = (path: string, params: Record<string, unknown>) =>
       loadTest({
-        url: `${base}api/${path}`,
+        url: `${apart.base}api/${path}`,
         body: JSON.stringify(envelope(params, { appid: defaults.appId, secret: defaults.appSecret })),
         connections: 50,
         duration: 5,
       })
     const list = await load('goods/list', { page: 1, type: 'share', page_size: 4, orderby: 'sale_time|asc', sale_status: '' })
     const site = await load('default/siteinfo', {})
+    await apart.stop()
     const ratio = list.requests.average / site.requests.average
     rows.push(['goods/list throughput (50 connections, 5 s)', `${list.requests.average.toFixed(0)} req/s`])
     rows.push(['goods/list latency p99', `${list.latency.p99} ms — target 25 ms: ${list.latency.p99 <= 25 ? 'met' : 'MISSED'}`])
@@ -286,6 +290,32 @@ async function main() {
   const width = Math.max(...rows.map(([k]) => k.length))
   console.log('\n| measure | result |\n|---|---|')
   for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)
+}
+
+/** Starts bench/serve.ts in a child process and waits for its port. */
+function serverProcess(): Promise<{ base: string; stop: () => Promise<void> }> {
+  const child = spawn(process.execPath, ['--import', 'tsx', join(root, 'bench', 'serve.ts')], {
+    cwd: root,
+    stdio: ['pipe', 'pipe', 'inherit'],
+  })
+  const exited = new Promise<void>((resolve) => child.once('exit', () => resolve()))
+  return new Promise((resolve, reject) => {
+    let out = ''
+    child.once('exit', (code) => reject(new Error(`bench server exited (${code}) before listening`)))
+    child.stdout.on('data', (chunk: Buffer) => {
+      out += chunk.toString()
+      const line = out.split('\n')[0]
+      if (!out.includes('\n')) return
+      const { port } = JSON.parse(line) as { port: number }
+      resolve({
+        base: `http://127.0.0.1:${port}/`,
+        stop: async () => {
+          child.stdin.end()
+          await exited
+        },
+      })
+    })
+  })
 }
 
 /**
