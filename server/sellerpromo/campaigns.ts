@@ -200,7 +200,7 @@ export function readLimitbuy(db: Database, storeId: number, id: number): Limitbu
   }
 }
 
-/** Creates or rewrites a flash sale; two sales of one goods never overlap in time. */
+/** Creates or rewrites a flash sale; two sales of one goods never overlap in time (an ended one is out of the way). */
 export function saveLimitbuy(db: Database, storeId: number, form: ParamsRead<'seller/limitbuy/save'>, now: Date): number {
   return db.transaction(() => {
     const at = now.getTime()
@@ -214,10 +214,10 @@ export function saveLimitbuy(db: Database, storeId: number, form: ParamsRead<'se
     const specs = pricedSpecs(db, form.goods_id, form.specs)
     const clash = prepared(
       db,
-      'SELECT 1 FROM limitbuys WHERE goods_id = ? AND limitbuy_id <> ? AND start_time < ? AND end_time > ?',
+      'SELECT 1 FROM limitbuys WHERE goods_id = ? AND limitbuy_id <> ? AND start_time < ? AND end_time > max(?, ?)',
     )
       .pluck()
-      .get(form.goods_id, form.id, form.end_time, form.start_time)
+      .get(form.goods_id, form.id, form.end_time, form.start_time, at)
     if (clash) refuse(CampaignRefusals.overlap)
     let id = form.id
     if (id > 0) {

@@ -36,11 +36,11 @@ export function thousandths(label: string, wrong = BAD_RATIO): Field<number | st
   }
 }
 
-const positiveCount = (label: string, wrong: string): Field<number | string, number> => ({
+const positiveCount = (label: string, wrong: string, max = 1_000_000_000): Field<number | string, number> => ({
   label,
   read(value: unknown) {
     const n = count(label, wrong).read(value)
-    return n < 1 ? fail(wrong) : n
+    return n < 1 || n > max ? fail(wrong) : n
   },
 })
 
@@ -73,7 +73,7 @@ const couponFields = {
   coupon_value: need(cents('减金额', '请输入正确的减免金额', true), '请输入减免金额'),
   start_time: need(dateTime('开始时间'), '请设置开始时间'),
   end_time: need(dateTime('结束时间'), '请设置结束时间'),
-  total: need(positiveCount('发行张数', BAD_TOTAL), '请输入发行张数'),
+  total: need(positiveCount('发行张数', BAD_TOTAL, 100_000), '请输入发行张数'),
   clickreceive: or(zeroOne('支持领取'), 0),
   available: ignored<number | string>(),
   received: ignored<number | string>(),
