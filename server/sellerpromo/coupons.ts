@@ -107,7 +107,9 @@ export function updateCoupon(db: Database, storeId: number, form: ParamsRead<'co
     checked(form, now)
     if (row.taken > 0) {
       if (form.total < row.taken) refuse(SellerCouponRefusals.belowTaken)
-      if (form.coupon_value !== row.coupon_value || form.min_amount !== row.min_amount || form.start_time !== row.start_time)
+      // times travel as text to the second
+      const second = (ms: number) => Math.floor(ms / 1000)
+      if (form.coupon_value !== row.coupon_value || form.min_amount !== row.min_amount || second(form.start_time) !== second(row.start_time))
         refuse(SellerCouponRefusals.fixed)
     }
     prepared(

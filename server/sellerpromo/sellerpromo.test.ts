@@ -180,6 +180,18 @@ describe('coupons', () => {
     expect(old.available).toBe(0)
     expect(await t.call('coupon/update', { ...old, end_time: at(DAY) }, seller)).toMatchObject({ code: 1, message: '优惠券已失效，不能修改' })
   })
+  it('takes a taken coupon read back and sent unchanged as unchanged, whatever milliseconds it was stored with', async () => {
+    const start = t.clock.now.getTime() - DAY + 345
+    const id = Number(
+      t.db
+        .prepare(`INSERT INTO coupons (store_id, coupon_name, coupon_value, min_amount, total, start_time, end_time, if_issue, add_time)
+          VALUES (?, '旧券', 500, 5000, 10, ?, ?, 1, ?)`)
+        .run(store, start, start + 5 * DAY, start).lastInsertRowid,
+    )
+    t.db.prepare('INSERT INTO coupon_claims (coupon_id, user_id, claimed_at) VALUES (?, ?, ?)').run(id, userId(t, BUYER_PHONE), start)
+    const read = (await t.call('coupon/read', { coupon_id: id }, seller)).data!
+    expect(await t.call('coupon/update', { ...read, coupon_name: '旧券改名' }, seller)).toMatchObject({ code: 0 })
+  })
 })
 
 describe('campaigns', () => {
