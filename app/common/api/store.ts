@@ -35,7 +35,7 @@ export interface StoreEval {
   shipped: StoreRating
 }
 
-/** A spend-threshold discount in yuan ("100.00"), `discount` in tenths ("" for a decrease); the empty record when the store has none. */
+/** A spend-threshold discount in yuan ("100.00"), with `discount` in tenths when it is one; the empty record when the store has none. */
 export type FullPrefer = { amount: string; decrease: string; discount?: string } | Record<string, never>
 
 export const storeEndpoints = {
