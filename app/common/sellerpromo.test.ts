@@ -6,7 +6,10 @@ import { createLimitbuyBuildPage, load as loadLimitbuy, submit as submitLimitbuy
 import { chooseSize, createTeambuyBuildPage, load as loadTeambuy, sizeIndex } from '@app/pages/seller/teambuy/build'
 import { createFullPreferPage, submit as submitFullPrefer } from '@app/pages/seller/fullprefer/build'
 import { createDistributeBuildPage, submit as submitDistribute } from '@app/pages/seller/distribute/build'
-import { ratios } from '@app/pages/seller/distribute/list'
+import { createDistributeListPage, operate as operateDistribute, ratios } from '@app/pages/seller/distribute/list'
+import { createCouponListPage, operate as operateCoupon } from '@app/pages/seller/coupon/list'
+import { createLimitbuyListPage, operate as operateLimitbuy } from '@app/pages/seller/limitbuy/list'
+import { createTeambuyListPage, operate as operateTeambuy } from '@app/pages/seller/teambuy/list'
 import { SAVE_DELAY, SAVE_TWICE } from './sellerpromo'
 
 const kit = useTestKit({ fakeTimers: true })
@@ -156,5 +159,47 @@ describe('commission percentages', () => {
     [{ ratio1: '0.125', ratio2: '0.01', ratio3: '0.333' }, '12.5%、1%、33.3%'],
   ])('%j lists as %s', (row, text) => {
     expect(ratios({ goods_id: 1, goods_name: '', default_image: '', price: '1.00', sales: 0, ...row })).toBe(text)
+  })
+})
+
+describe('row menus', () => {
+  const coupon = (available: number) => ({ coupon_id: 3, coupon_name: '券', min_amount: '100.00', coupon_value: '20.00', start_time: '', end_time: '', total: 5, clickreceive: 1, available, received: 0 })
+  const campaign = { id: 4, goods_id: 5, goods_image: '', goods_name: '帆布袋', title: '', price: '59.00', invalid: false, start_time: '', end_time: '', teamPrice: '50.00', people: 2 }
+  const run: Record<string, () => Promise<void>> = {
+    coupon: () => operateCoupon(createCouponListPage(), coupon(1)),
+    'expired coupon': () => operateCoupon(createCouponListPage(), coupon(0)),
+    limitbuy: () => operateLimitbuy(createLimitbuyListPage(), campaign),
+    teambuy: () => operateTeambuy(createTeambuyListPage(), campaign),
+    distribute: () => operateDistribute(createDistributeListPage(), { goods_id: 5, goods_name: '帆布袋', default_image: '', price: '59.00', sales: 0 }),
+  }
+  it.each([
+    ['coupon', ['修改', '删除'], 1, 'seller/coupon/delete', { coupon_id: 3 }],
+    ['expired coupon', ['删除'], 0, 'seller/coupon/delete', { coupon_id: 3 }],
+    ['limitbuy', ['修改', '结束活动'], 1, 'seller/limitbuy/end', { id: 4 }],
+    ['teambuy', ['修改', '结束活动'], 1, 'seller/teambuy/end', { id: 4 }],
+    ['distribute', ['调整比率', '取消分销'], 1, 'seller/distribute/remove', { goods_id: 5 }],
+  ] as const)('%s: the menu %j asks before it removes or ends', async (kind, items, tap, path, params) => {
+    answers[path] = () => ok(null)
+    kit.feedback.actionSheetAnswers.push(tap, tap)
+    kit.feedback.modalAnswers.push(false, 'confirm')
+    await run[kind]()
+    await settle()
+    expect(kit.feedback.actionSheets.map((a) => a.itemList)).toEqual([items])
+    expect(sentTo(kit.http, path)).toEqual([])
+    await run[kind]()
+    await settle()
+    expect(sentTo(kit.http, path)).toEqual([params])
+    expect(kit.feedback.modals).toHaveLength(2)
+  })
+
+  it('"修改" opens the editor of the row', async () => {
+    kit.feedback.actionSheetAnswers.push(0, 0)
+    await operateCoupon(createCouponListPage(), coupon(1))
+    await operateLimitbuy(createLimitbuyListPage(), campaign)
+    await settle()
+    expect(kit.nav.calls).toEqual([
+      ['navigateTo', '/pages/seller/coupon/build?id=3'],
+      ['navigateTo', '/pages/seller/limitbuy/build?id=4'],
+    ])
   })
 })

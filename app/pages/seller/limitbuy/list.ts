@@ -13,10 +13,14 @@ export const createLimitbuyListPage = () => createPromoListPage<LimitbuyRow>()
 export const { tabbars, showLoadMore, gallery, nextPage, galleryby, retry } = promoList<LimitbuyRow>('seller/limitbuy/list', 'status', TABS)
 
 export async function operate(page: LimitbuyListPage, row: LimitbuyRow): Promise<void> {
-  const items = row.invalid ? ['修改'] : ['修改', '结束活动']
-  const picked = await showActionSheet({ itemList: items }).catch(() => null)
+  // an ended campaign is kept as a record only
+  if (row.invalid) {
+    showToast({ title: '活动已结束', icon: 'none' })
+    return
+  }
+  const picked = await showActionSheet({ itemList: ['修改', '结束活动'] }).catch(() => null)
   if (!picked) return
-  if (items[picked.tapIndex] === '修改') {
+  if (picked.tapIndex === 0) {
     navigateTo({ url: `/pages/seller/limitbuy/build?id=${row.id}` }).catch(() => undefined)
     return
   }

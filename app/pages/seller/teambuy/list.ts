@@ -13,12 +13,12 @@ export const createTeambuyListPage = () => createPromoListPage<TeambuyRow>()
 export const { tabbars, showLoadMore, gallery, nextPage, galleryby, retry } = promoList<TeambuyRow>('seller/teambuy/list', 'status', TABS)
 
 export async function operate(page: TeambuyListPage, row: TeambuyRow): Promise<void> {
+  // an ended campaign is kept as a record only
   if (row.invalid) {
     showToast({ title: '活动已结束', icon: 'none' })
     return
   }
-  const items = ['修改', '结束活动']
-  const picked = await showActionSheet({ itemList: items }).catch(() => null)
+  const picked = await showActionSheet({ itemList: ['修改', '结束活动'] }).catch(() => null)
   if (!picked) return
   if (picked.tapIndex === 0) {
     navigateTo({ url: `/pages/seller/teambuy/build?id=${row.id}` }).catch(() => undefined)
