@@ -7,7 +7,7 @@ import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { sweepOrders } from '../core/sweeper'
 import { assemble, type Assembled, type CheckoutForm, type StorePart } from './assemble'
-import { EXPRESS, expressFee, type UsableCouponRow } from './pricing'
+import { EXPRESS, shippingFee, type UsableCouponRow } from './pricing'
 
 export const CreateRefusals = {
   noAddress: '请选择收货地址',
@@ -50,6 +50,10 @@ function storeOrderOf(s: StorePart): StoreOrder {
   }
 }
 
+/** A store part's delivery fee to a region, free shipping counted. */
+const partFee = (db: Database, s: StorePart, regionId: number) =>
+  shippingFee(db, s.store_id, regionId, s.goods_amount, s.lines.reduce((n, l) => n + l.quantity, 0))
+
 /** `order/build`: the stores' parts, the delivery methods to every region the buyer may choose, the addresses. */
 export function buildOrder(db: Database, userId: number, form: CheckoutForm, now: Date): OrderPreview {
   const a = assemble(db, userId, form, now)
@@ -60,7 +64,7 @@ export function buildOrder(db: Database, userId: number, form: CheckoutForm, now
   for (const s of a.stores) {
     orderList[String(s.store_id)] = storeOrderOf(s)
     const byRegion: Record<string, Record<string, ShippingMethod>> = {}
-    for (const r of regions) byRegion[String(r)] = { express: { ...EXPRESS, logistic_fees: money(expressFee(db, s.store_id, r)) } }
+    for (const r of regions) byRegion[String(r)] = { express: { ...EXPRESS, logistic_fees: money(partFee(db, s, r)) } }
     shipping[String(s.store_id)] = byRegion
   }
   const my: Record<string, Address> = {}
@@ -109,7 +113,7 @@ function priceStores(db: Database, a: Assembled, form: CheckoutForm, regionId: n
     if (sn !== undefined && sn !== 0 && sn !== '') {
       coupon = part.coupons.find((c) => String(c.claim_id) === String(sn)) ?? refuse(CreateRefusals.coupon)
     }
-    const fee = expressFee(db, part.store_id, regionId)
+    const fee = partFee(db, part, regionId)
     const amount = Math.max(0, part.goods_amount + fee - part.discount - (coupon?.coupon_value ?? 0))
     return { part, fee, coupon, amount }
   })

@@ -43,12 +43,31 @@ export function expressFee(db: Database, storeId: number, regionId: number): num
   return storeDelivery(db, storeId, regionId)?.start_fees ?? 0
 }
 
+/** The store's spend-threshold discount in force, in cents: a decrease, or a discount in hundredths of the tenths. */
+export function fullPreferTerms(db: Database, storeId: number): { amount: number; decrease: number; discount: number } | null {
+  const row = prepared(db, 'SELECT amount, decrease, discount FROM store_fullprefer WHERE store_id = ? AND status = 1').get(storeId) as
+    | { amount: number; decrease: number; discount: number }
+    | undefined
+  return row ?? null
+}
+
+/** What a discount in hundredths of the tenths (850 = 8.5 折) takes off an amount, the paid part rounded half up. */
+export const discountOff = (amount: number, discount: number) => amount - Math.floor((amount * discount + 500) / 1000)
+
 /** The store's spend-threshold discount for a goods amount, 0 when it is off or not reached. */
 export function fullPreferOff(db: Database, storeId: number, amount: number): number {
-  const row = prepared(db, 'SELECT amount, decrease FROM store_fullprefer WHERE store_id = ? AND status = 1').get(storeId) as
-    | { amount: number; decrease: number }
+  const terms = fullPreferTerms(db, storeId)
+  if (!terms || amount < terms.amount) return 0
+  return terms.discount > 0 ? discountOff(amount, terms.discount) : Math.min(terms.decrease, amount)
+}
+
+/** The express fee of a store's part of an order: nothing once the store's free-shipping amount or count is reached. */
+export function shippingFee(db: Database, storeId: number, regionId: number, goodsAmount: number, quantity: number): number {
+  const free = prepared(db, 'SELECT amount, quantity FROM store_fullfree WHERE store_id = ? AND status = 1').get(storeId) as
+    | { amount: number; quantity: number }
     | undefined
-  return row && amount >= row.amount ? row.decrease : 0
+  if (free && ((free.amount > 0 && goodsAmount >= free.amount) || (free.quantity > 0 && quantity >= free.quantity))) return 0
+  return expressFee(db, storeId, regionId)
 }
 
 export interface UsableCouponRow {

@@ -2,6 +2,8 @@ import type { FullPrefer, Store, StoreEval, StoreRating } from '../../app/common
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
+import { discountOff, fullPreferTerms } from '../checkout/pricing'
+import { tenthsText } from '../sellerpromo/terms'
 
 export const NO_STORE = '展馆不存在'
 
@@ -50,8 +52,9 @@ export function dynamicEval(db: Database, id: number): StoreEval {
 /** The store's spend-threshold discount in force, or the empty record. */
 export function fullPrefer(db: Database, id: number): FullPrefer {
   if (!storeRow(db, id)) refuse(NO_STORE)
-  const row = prepared(db, 'SELECT amount, decrease FROM store_fullprefer WHERE store_id = ? AND status = 1').get(id) as
-    | { amount: number; decrease: number }
-    | undefined
-  return row ? { amount: money(row.amount), decrease: money(row.decrease) } : {}
+  const row = fullPreferTerms(db, id)
+  if (!row) return {}
+  if (row.discount === 0) return { amount: money(row.amount), decrease: money(row.decrease) }
+  // a discount is told by what it takes off at the threshold
+  return { amount: money(row.amount), decrease: money(discountOff(row.amount, row.discount)), discount: tenthsText(row.discount) }
 }

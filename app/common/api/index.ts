@@ -24,6 +24,7 @@ import { walletEndpoints } from './wallet'
 import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
+import { sellerPromoEndpoints } from './sellerpromo'
 
 export * from './endpoint'
 export type * from './types'
@@ -43,6 +44,7 @@ export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
 export type { Brand, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
 export type { LogisticTrace, MyOrder, OrderEvaluation, OrderShipping, OrderTab } from './myorder'
+export type * from './sellerpromo'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -73,6 +75,7 @@ export const catalogue = {
   ...regionEndpoints,
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
+  ...sellerPromoEndpoints,
 }
 
 export type Catalogue = typeof catalogue

@@ -35,8 +35,8 @@ export interface StoreEval {
   shipped: StoreRating
 }
 
-/** A spend-threshold discount in yuan ("100.00"); the empty record when the store has none. */
-export type FullPrefer = { amount: string; decrease: string } | Record<string, never>
+/** A spend-threshold discount in yuan ("100.00"), with `discount` in tenths when it is one; the empty record when the store has none. */
+export type FullPrefer = { amount: string; decrease: string; discount?: string } | Record<string, never>
 
 export const storeEndpoints = {
   /** code 0 with no data for a store that does not exist */
