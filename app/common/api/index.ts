@@ -24,6 +24,8 @@ import { walletEndpoints } from './wallet'
 import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
+import { refundEndpoints } from './refund'
+import { myListEndpoints } from './mylists'
 
 export * from './endpoint'
 export type * from './types'
@@ -43,6 +45,8 @@ export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
 export type { Brand, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
 export type { LogisticTrace, MyOrder, OrderEvaluation, OrderShipping, OrderTab } from './myorder'
+export type { Refund, RefundItem, RefundLogEntry, RefundReceipt, RefundStatus, RefundTab } from './refund'
+export type { FavoriteStore, MyCoupon } from './mylists'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -73,6 +77,8 @@ export const catalogue = {
   ...regionEndpoints,
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
+  ...refundEndpoints,
+  ...myListEndpoints,
 }
 
 export type Catalogue = typeof catalogue
