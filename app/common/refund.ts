@@ -1,0 +1,37 @@
+// What the refund pages share: the receipt labels, whether a request is open, its state colour, and the
+// amount check before a request is sent.
+import Big from 'big.js'
+import { FINISHED_REFUND, RECEIPT_LABELS, RefundMessages } from '@app/common/api/refund-words'
+import { decimal } from '@app/common/currency'
+
+export { RECEIPT_LABELS, REFUND_REASONS, REFUND_TABS } from '@app/common/api/refund-words'
+
+/** The label of a receipt state; a number outside 0 to 2 has none. */
+export function receiptLabel(value: unknown): string {
+  const n = typeof value === 'string' && value.trim() !== '' ? Number(value) : value
+  return typeof n === 'number' && Number.isInteger(n) && n >= 0 && n < RECEIPT_LABELS.length ? RECEIPT_LABELS[n] : ''
+}
+
+/** Open while its word is neither "SUCCESS" nor "CLOSED"; an empty word (nothing loaded) counts as open. */
+export const isOpen = (status: unknown) => !FINISHED_REFUND.includes(String(status ?? ''))
+
+export type StateColour = 'grey' | 'green' | 'red'
+
+/** Grey for a closed request, green for a refunded one, red for any other word. */
+export function stateColour(status: unknown): StateColour {
+  if (status === 'CLOSED') return 'grey'
+  if (status === 'SUCCESS') return 'green'
+  return 'red'
+}
+
+const AMOUNT = /^(?:0|[1-9][0-9]*)(?:\.[0-9]{1,2})?$/
+
+/** Why an amount may not be asked for, or null: present, positive with two decimals at most, not above the refundable amount. */
+export function amountProblem(amount: string, refundable: unknown): string | null {
+  const text = amount.trim()
+  if (text === '') return RefundMessages.noAmount
+  if (!AMOUNT.test(text) || new Big(text).lte(0)) return RefundMessages.badAmount
+  const limit = decimal(refundable)
+  if (limit && new Big(text).gt(limit)) return `退款金额不能超过${String(refundable).trim()}元`
+  return null
+}
