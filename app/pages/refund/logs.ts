@@ -1,5 +1,6 @@
 // 协商记录: the messages about a refund, and a box to add one while the refund is open; the buyer and
 // the store's seller see the same page.
+import { toRaw } from 'vue'
 import { showToast } from '@platform'
 import type { Refund, RefundLogEntry } from '@app/common/api/refund'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
@@ -36,9 +37,12 @@ export function refund(page: RefundLogsPage): void {
   })
 }
 
+// the reload after a message runs without the loading indicator, which would take the success toast's place
+const quietly = new WeakSet<object>()
+
 const list = createPagedList<RefundLogsPage, RefundLogEntry>({
   slots: (page) => fieldSlots(page, page.gallery, page.gallery, 'list'),
-  fetch: (page, n, done) => request('refund/logs', { refund_id: page.refund_id, page: n }, done),
+  fetch: (page, n, done) => request('refund/logs', { refund_id: page.refund_id, page: n }, done, !quietly.delete(toRaw(page))),
 })
 
 export const gallery = (page: RefundLogsPage, n = 1) => list.load(page, n)
@@ -56,6 +60,7 @@ export function submit(page: RefundLogsPage): void {
     if (Number(res.code) === 0) {
       showToast({ title: '留言成功', icon: 'success' })
       page.content = ''
+      quietly.add(toRaw(page))
       gallery(page, 1)
     } else if (Number(res.code) !== -1 && res.message) {
       showToast({ title: res.message, icon: 'none' })
