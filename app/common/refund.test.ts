@@ -1,7 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { amountProblem, isOpen, receiptLabel, stateColour } from './refund'
+import * as server from './api/refund-words'
+import { amountProblem, isOpen, RECEIPT_LABELS, REFUND_REASONS, REFUND_TABS, RefundMessages, receiptLabel, stateColour } from './refund'
 
 describe('refund helpers', () => {
+  it('offers and words exactly what the server accepts', () => {
+    expect(RECEIPT_LABELS).toEqual(server.RECEIPT_LABELS)
+    expect(REFUND_REASONS).toEqual(server.REFUND_REASONS)
+    expect(REFUND_TABS).toEqual(server.REFUND_TABS)
+    expect(RefundMessages).toEqual({ noAmount: server.RefundMessages.noAmount, badAmount: server.RefundMessages.badAmount, noMessage: server.RefundMessages.noMessage })
+    for (const word of server.FINISHED_REFUND) expect(isOpen(word)).toBe(false)
+  })
+
   it.each([
     [0, '未收到货，需要退款'],
     ['1', '已收到货，不退货只退款'],

@@ -1,5 +1,4 @@
-// The words and limits of refund requests, shared by the app's pages and the stand-in; no schema code,
-// so the pages may import them as values.
+// The words and limits of refund requests: what the stand-in accepts and how its logs word them.
 
 /** The status words of a refund request; any other word is shown as it comes. */
 export type RefundStatus = 'WAIT_SELLER_AGREE' | 'SELLER_REFUSE_BUYER' | 'WAIT_SELLER_CONFIRM' | 'SUCCESS' | 'CLOSED'

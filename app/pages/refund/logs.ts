@@ -4,7 +4,7 @@ import { toRaw } from 'vue'
 import { showToast } from '@platform'
 import type { Refund, RefundLogEntry } from '@app/common/api/refund'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
-import { RefundMessages } from '@app/common/api/refund-words'
+import { RefundMessages } from '@app/common/refund'
 import { request } from '@app/common/server'
 
 export const LOGS_ROUTE = 'pages/refund/logs'
