@@ -39,6 +39,8 @@ describe('the refund road', () => {
     await page.locator(`${build} .refund-build__shipped`).click()
     await page.locator('.van-action-sheet__item', { hasText: '已收到货，需退货退款' }).click()
     await page.locator(`${build} .refund-build__shipped`, { hasText: '已收到货，需退货退款' }).waitFor()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    expect(await h.audit()).toEqual([])
     await page.locator(build).getByRole('button', { name: '提交' }).click()
 
     await h.onPage('pages/my/refund/view')
@@ -66,6 +68,7 @@ describe('the refund road', () => {
     await h.toast('留言成功')
     await page.locator(`${logs} [data-testid="log"]`).first().locator('.refund-logs__content', { hasText: markup }).waitFor()
     expect(await page.locator(`${logs} .refund-logs__content img`).count()).toBe(0)
+    expect(await h.audit()).toEqual([])
     await page.goBack()
 
     await h.onPage('pages/my/refund/view')
@@ -74,6 +77,8 @@ describe('the refund road', () => {
     await dialog.getByRole('button', { name: '确定' }).click()
     await detail.locator('.refund-view__bar', { hasText: '该退款已申请平台客服介入处理' }).waitFor()
     await detail.getByRole('button', { name: '查看订单' }).waitFor()
+    await expect.poll(() => page.locator('.van-overlay:visible').count()).toBe(0)
+    expect(await h.audit()).toEqual([])
     expect(latestRefund()?.intervene).toBe(1)
 
     await detail.getByRole('button', { name: '修改退款' }).click()
