@@ -26,6 +26,8 @@ import { walletHandlers } from './wallet/routes'
 import { regionHandlers } from './region/routes'
 import { checkoutHandlers } from './checkout/routes'
 import { myOrderHandlers } from './myorder/routes'
+import { refundHandlers } from './refund/routes'
+import { myListHandlers } from './mylists/routes'
 import { sellerPromoHandlers } from './sellerpromo/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
@@ -57,5 +59,7 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...regionHandlers,
   ...checkoutHandlers,
   ...myOrderHandlers,
+  ...refundHandlers,
+  ...myListHandlers,
   ...sellerPromoHandlers,
 }

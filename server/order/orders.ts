@@ -36,6 +36,9 @@ export interface OrderRow {
   pay_time: number | null
   ship_time: number | null
   finished_time: number | null
+  /** the order's latest refund request and its status word; null without one */
+  refund_id?: number | null
+  refund_status?: string | null
 }
 
 /** A row of `order_goods`: what was bought, as it was when bought. */

@@ -9,6 +9,7 @@ import { floorSeeder } from './seed-floors'
 import { sellerSalesSeeder, sellerSeeder } from './seed-seller'
 import { checkoutSeeder } from './seed-checkout'
 import { myOrderSeeder } from './seed-myorders'
+import { refundSeeder } from './seed-refunds'
 import { sellerPromoSeeder } from './seed-sellerpromo'
 
 export interface SeedOptions {
@@ -214,7 +215,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, sellerPromoSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

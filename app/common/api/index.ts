@@ -24,6 +24,8 @@ import { walletEndpoints } from './wallet'
 import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
+import { refundEndpoints } from './refund'
+import { myListEndpoints } from './mylists'
 import { sellerPromoEndpoints } from './sellerpromo'
 
 export * from './endpoint'
@@ -44,6 +46,8 @@ export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
 export type { Brand, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
 export type { LogisticTrace, MyOrder, OrderEvaluation, OrderShipping, OrderTab } from './myorder'
+export type { Refund, RefundItem, RefundLogEntry, RefundReceipt, RefundStatus, RefundTab } from './refund'
+export type { FavoriteStore, MyCoupon } from './mylists'
 export type * from './sellerpromo'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
@@ -75,6 +79,8 @@ export const catalogue = {
   ...regionEndpoints,
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
+  ...refundEndpoints,
+  ...myListEndpoints,
   ...sellerPromoEndpoints,
 }
 
