@@ -25,6 +25,7 @@ import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
 import { refundEndpoints } from './refund'
+import { sellerOrderEndpoints } from './sellerorder'
 import { myListEndpoints } from './mylists'
 
 export * from './endpoint'
@@ -78,6 +79,7 @@ export const catalogue = {
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
   ...refundEndpoints,
+  ...sellerOrderEndpoints,
   ...myListEndpoints,
 }
 
