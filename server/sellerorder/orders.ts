@@ -1,8 +1,13 @@
 // The store's orders for its seller: the lists by tab, and shipping (or a new waybill) with a carrier of ours.
 import type { ListReply } from '../../app/common/api/index'
-import type { MyOrder } from '../../app/common/api/myorder'
-import type { ShareOrder } from '../../app/common/api/order'
-import { SELLER_ORDER_TABS, SellerMessages, type Carrier, type SellerOrderTab } from '../../app/common/api/sellerorder'
+import {
+  SELLER_ORDER_TABS,
+  SellerMessages,
+  type Carrier,
+  type SellerOrder,
+  type SellerOrderTab,
+  type SellerShareOrder,
+} from '../../app/common/api/sellerorder'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { paginate, type Paging } from '../core/paginate'
@@ -19,8 +24,6 @@ export const SellerOrderRefusals = {
   changed: (carrier: string, no: string) => `卖家修改了物流单号：${carrier} ${no}`,
 } as const
 
-export type SellerOrder = MyOrder & { buyer_name: string }
-export type SellerShareOrder = ShareOrder & { buyer_name: string }
 
 const STATUS = `(CASE WHEN ${LAPSED_ORDER} THEN 0 ELSE o.status END)`
 

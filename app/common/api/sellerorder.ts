@@ -24,6 +24,16 @@ export const SELLER_REFUND_TABS: Record<RefundTab, string> = { '': '全部', GOI
 /** The subscription records' tabs: the key sent as `status`, as the buyer's subscription list sends it. */
 export const SHARE_RECORD_TABS = { all: '全部', '11': '待付款', '20': '待中签', '40': '交易完成', '0': '交易关闭' } as const
 
+/** A row of the seller's orders: the order, its lines and who bought it. */
+export interface SellerOrder extends MyOrder {
+  buyer_name: string
+}
+
+/** A row of the seller's subscription records. */
+export interface SellerShareOrder extends ShareOrder {
+  buyer_name: string
+}
+
 /** A carrier the seller ships with. */
 export interface Carrier {
   comkey: string
@@ -133,7 +143,7 @@ export const sellerOrderEndpoints = {
   'store/update': endpoint(storeUpdate, returns<null>()),
   'express/list': endpoint(params({}), returns<{ list: Carrier[] }>()),
   /** the store's orders of the tab, newest first, subscriptions left out */
-  'seller/order/list': endpoint(params({ ...paging, type: orderTab }), returns<ListReply<MyOrder>>()),
+  'seller/order/list': endpoint(params({ ...paging, type: orderTab }), returns<ListReply<SellerOrder>>()),
   /** ships a paid order, or gives a shipped one a new waybill */
   'seller/order/shipped': endpoint(
     params({
@@ -144,7 +154,7 @@ export const sellerOrderEndpoints = {
     returns<null>(),
   ),
   /** the store's subscription orders, newest first */
-  'seller/share/orders': endpoint(params({ ...paging, status: shareStatus }), returns<ListReply<ShareOrder>>()),
+  'seller/share/orders': endpoint(params({ ...paging, status: shareStatus }), returns<ListReply<SellerShareOrder>>()),
   /** the refund requests on the store's orders, newest first */
   'seller/refund/list': endpoint(params({ ...paging, status: refundTab }), returns<ListReply<Refund>>()),
   /** the seller agrees: the buyer is paid back to the balance */

@@ -1,0 +1,46 @@
+// What the seller's order, subscription and refund pages share: their tab maps, the card buttons by the
+// order's status, and the refund mark under an order's lines.
+import type { SellerOrder } from '@app/common/api/sellerorder'
+
+export const GOODS_PAGE = '/pages/goods/index'
+export const SHARE_GOODS_PAGE = '/pages/share/goods/share'
+export const SELLER_ORDER_VIEW = '/pages/seller/order/view'
+export const SELLER_SHARE_VIEW = '/pages/seller/share/view'
+export const SELLER_REFUND_VIEW = '/pages/seller/refund/view'
+export const SELLER_REFUND_REFUSE = '/pages/seller/refund/refuse'
+export const REFUND_LOGS = '/pages/refund/logs'
+
+export type ShipTitle = '发货' | '修改单号'
+
+export type SellerCardButton =
+  | { text: '查看物流' | '查看订单'; url: string; grey: boolean }
+  | { text: ShipTitle; ship: true; grey: false }
+
+const hasRefund = (o: Pick<SellerOrder, 'refund_id'>) => o.refund_id !== null && o.refund_id !== undefined && String(o.refund_id) !== '' && String(o.refund_id) !== '0'
+
+/** The card's buttons in their order: the trace once shipped, the waybill of a shipped order, shipping a paid one, the view. */
+export function sellerCardButtons(o: Pick<SellerOrder, 'order_id' | 'status' | 'express_no'>): SellerCardButton[] {
+  const status = Number(o.status)
+  const id = encodeURIComponent(String(o.order_id))
+  const out: SellerCardButton[] = []
+  if (o.express_no) out.push({ text: '查看物流', url: `/pages/order/logistic?order_id=${id}`, grey: false })
+  if (status === 30) out.push({ text: '修改单号', ship: true, grey: false })
+  if (status === 20) out.push({ text: '发货', ship: true, grey: false })
+  out.push({ text: '查看订单', url: `${SELLER_ORDER_VIEW}?id=${id}`, grey: true })
+  return out
+}
+
+export interface RefundMark {
+  text: string
+  /** opens the seller's refund view */
+  link: boolean
+  tone: 'blue' | 'grey' | 'red'
+}
+
+/** The refund mark under each line of an order with a refund; null without one. */
+export function refundMark(o: Pick<SellerOrder, 'refund_id' | 'refund_status'>, translate: (v: string) => string | number): RefundMark | null {
+  if (!hasRefund(o)) return null
+  if (o.refund_status === 'SUCCESS') return { text: String(translate('SUCCESS')), link: true, tone: 'blue' }
+  if (o.refund_status === 'CLOSED') return { text: String(translate('CLOSED')), link: false, tone: 'grey' }
+  return { text: '退款中', link: true, tone: 'red' }
+}
