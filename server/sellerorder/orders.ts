@@ -53,7 +53,7 @@ function listOf<T>(db: Database, where: string, args: Record<string, unknown>, p
 
 /** `seller/order/list`: the store's orders of the tab, subscriptions left out, newest first. */
 export function sellerOrders(db: Database, storeId: number, paging: Paging, tab: SellerOrderTab, now: Date): ListReply<SellerOrder> {
-  const statuses: readonly number[] = SELLER_ORDER_TABS[tab].statuses
+  const statuses: readonly number[] = SELLER_ORDER_TABS[tab]
   const where = `o.seller_id = @storeId AND o.otype <> 'share'${statuses.length ? ` AND ${STATUS} IN (SELECT value FROM json_each(@statuses))` : ''}`
   return listOf(db, where, { storeId, now: now.getTime(), statuses: JSON.stringify(statuses) }, paging, (_r, o) => o)
 }

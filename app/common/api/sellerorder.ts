@@ -8,21 +8,20 @@ import { REFUND_TABS, type Refund, type RefundTab } from './refund'
 
 /** The seller's order tabs, each the statuses it shows (none: every status). Subscriptions have a list of their own. */
 export const SELLER_ORDER_TABS = {
-  all: { label: '全部', statuses: [] },
-  pending: { label: '待付款', statuses: [11] },
-  accepted: { label: '待发货', statuses: [20] },
-  shipped: { label: '已发货', statuses: [30, 35, 36] },
-  finished: { label: '已完成', statuses: [40] },
-  closed: { label: '已关闭', statuses: [0] },
-} as const satisfies Record<string, { label: string; statuses: readonly OrderStatus[] }>
+  all: [],
+  pending: [11],
+  accepted: [20],
+  shipped: [30, 35, 36],
+  finished: [40],
+  closed: [0],
+} as const satisfies Record<string, readonly OrderStatus[]>
 
 export type SellerOrderTab = keyof typeof SELLER_ORDER_TABS
 
-/** The seller's refund tabs: the key sent as `status` (the buyer's list's keys), and the seller's label. */
-export const SELLER_REFUND_TABS: Record<RefundTab, string> = { '': '全部', GOING: '处理中', SUCCESS: '退款成功', CLOSED: '退款关闭' }
+/** The subscription records' tab keys, as the buyer's subscription list sends them. */
+export const SHARE_RECORD_KEYS = ['all', '11', '20', '40', '0'] as const
 
-/** The subscription records' tabs: the key sent as `status`, as the buyer's subscription list sends it. */
-export const SHARE_RECORD_TABS = { all: '全部', '11': '待付款', '20': '待中签', '40': '交易完成', '0': '交易关闭' } as const
+export type ShareRecordKey = (typeof SHARE_RECORD_KEYS)[number]
 
 /** A row of the seller's orders: the order, its lines and who bought it. */
 export interface SellerOrder extends MyOrder {
@@ -109,7 +108,7 @@ const refundTab = custom<string, RefundTab>('退款状态', (value) => {
 const shareStatus = custom<string | number, OrderStatus | undefined>('订单状态', (value) => {
   if (isMissing(value) || value === 'all') return undefined
   const key = typeof value === 'number' || typeof value === 'string' ? String(value).trim() : ''
-  return key !== 'all' && Object.hasOwn(SHARE_RECORD_TABS, key) ? (Number(key) as OrderStatus) : fail(SellerMessages.badTab)
+  return key !== 'all' && (SHARE_RECORD_KEYS as readonly string[]).includes(key) ? (Number(key) as OrderStatus) : fail(SellerMessages.badTab)
 })
 
 const waybill = need(

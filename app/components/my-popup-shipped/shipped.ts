@@ -1,6 +1,6 @@
 // The shipping dialog's checks: a carrier chosen and a waybill of 6 to 30 letters or digits.
 import type { Carrier } from '@app/common/api/sellerorder'
-import { WAYBILL } from '@app/common/api/sellerorder'
+import { WAYBILL } from '@app/common/seller-order'
 import { promise } from '@app/common/server'
 
 export const NO_CARRIER = '请选择物流公司'

@@ -1,9 +1,9 @@
 // 订单管理: the store's orders under status tabs; shipping a paid one and a new waybill for a shipped one.
 import { showToast } from '@platform'
-import { SELLER_ORDER_TABS, type SellerOrder } from '@app/common/api/sellerorder'
+import type { SellerOrder } from '@app/common/api/sellerorder'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
-import type { ShipTitle } from '@app/common/seller-order'
+import { SELLER_ORDER_TAB_LABELS, type ShipTitle } from '@app/common/seller-order'
 
 export const LIST_ROUTE = 'pages/seller/order/list'
 
@@ -36,7 +36,7 @@ export function showLoadMore(page: SellerOrderListPage): void {
 }
 
 export function tabbars(page: SellerOrderListPage): void {
-  page.tabbars = Object.fromEntries(Object.entries(SELLER_ORDER_TABS).map(([key, tab]) => [key, tab.label]))
+  page.tabbars = { ...SELLER_ORDER_TAB_LABELS }
 }
 
 /** The key of the tab drawn as current: "" is "all". */
@@ -75,4 +75,12 @@ export function shipped(page: SellerOrderListPage, order: Pick<SellerOrder, 'ord
       orders(page, 1)
     } else if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
   })
+}
+
+/** The dialog's "confirm": the dialog closes at once and the order it was opened for is shipped. */
+export function confirmShipping(page: SellerOrderListPage, close: () => void, result: { express_comkey: string; express_no: string }): void {
+  const order = page.shipping
+  const title = page.title || '发货'
+  close()
+  if (order) shipped(page, order, result.express_comkey, result.express_no, title)
 }

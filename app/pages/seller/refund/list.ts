@@ -1,8 +1,8 @@
 // 退款管理: the refund requests on the store's orders under status tabs; loaded on load only.
 import type { Refund } from '@app/common/api/refund'
-import { SELLER_REFUND_TABS } from '@app/common/api/sellerorder'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
+import { SELLER_REFUND_TAB_LABELS } from '@app/common/seller-order'
 
 export const LIST_ROUTE = 'pages/seller/refund/list'
 
@@ -25,7 +25,7 @@ export function showLoadMore(page: SellerRefundListPage): void {
 }
 
 export function tabbars(page: SellerRefundListPage): void {
-  page.tabbars = { ...SELLER_REFUND_TABS }
+  page.tabbars = { ...SELLER_REFUND_TAB_LABELS }
 }
 
 const list = createPagedList<SellerRefundListPage, Refund>({

@@ -1,6 +1,7 @@
 // 退款详情 for the seller: the request, and the two answers while it is open.
 import { showModal, showToast } from '@platform'
-import { isOpenRefund, RECEIPT_LABELS, type Refund } from '@app/common/api/refund'
+import type { Refund } from '@app/common/api/refund'
+import { isOpenRefund, RECEIPT_TEXTS } from '@app/common/seller-order'
 import { request } from '@app/common/server'
 
 export const VIEW_ROUTE = 'pages/seller/refund/view'
@@ -20,7 +21,7 @@ export const createViewPage = (): SellerRefundViewPage => ({ refund_id: '', refu
 export const isOpen = (r: Partial<Refund>) => r.status !== undefined && isOpenRefund(r.status)
 
 /** The receipt state as its text, as the buyer's page shows it. */
-export const receiptText = (shipped: number | string | undefined) => RECEIPT_LABELS[Number(shipped)] ?? String(shipped ?? '')
+export const receiptText = (shipped: number | string | undefined) => RECEIPT_TEXTS[Number(shipped)] ?? String(shipped ?? '')
 
 /** Reads the request; a refusal leaves what was shown. */
 export function refund(page: SellerRefundViewPage): void {

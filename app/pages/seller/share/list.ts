@@ -1,7 +1,8 @@
 // 购买记录: the store's subscription orders under status tabs, read only.
-import { SHARE_RECORD_TABS, type SellerShareOrder } from '@app/common/api/sellerorder'
+import type { SellerShareOrder } from '@app/common/api/sellerorder'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
+import { SHARE_RECORD_TABS } from '@app/common/seller-order'
 
 export const LIST_ROUTE = 'pages/seller/share/list'
 
@@ -23,11 +24,11 @@ export function showLoadMore(page: ShareRecordPage): void {
   page.loadMore = loadMoreState()
 }
 
-/** The tabs in their order: all first, then the statuses (an object would put number keys first). */
-export const TAB_ORDER = ['all', '11', '20', '40', '0'] as const satisfies readonly (keyof typeof SHARE_RECORD_TABS)[]
+/** The tab keys in their order: all first, then the statuses. */
+export const TAB_ORDER = SHARE_RECORD_TABS.map(([key]) => key)
 
 export function tabbars(page: ShareRecordPage): void {
-  page.tabbars = Object.fromEntries(TAB_ORDER.map((key) => [key, SHARE_RECORD_TABS[key]]))
+  page.tabbars = Object.fromEntries(SHARE_RECORD_TABS)
 }
 
 export const currentTab = (page: ShareRecordPage) => (page.orders.selected === '' ? 'all' : page.orders.selected)

@@ -2,8 +2,8 @@
 import { createLogger, showToast } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, chooseImage } from '@platform/image'
 import type { Store } from '@app/common/api'
-import { BELONG_STORE_LOGO } from '@app/common/api/upload'
 import { request, upload } from '@app/common/server'
+import { STORE_LOGO_BELONG } from '@app/common/seller-order'
 import { getStorageSync } from '@app/common/storage-keys'
 
 const logger = createLogger('pages/seller/store/setting')
@@ -48,7 +48,7 @@ export function logo(page: StoreSettingPage, field: 'store_logo'): Promise<void>
       const path = tempFilePaths[0]
       if (!path) return
       showToast({ title: '正在上传中...', icon: 'loading' })
-      upload(path, { fileVal: field, belong: BELONG_STORE_LOGO, filename: field, store_id: page.store.store_id }, (res) => {
+      upload(path, { fileVal: field, belong: STORE_LOGO_BELONG, filename: field, store_id: page.store.store_id }, (res) => {
         if (res.code !== 0 || !res.data?.fileUrl) {
           say(res.code !== 0 ? res.message : '上传失败')
           return
