@@ -24,11 +24,11 @@ export const isOpen = (r: Partial<Refund>) => r.status !== undefined && isOpenRe
 export const receiptText = (shipped: number | string | undefined) => RECEIPT_TEXTS[Number(shipped)] ?? String(shipped ?? '')
 
 /** Reads the request; a refusal leaves what was shown. */
-export function refund(page: SellerRefundViewPage): void {
+export function refund(page: SellerRefundViewPage, showLoading = true): void {
   const asked = page.refund_id
   request('refund/read', { refund_id: asked }, (res) => {
     if (res.code === 0 && res.data && page.refund_id === asked) page.refund = res.data
-  })
+  }, showLoading)
 }
 
 /** Asks first, then sends the agreement once; "已同意退款" and the request again, or the refusal's message. */
@@ -47,7 +47,8 @@ export async function agree(page: SellerRefundViewPage): Promise<void> {
     page.agreeing = false
     if (res.code === 0) {
       showToast({ title: AGREED, icon: 'success' })
-      refund(page)
+      // quietly: a loading indicator would take the toast's place
+      refund(page, false)
     } else if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
   })
 }
