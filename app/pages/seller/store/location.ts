@@ -43,14 +43,12 @@ export async function regions(page: StoreLocationPage, names: [string, string, s
 }
 
 /** Fills the form with the store's street and region, and the picker with that region. */
-export function store(page: StoreLocationPage): Promise<void> {
-  return new Promise((resolve) => {
-    readStore(page, (s) => {
-      page.address = { address: s.address ?? '', region_id: s.region_id || undefined }
-      const names: [string, string, string] | null = s.province && s.city && s.district ? [s.province, s.city, s.district] : null
-      void regions(page, names).then(resolve)
-    })
-  })
+export async function store(page: StoreLocationPage): Promise<void> {
+  const s = await readStore(page)
+  if (!s) return
+  page.address = { address: s.address ?? '', region_id: s.region_id || undefined }
+  const names: [string, string, string] | null = s.province && s.city && s.district ? [s.province, s.city, s.district] : null
+  await regions(page, names)
 }
 
 /** A column turn: the index, the later columns back to their first rows, then the new region. */

@@ -19,14 +19,16 @@ export interface StoreSettingPage {
 
 export const createSettingPage = (): StoreSettingPage => ({ random: 0, store: {} })
 
-/** Reads the seller's store by the login's store id; a refusal leaves what was shown. */
-export function store(page: { store: Partial<Store> }, done?: (s: Store) => void): void {
+/** Reads the seller's store by the login's store id; a refusal leaves what was shown (and answers null). */
+export function store(page: { store: Partial<Store> }): Promise<Store | null> {
   const id = getStorageSync('visitor')?.store_id
-  if (!id) return
-  request('store/read', { store_id: id }, (res) => {
-    if (res.code !== 0 || !res.data) return
-    page.store = res.data
-    done?.(res.data)
+  if (!id) return Promise.resolve(null)
+  return new Promise((resolve) => {
+    request('store/read', { store_id: id }, (res) => {
+      if (res.code !== 0 || !res.data) return resolve(null)
+      page.store = res.data
+      resolve(res.data)
+    })
   })
 }
 
