@@ -16,6 +16,8 @@ export interface SellerOrderListPage extends ListFooterFields {
   shipping: SellerOrder | null
   /** the current tab has had a successful reply: only then may an empty list say "暂无订单" */
   listed: boolean
+  /** the next load goes without the loading indicator, which would take a toast's place */
+  quiet: boolean
 }
 
 export function createListPage(): SellerOrderListPage {
@@ -28,6 +30,7 @@ export function createListPage(): SellerOrderListPage {
     modifyId: 0,
     shipping: null,
     listed: false,
+    quiet: false,
   }
 }
 
@@ -44,7 +47,11 @@ export const currentTab = (page: SellerOrderListPage) => (page.orders.selected =
 
 const list = createPagedList<SellerOrderListPage, SellerOrder>({
   slots: (page) => fieldSlots(page, page.orders, page.orders, 'list', () => currentTab(page)),
-  fetch: (page, n, done) => request('seller/order/list', { page: n, type: currentTab(page) }, done),
+  fetch: (page, n, done) => {
+    const loading = !page.quiet
+    page.quiet = false
+    request('seller/order/list', { page: n, type: currentTab(page) }, done, loading)
+  },
   landed: (page) => {
     page.listed = true
   },
@@ -72,6 +79,7 @@ export function shipped(page: SellerOrderListPage, order: Pick<SellerOrder, 'ord
   request('seller/order/shipped', { order_id: order.order_id, express_comkey: comkey, express_no: no }, (res) => {
     if (res.code === 0) {
       showToast({ title: title === '修改单号' ? '修改成功' : '发货成功', icon: 'success' })
+      page.quiet = true
       orders(page, 1)
     } else if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
   })

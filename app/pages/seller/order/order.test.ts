@@ -71,8 +71,9 @@ describe('the seller’s order list', () => {
     expect(sentTo(kit.http, 'seller/order/shipped')).toEqual([{ order_id: 13, express_comkey: 'velmo', express_no: 'AB123456' }])
     await kit.answer(ok())
     expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['发货成功'])
-    // page 1 again
+    // page 1 again, quietly: the toast stays on screen
     expect(sentTo(kit.http, 'seller/order/list')).toHaveLength(3)
+    expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '发货成功' } })
   })
 
   it('a new waybill says "修改成功"; a refusal says why and reloads nothing', async () => {
