@@ -249,12 +249,11 @@ describe('seller/order/shipped', () => {
     expect(t.count('shipping_traces')).toBe(traces)
   })
 
-  it('of two shipments racing for one paid order, one ships it', async () => {
+  it('two shipments racing for one paid order ship it once; the later one becomes a new waybill', async () => {
     const c = await carrier()
     const replies = await Promise.all(
       ['FIRST00001', 'SECOND0002'].map((no) => t.call('seller/order/shipped', { order_id: PAID, express_comkey: c.comkey, express_no: no }, seller)),
     )
-    // the second becomes a waybill change of the shipped order: both succeed, in one order
     expect(replies.map((r) => r.code)).toEqual([0, 0])
     expect(traceOf(PAID)).toEqual([SellerOrderRefusals.shipped, SellerOrderRefusals.changed(c.name, 'SECOND0002')])
   })
