@@ -26,6 +26,7 @@ import { walletHandlers } from './wallet/routes'
 import { regionHandlers } from './region/routes'
 import { checkoutHandlers } from './checkout/routes'
 import { myOrderHandlers } from './myorder/routes'
+import { sellerOrderHandlers } from './sellerorder/routes'
 import { refundHandlers } from './refund/routes'
 import { myListHandlers } from './mylists/routes'
 import { sellerPromoHandlers } from './sellerpromo/routes'
@@ -59,6 +60,7 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...regionHandlers,
   ...checkoutHandlers,
   ...myOrderHandlers,
+  ...sellerOrderHandlers,
   ...refundHandlers,
   ...myListHandlers,
   ...sellerPromoHandlers,

@@ -89,10 +89,13 @@ export function confirmOrder(db: Database, userId: number, orderId: number, now:
   return null
 }
 
-/** `order/shipping`: the delivery record of one of the caller's orders; empty fields when it has none. */
+/** `order/shipping`: the delivery record of an order, for its buyer or its seller; empty fields when it has none. */
 export function orderShipping(db: Database, userId: number, orderId: number): OrderShipping {
-  const owner = prepared(db, 'SELECT buyer_id FROM orders WHERE order_id = ?').pluck().get(orderId) as number | undefined
-  if (owner !== userId) refuse(NO_ORDER)
+  const parties = prepared(db, 'SELECT buyer_id, seller_id FROM orders WHERE order_id = ?').get(orderId) as
+    | { buyer_id: number; seller_id: number }
+    | undefined
+  // a store's id is its owner's user id
+  if (!parties || (parties.buyer_id !== userId && parties.seller_id !== userId)) refuse(NO_ORDER)
   const row = prepared(db, 'SELECT consignee, phone_mob, province, city, district, address FROM order_delivery WHERE order_id = ?').get(
     orderId,
   ) as OrderShipping | undefined

@@ -81,8 +81,9 @@ export function linesOf(db: Database, orders: OrderRow[]): Map<number, OrderItem
   return byOrder
 }
 
+/** The order for its buyer or its store's seller (a store's id is its owner's user id). */
 function ownOrder(userId: number, row: OrderWithSeller | undefined): OrderWithSeller {
-  if (!row || row.buyer_id !== userId) refuse(NO_ORDER)
+  if (!row || (row.buyer_id !== userId && row.seller_id !== userId)) refuse(NO_ORDER)
   return row
 }
 

@@ -11,6 +11,7 @@ import { checkoutSeeder } from './seed-checkout'
 import { myOrderSeeder } from './seed-myorders'
 import { refundSeeder } from './seed-refunds'
 import { sellerPromoSeeder } from './seed-sellerpromo'
+import { sellerOrderSeeder } from './seed-sellerorders'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -215,14 +216,14 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder, sellerOrderSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {
   const done = db.prepare('SELECT 1 FROM meta WHERE key = ?').pluck()
   const mark = db.prepare('INSERT INTO meta (key, value) VALUES (?, ?)')
   for (const seeder of seeders) {
-    if (seeder === myOrderSeeder && opts.demoOrders === false) continue
+    if ((seeder === myOrderSeeder || seeder === sellerOrderSeeder) && opts.demoOrders === false) continue
     const key = `seeded:${seeder.name}`
     db.transaction(() => {
       if (done.get(key)) return

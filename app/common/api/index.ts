@@ -25,6 +25,7 @@ import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
 import { refundEndpoints } from './refund'
+import { sellerOrderEndpoints } from './sellerorder'
 import { myListEndpoints } from './mylists'
 import { sellerPromoEndpoints } from './sellerpromo'
 
@@ -80,6 +81,7 @@ export const catalogue = {
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
   ...refundEndpoints,
+  ...sellerOrderEndpoints,
   ...myListEndpoints,
   ...sellerPromoEndpoints,
 }
