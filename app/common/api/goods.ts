@@ -89,6 +89,12 @@ export interface Spec {
   stock: number
 }
 
+/** The flash sale on a list row's default spec. */
+export interface RowPromotion {
+  type: 'limitbuy'
+  price: string
+}
+
 /** The offer a running promotion makes on one spec. */
 export interface Promotion {
   /** "limitbuy": a flash sale */
@@ -120,7 +126,8 @@ export const goodsEndpoints = {
   'goods/images': endpoint(params({ goods_id: goodsId() }), returns<{ list: GoodsImage[] }>()),
   /** adds the goods to the user's favourites, or removes it with `remove` */
   'goods/collect': endpoint(params({ goods_id: goodsId(), remove: or(flag('收藏操作'), false) }), returns<null>()),
-  'goods/list': endpoint(list, returns<ListReply<Goods>>()),
+  /** with `channel` "community": community goods only, each with the flash sale on its default spec */
+  'goods/list': endpoint(list, returns<ListReply<Goods & { promotion?: RowPromotion }>>()),
   'goods/qrcode': endpoint(
     params({ page: pagePath(), goods_id: goodsId(), shopid: maybe(int<number | string>('自提点ID', { min: 0 })) }),
     returns<Poster>(),
