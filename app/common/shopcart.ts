@@ -184,8 +184,6 @@ export function addCart(page: CartPage, goods: CartItem, selection: SpecSelectio
   const line = known
     ? { ...known }
     : newLine({ ...goods, spec_1: selection.spec_1, spec_2: selection.spec_2, price: selection.price ?? goods.price, stock: selection.stock }, specId)
-  // a goods with specs keeps its list row's sale only for the default spec
-  if (!known && goods.default_spec && specId !== goods.default_spec) delete line.promotion
   const stock = wholeOrNone(selection.stock) ?? line.stock
   if (stock !== undefined && line.quantity + units > stock) {
     showToast({ title: NO_STOCK, icon: 'none' })

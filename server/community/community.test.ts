@@ -191,3 +191,13 @@ describe('pickup orders', () => {
     expect(t.db.prepare('SELECT sum(quantity) FROM order_goods WHERE spec_id = ?').pluck().get(soap)).toBe(5)
   })
 })
+
+describe('store/collect', () => {
+  it('follows an open store once for a signed-in caller', async () => {
+    const u = newUser(t)
+    expect(await t.call('store/collect', { store_id: 70 })).toMatchObject({ code: 4004 })
+    for (let i = 0; i < 2; i++) expect(await t.call('store/collect', { store_id: 70 }, u.token)).toMatchObject({ code: 0, message: '关注成功' })
+    expect(t.db.prepare('SELECT count(*) FROM store_follows WHERE user_id = ?').pluck().get(u.id)).toBe(1)
+    expect(await t.call('store/collect', { store_id: 99_999 }, u.token)).toMatchObject({ code: 1, message: '展馆不存在' })
+  })
+})

@@ -52,6 +52,8 @@ export const guideshopEndpoints = {
     }),
     returns<ListReply<PublicGuideshop>>(),
   ),
+  /** the caller follows the store (again: no change) */
+  'store/collect': endpoint(params({ store_id: need(int<number | string>('展馆ID', { min: 1 })) }), returns<null>()),
   /** an open point, or empty */
   'guideshop/info': endpoint(
     params({ id: need(int<number | string>('自提点ID', { min: 1 })) }),
