@@ -74,6 +74,8 @@ describe('loading points', () => {
     await kit.answer(points([1, 2]))
     expect(page.gallery.selected).toBe(1)
     void nextPage(page)
+    // the footer and the page's bottom both asking while page 2 is on its way ask once
+    void nextPage(page)
     await flush()
     await kit.answer(points([12, 13], 2))
     expect(page.gallery.selected).toBe(1)

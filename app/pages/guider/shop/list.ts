@@ -25,6 +25,8 @@ export interface ChooserPage {
   located: 'pending' | 'device' | 'fallback' | 'none'
   /** the default position has been told once */
   fallbackTold: boolean
+  /** a load is on its way: a second one would add its page twice */
+  busy: boolean
 }
 
 export function createChooserPage(): ChooserPage {
@@ -35,6 +37,7 @@ export function createChooserPage(): ChooserPage {
     loadMore: loadMoreState(),
     located: 'pending',
     fallbackTold: false,
+    busy: false,
   }
 }
 
@@ -66,6 +69,7 @@ export function useDefaultPosition(next: Position | null): Position | null {
 /** Page n of the points near the device; the chosen row is found again after every page. */
 export function gallery(page: ChooserPage, n: number, fallback: Position | null = defaultPosition): Promise<void> {
   showLoading({ title: '加载中...' })
+  page.busy = true
   return getLocation({ type: 'gcj02', fallback }).then(
     (at) => {
       page.located = at.fallback ? 'fallback' : 'device'
@@ -75,6 +79,7 @@ export function gallery(page: ChooserPage, n: number, fallback: Position | null 
       return new Promise<void>((done) => {
         request('guideshop/list', { latitude: at.latitude, longitude: at.longitude, page: n }, (res) => {
           hideLoading()
+          page.busy = false
           if (res.code === 0 && res.data) {
             const rows = Array.isArray(res.data.list) ? res.data.list : []
             page.gallery.list = [...page.gallery.list, ...rows]
@@ -98,6 +103,7 @@ export function gallery(page: ChooserPage, n: number, fallback: Position | null 
     },
     () => {
       hideLoading()
+      page.busy = false
       page.located = 'none'
       page.loadMore.status = 'more'
     },
@@ -120,7 +126,9 @@ export function load(page: ChooserPage, query: { shopid?: string; redirect?: str
   return reload(page)
 }
 
+/** The page after the last one served; nothing while a load is on its way. */
 export function nextPage(page: ChooserPage): Promise<void> {
+  if (page.busy) return Promise.resolve()
   return gallery(page, page.gallery.page + 1)
 }
 
