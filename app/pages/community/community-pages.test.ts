@@ -9,6 +9,7 @@ import HomeScreen from './index/index.vue'
 import { createGoodsPage, orderSpecValues, sceneId, specs, transparent } from './goods/index'
 import GoodsScreen from './goods/index.vue'
 import { change, createCategoryPage, gallery as categoryGallery } from './category/list'
+import CategoryScreen from './category/list.vue'
 
 enableAutoUnmount(afterEach)
 const kit = useTestKit()
@@ -132,5 +133,23 @@ describe('the category list', () => {
       { channel: 'community', page: 1 },
     ])
     expect(page.gallery.selected).toBe('')
+  })
+
+  it.each([
+    ['no categories: only the empty picture, no cart bar', [], false],
+    ['categories: the columns and the cart bar, 热门推荐 highlighted without an id', [{ cate_id: 2701, cate_name: '文创周边', image: '', parent_id: 0 }], true],
+  ])('shows %s', async (_case, list, columns) => {
+    kit.http = fakeHttp(
+      serve({
+        'category/list': ok({ list, pagination: { page: 1, total: list.length } }),
+        'goods/list': ok({ list: [], pagination: { page: 1, total: 0 } }),
+      }),
+    )
+    const { wrapper } = await openPage(CategoryScreen, 'pages/community/category/list', {})
+    await flush()
+    expect(wrapper.find('.ccate__columns').exists()).toBe(columns)
+    expect(wrapper.find('.my-community-bar').exists()).toBe(columns)
+    expect(wrapper.find('.ccate__empty').exists()).toBe(!columns)
+    expect(wrapper.findAll('.ccate__cate.is-current').map((c) => c.text())).toEqual(columns ? ['热门推荐'] : [])
   })
 })
