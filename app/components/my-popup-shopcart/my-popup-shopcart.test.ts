@@ -3,7 +3,7 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { defineComponent, h, reactive } from 'vue'
 import { it } from '@app/testing'
 import { stepRow, payCart } from '@app/common/community'
-import { emptyCart } from '@app/common/shopcart'
+import { emptyCart, type CartLine, type ShopCart } from '@app/common/shopcart'
 import MyPopupShopcart from './my-popup-shopcart.vue'
 
 enableAutoUnmount(afterEach)
@@ -18,8 +18,16 @@ describe('myPopupShopcart', () => {
     const Host = defineComponent(() => () =>
       h(MyPopupShopcart, {
         data: page.cart,
-        onChange: (line: never, d: 'plus' | 'minus') => stepRow(page, line, d),
-        onConfirm: (close: () => void, cart: never) => payCart(page, () => { closed++; close() }, cart),
+        onChange: (line: CartLine, d: 'plus' | 'minus') => stepRow(page, line, d),
+        onConfirm: (close: () => void, cart: ShopCart) =>
+          payCart(
+            page,
+            () => {
+              closed++
+              close()
+            },
+            cart,
+          ),
       }),
     )
     const wrapper = mount(Host)
