@@ -10,6 +10,7 @@ interface ImportMetaEnv {
   readonly VITE_WX_APP_ID: string
   readonly VITE_WX_SELLER_APP_ID: string
   readonly VITE_TEST_DEMO_URL: string
+  readonly VITE_FALLBACK_POSITION: string
 }
 
 interface ImportMeta {

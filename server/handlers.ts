@@ -30,6 +30,7 @@ import { sellerOrderHandlers } from './sellerorder/routes'
 import { refundHandlers } from './refund/routes'
 import { myListHandlers } from './mylists/routes'
 import { sellerPromoHandlers } from './sellerpromo/routes'
+import { communityHandlers } from './community/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -64,4 +65,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...refundHandlers,
   ...myListHandlers,
   ...sellerPromoHandlers,
+  ...communityHandlers,
 }

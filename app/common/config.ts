@@ -27,3 +27,14 @@ export const weixinConfig: WeixinConfig = {
 
 /** The outside page the developer test page shows in its web view. */
 export const testDemoUrl: string = env.VITE_TEST_DEMO_URL || `${origin}/demo/`
+
+/**
+ * Where the community pages look for pickup points when the device gives no position:
+ * "latitude,longitude" in GCJ-02; "none" leaves them without one.
+ */
+export const fallbackPosition: { latitude: number; longitude: number } | null = (() => {
+  const text = (env.VITE_FALLBACK_POSITION ?? '').trim() || '31.2304,121.4737'
+  const [lat, lng, ...rest] = text.split(',').map((p: string) => Number(p.trim()))
+  const valid = rest.length === 0 && Number.isFinite(lat) && Number.isFinite(lng) && Math.abs(lat) <= 90 && Math.abs(lng) <= 180
+  return valid ? { latitude: lat, longitude: lng } : null
+})()

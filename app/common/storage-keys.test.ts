@@ -33,6 +33,8 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   __auctionParams__: [{ auct_start_price: '10' }, '{"auct_start_price":"10"}'],
   guideshopshipper: [{ consignee: '李四', phone_mob: '13900000000' }, '{"consignee":"李四","phone_mob":"13900000000"}'],
   guideshopcart: [{ total: 1 }, '{"total":1}'],
+  guideshopid: [7, '7'],
+  'category-community': [[{ cate_id: 2701, cate_name: '文创周边' }], '[{"cate_id":2701,"cate_name":"文创周边"}]'],
 }
 const cases = Object.entries(STORED) as [StorageKey, [never, string]][]
 

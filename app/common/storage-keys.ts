@@ -42,6 +42,10 @@ export interface StorageValues {
   guideshopshipper: { consignee: string; phone_mob: string | number }
   /** the community cart kept on the device */
   guideshopcart: Record<string, unknown>
+  /** the chosen pickup point's id */
+  guideshopid: number | string
+  /** the community categories, cached on first use */
+  'category-community': unknown[]
 }
 
 export type StorageKey = keyof StorageValues
@@ -69,6 +73,8 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   __auctionParams__: isRecord,
   guideshopshipper: isRecord,
   guideshopcart: isRecord,
+  guideshopid: (v) => typeof v === 'number' || typeof v === 'string',
+  'category-community': Array.isArray,
 }
 
 /** The stored value of `key`, or undefined when absent, unreadable or of another shape. */

@@ -23,7 +23,7 @@ describe('category/list', () => {
   it('without a parent lists the whole tree flat, parents first, in one page of up to 10000', async () => {
     const all = await t.call('category/list', { if_show: 1, page_size: 10000 })
     const rows = all.data!.list
-    expect(rows).toHaveLength(t.count('categories'))
+    expect(rows).toHaveLength(t.db.prepare("SELECT count(*) FROM categories WHERE channel = ''").pluck().get() as number)
     expect(all.data!.pagination.page_size).toBe(10000)
     const seen = new Set<number>([0])
     for (const c of rows) {

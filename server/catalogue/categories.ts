@@ -13,14 +13,16 @@ const CATEGORY_PAGE = 10000
 export function listCategories(db: Database, p: ParamsRead<'category/list'>): ListReply<Category> {
   if (p.store_id !== 0 || p.if_show !== 1) return { list: [], pagination: { page: p.page, total: 0, page_size: p.page_size } }
   const children = prepared(db, `SELECT ${COLUMNS} FROM categories WHERE parent_id = ? ORDER BY sort, cate_id`)
-  // no parent: the whole tree, parents before their children
-  const under = p.parent_id === undefined ? '' : 'WHERE parent_id = @parent'
+  // each channel (the storefront, the community) has a tree of its own; no parent: the whole tree,
+  // parents before their children
+  const under = p.parent_id === undefined ? 'WHERE channel = @channel' : 'WHERE channel = @channel AND parent_id = @parent'
+  const args = { parent: p.parent_id, channel: p.channel }
   return paginate(
     p,
-    () => prepared(db, `SELECT count(*) FROM categories ${under}`).pluck().get({ parent: p.parent_id }) as number,
+    () => prepared(db, `SELECT count(*) FROM categories ${under}`).pluck().get(args) as number,
     ({ limit, offset }) =>
       prepared(db, `SELECT ${COLUMNS} FROM categories ${under} ORDER BY parent_id, sort, cate_id LIMIT @limit OFFSET @offset`).all({
-        parent: p.parent_id,
+        ...args,
         limit,
         offset,
       }) as Category[],

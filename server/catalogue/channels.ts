@@ -48,6 +48,12 @@ function list<R, T>(
   )
 }
 
+// community goods are those of the community's categories; the storefront's channel lists leave them out
+const COMMUNITY_GOODS = {
+  community: "g.cate_id IN (SELECT cate_id FROM categories WHERE channel = 'community')",
+  '': "g.cate_id NOT IN (SELECT cate_id FROM categories WHERE channel = 'community')",
+} as const
+
 // the price of the goods' default spec, or the goods' own price without specs
 const REGULAR = 'coalesce((SELECT s.price FROM goods_specs s WHERE s.spec_id = g.default_spec), g.price)'
 
@@ -57,7 +63,7 @@ interface TeambuyRow extends Omit<TeambuyGoods, 'teamPrice' | 'price'> {
 }
 
 export function teambuyGoods(db: Database, p: ChannelParams, now: Date): ListReply<TeambuyGoods> {
-  const where = ['t.status = 1', 't.start_time <= @now', 't.end_time > @now', 'g.if_show = 1']
+  const where = ['t.status = 1', 't.start_time <= @now', 't.end_time > @now', 'g.if_show = 1', COMMUNITY_GOODS['']]
   const args: Record<string, unknown> = { now: now.getTime() }
   keywordFilter(p, where, args)
   const teamPrice = `(SELECT min(ts.price) FROM teambuy_specs ts WHERE ts.teambuy_id = t.teambuy_id
@@ -87,8 +93,8 @@ export function leftTime(seconds: number): { d: number; h: number; i: number; s:
   return { d: Math.floor(s / 86400), h: Math.floor((s % 86400) / 3600), i: Math.floor((s % 3600) / 60), s: s % 60 }
 }
 
-export function limitbuyGoods(db: Database, p: ChannelParams, now: Date): ListReply<LimitbuyGoods> {
-  const where = ['l.start_time <= @now', 'l.end_time > @now', 'g.if_show = 1']
+export function limitbuyGoods(db: Database, p: ParamsRead<'limitbuy/list'>, now: Date): ListReply<LimitbuyGoods> {
+  const where = ['l.start_time <= @now', 'l.end_time > @now', 'g.if_show = 1', COMMUNITY_GOODS[p.channel]]
   const args: Record<string, unknown> = { now: now.getTime() }
   keywordFilter(p, where, args)
   // one row per goods: the sale that ends first when two run at once
@@ -120,7 +126,7 @@ interface IntegralRow extends Omit<IntegralGoods, 'exchange_price'> {
 }
 
 export function integralGoods(db: Database, p: ChannelParams): ListReply<IntegralGoods> {
-  const where = ['i.enabled = 1', 'g.if_show = 1']
+  const where = ['i.enabled = 1', 'g.if_show = 1', COMMUNITY_GOODS['']]
   const args: Record<string, unknown> = {}
   keywordFilter(p, where, args)
   return list<IntegralRow, IntegralGoods>(

@@ -25,6 +25,8 @@ export const CheckoutRefusals = {
   mealSpecs: '请为套餐中的每件藏品各选一个规格',
   notInMeal: '所选规格不属于该套餐',
   noSpecs: '请选择规格',
+  twice: '同一规格只能出现一次',
+  notCommunity: '该藏品不参与社区团购',
 } as const
 
 export interface Line {
@@ -151,10 +153,21 @@ function normal(db: Database, userId: number, now: Date): Assembled {
   return { otype: 'normal', stores: byStore(db, userId, entries, true, now), recIds: rows.map((r) => r.rec_id), teambuy: null }
 }
 
+/** The most units of one spec a pickup order takes. */
+export const PICKUP_MAX_QUANTITY = 999
+
+const isCommunityGoods = (db: Database, goodsId: number) =>
+  prepared(db, "SELECT 1 FROM goods g JOIN categories c ON c.cate_id = g.cate_id WHERE g.goods_id = ? AND c.channel = 'community'")
+    .pluck()
+    .get(goodsId) !== undefined
+
 function guidebuy(db: Database, userId: number, form: CheckoutForm, now: Date): Assembled {
   if (form.specs.length === 0) refuse(CheckoutRefusals.noSpecs)
+  if (new Set(form.specs.map((s) => s.spec_id)).size !== form.specs.length) refuse(CheckoutRefusals.twice)
   const entries = form.specs.map((s) => {
+    if (s.quantity > PICKUP_MAX_QUANTITY) refuse(CheckoutRefusals.quantity)
     const info = specInfo(db, s.spec_id, now)
+    if (!isCommunityGoods(db, info.goods_id)) refuse(CheckoutRefusals.notCommunity)
     return { store_id: info.store_id, line: lineOf(info, unitPrice(db, s.spec_id, s.quantity, now), s.quantity) }
   })
   return { otype: 'guidebuy', stores: byStore(db, userId, entries, true, now), recIds: [], teambuy: null }

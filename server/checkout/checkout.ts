@@ -1,11 +1,12 @@
 // The checkout's preview (order/build) and placing its orders (order/create).
 import { randomInt } from 'node:crypto'
-import type { Address, OrderPreview, ShippingMethod, StoreOrder, UsableCoupon } from '../../app/common/api/index'
+import type { Address, OrderPreview, PublicGuideshop, ShippingMethod, StoreOrder, UsableCoupon } from '../../app/common/api/index'
 import type { Settings } from '../core/config'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { sweepOrders } from '../core/sweeper'
+import { openGuideshop } from '../community/guideshops'
 import { assemble, type Assembled, type CheckoutForm, type StorePart } from './assemble'
 import { EXPRESS, shippingFee, type UsableCouponRow } from './pricing'
 
@@ -13,6 +14,10 @@ export const CreateRefusals = {
   noAddress: '请选择收货地址',
   address: '收货地址不存在',
   noPickup: '请选择提货点',
+  pickup: '提货点不存在或已关闭',
+  noConsignee: '请填写提货人',
+  consignee: '提货人不能超过20个字',
+  phone: '请填写正确的手机号',
   delivery: '该配送方式不可用',
   coupon: '该优惠券不可用',
   stock: (name: string) => `${name}库存不足`,
@@ -69,13 +74,45 @@ export function buildOrder(db: Database, userId: number, form: CheckoutForm, now
   }
   const my: Record<string, Address> = {}
   for (const x of addresses) my[String(x.addr_id)] = x
+  const point = a.otype === 'guidebuy' ? chosenPoint(db, form) : undefined
+  if (point) pickupFees(shipping, point.region_id)
   return {
     list: { orderList, storeIds: a.stores.map((s) => s.store_id) },
     shipping_methods: shipping,
     my_address: addresses.length ? my : [],
-    // no pickup points are run yet
-    my_guideshop: {},
+    my_guideshop: point ?? {},
   }
+}
+
+/** The open pickup point the form's `shopid` names, if any. */
+function chosenPoint(db: Database, form: CheckoutForm): PublicGuideshop | undefined {
+  const id = (form.extraParams.shopid ?? '').trim()
+  return /^[1-9][0-9]{0,9}$/.test(id) ? openGuideshop(db, Number(id)) : undefined
+}
+
+/** A pickup order is collected at its point: nothing to send, at any region. */
+function pickupFees(shipping: OrderPreview['shipping_methods'], pointRegion: number): void {
+  for (const byRegion of Object.values(shipping)) {
+    byRegion[String(pointRegion)] = { express: { ...EXPRESS, logistic_fees: money(0) } }
+    for (const methods of Object.values(byRegion)) methods.express = { ...EXPRESS, logistic_fees: money(0) }
+  }
+}
+
+interface Pickup {
+  point: PublicGuideshop
+  consignee: string
+  phone_mob: string
+}
+
+/** Where and by whom a pickup order is collected; refuses a missing or closed point and a bad pickup person. */
+function pickupOf(db: Database, form: CheckoutForm): Pickup {
+  const point = chosenPoint(db, form) ?? refuse((form.extraParams.shopid ?? '').trim() === '' ? CreateRefusals.noPickup : CreateRefusals.pickup)
+  const consignee = form.consignee.trim()
+  if (consignee === '') refuse(CreateRefusals.noConsignee)
+  if ([...consignee].length > 20) refuse(CreateRefusals.consignee)
+  const phone = String(form.phone_mob).trim()
+  if (!/^1[3-9][0-9]{9}$/.test(phone)) refuse(CreateRefusals.phone)
+  return { point, consignee, phone_mob: phone }
 }
 
 /** "20260105" and twelve random digits, none taken yet. */
@@ -103,7 +140,32 @@ interface Priced {
   amount: number
 }
 
-function priceStores(db: Database, a: Assembled, form: CheckoutForm, regionId: number): Priced[] {
+function buyerAddress(db: Database, userId: number, form: CheckoutForm): Address {
+  if (form.addr_id === 0) refuse(CreateRefusals.noAddress)
+  const address = prepared(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE addr_id = ? AND user_id = ?`).get(
+    form.addr_id,
+    userId,
+  ) as Address | undefined
+  return address ?? refuse(CreateRefusals.address)
+}
+
+/** A pickup order's delivery record: the pickup person at the point's address. */
+function pickupAddress(p: Pickup): Address {
+  const { point } = p
+  return {
+    addr_id: 0,
+    consignee: p.consignee,
+    phone_mob: p.phone_mob,
+    region_id: point.region_id,
+    province: point.province,
+    city: point.city,
+    district: point.district,
+    address: `${point.address} ${point.name}`,
+    defaddr: 0,
+  }
+}
+
+function priceStores(db: Database, a: Assembled, form: CheckoutForm, regionId: number, pickup = false): Priced[] {
   return a.stores.map((part) => {
     const key = String(part.store_id)
     const type = form.delivery_type[key]
@@ -113,10 +175,21 @@ function priceStores(db: Database, a: Assembled, form: CheckoutForm, regionId: n
     if (sn !== undefined && sn !== 0 && sn !== '') {
       coupon = part.coupons.find((c) => String(c.claim_id) === String(sn)) ?? refuse(CreateRefusals.coupon)
     }
-    const fee = partFee(db, part, regionId)
+    const fee = pickup ? 0 : partFee(db, part, regionId)
     const amount = Math.max(0, part.goods_amount + fee - part.discount - (coupon?.coupon_value ?? 0))
     return { part, fee, coupon, amount }
   })
+}
+
+/** The point as it was when the order was placed, for the order's page. */
+function keepPickupPoint(db: Database, orderId: number, point: PublicGuideshop): void {
+  prepared(db, 'INSERT INTO order_pickup (order_id, name, phone_mob, latitude, longitude) VALUES (?, ?, ?, ?, ?)').run(
+    orderId,
+    point.name,
+    point.phone_mob,
+    String(point.latitude),
+    String(point.longitude),
+  )
 }
 
 /**
@@ -135,22 +208,18 @@ export function createOrders(
   return db
     .transaction(() => {
       const a = assemble(db, userId, form, now)
-      if (a.otype === 'guidebuy') refuse(CreateRefusals.noPickup)
-      if (form.addr_id === 0) refuse(CreateRefusals.noAddress)
-      const address = prepared(db, `SELECT ${ADDRESS_COLUMNS} FROM addresses WHERE addr_id = ? AND user_id = ?`).get(
-        form.addr_id,
-        userId,
-      ) as Address | undefined
-      if (!address) refuse(CreateRefusals.address)
-      const priced = priceStores(db, a, form, address.region_id)
+      const pickup = a.otype === 'guidebuy' ? pickupOf(db, form) : null
+      const address = pickup ? pickupAddress(pickup) : buyerAddress(db, userId, form)
+      const priced = priceStores(db, a, form, address.region_id, pickup !== null)
       const invite = inviteOf(db, userId, form.invite)
 
       const insertOrder = prepared(
         db,
         `INSERT INTO orders (order_sn, otype, buyer_id, seller_id, status, order_amount, shipping_fee, bizIdentity, add_time,
-            push_at, pay_deadline, goods_amount, discount, coupon_discount, postscript, delivery_type, teambuy_id, teamid, invite)
+            push_at, pay_deadline, goods_amount, discount, coupon_discount, postscript, delivery_type, teambuy_id, teamid, invite,
+            guideshop_id)
           VALUES (@sn, @otype, @buyer, @store, 11, @amount, @fee, 'ORDER', @at, @at, @deadline, @goods, @discount, @coupon,
-            @note, @delivery, @teambuy, @teamid, @invite)`,
+            @note, @delivery, @teambuy, @teamid, @invite, @guideshop)`,
       )
       const insertLine = prepared(
         db,
@@ -187,6 +256,7 @@ export function createOrders(
             teambuy: a.teambuy?.teambuy_id ?? null,
             teamid: a.teambuy?.teamid ?? null,
             invite,
+            guideshop: pickup?.point.id ?? null,
           }).lastInsertRowid,
         )
         for (const l of p.part.lines) {
@@ -205,6 +275,7 @@ export function createOrders(
           address.district,
           address.address,
         )
+        if (pickup) keepPickupPoint(db, orderId, pickup.point)
         if (p.coupon && spend.run(at, orderId, p.coupon.claim_id).changes !== 1) refuse(CreateRefusals.coupon)
         sns.push(sn)
       }

@@ -49,9 +49,15 @@ const GOODS_KEYS: Array<keyof Goods> = [
 ]
 
 const PENDING = ['鎏金时序·壹', '山海异兽·应龙', '夜航者', '青瓷月影']
-/** How many goods of the seed (every store's) are shown, or of those the ones `where` picks. */
+/** How many storefront goods of the seed (every store's) are shown, or of those the ones `where` picks. */
 const shown = (where = '1') =>
-  t.db.prepare(`SELECT count(*) FROM goods WHERE if_show = 1 AND ${where}`).pluck().get() as number
+  t.db
+    .prepare(
+      `SELECT count(*) FROM goods WHERE if_show = 1 AND ${where}
+        AND cate_id NOT IN (SELECT cate_id FROM categories WHERE channel = 'community')`,
+    )
+    .pluck()
+    .get() as number
 
 const COMPLETE = ['破晓之城', '皮影·将军令', '琉璃塔影', '墨韵山河']
 

@@ -1,4 +1,4 @@
-import type { GoodsOrder, OrderDirection, OrderField } from '../../app/common/api/goods'
+import type { GoodsOrder, OrderDirection, OrderField, RowPromotion } from '../../app/common/api/goods'
 import type { Goods, GoodsImage, GoodsType, ListReply, ParamsRead } from '../../app/common/api/index'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
@@ -221,6 +221,29 @@ const NEXT_TURN = `SELECT min(t) AS t FROM (
   UNION ALL SELECT min(sale_time) FROM goods WHERE sale_time > @now
   UNION ALL SELECT min(deadline) FROM goods WHERE deadline > @now)`
 
+// Community goods are those of the community's categories; the storefront's lists leave them out.
+const CHANNEL_GOODS = {
+  community: "g.cate_id IN (SELECT cate_id FROM categories WHERE channel = 'community')",
+  '': "g.cate_id NOT IN (SELECT cate_id FROM categories WHERE channel = 'community')",
+} as const
+
+// a community row shows the flash sale on its default spec, so a sale's start or end turns the list too
+const COMMUNITY_TURN = `SELECT min(t) AS t FROM (${NEXT_TURN}
+  UNION ALL SELECT min(start_time) FROM limitbuys WHERE start_time > @now
+  UNION ALL SELECT min(end_time) FROM limitbuys WHERE end_time > @now)`
+
+const ROW_OFFER = `SELECT min(s.price) FROM limitbuys l JOIN limitbuy_specs s ON s.limitbuy_id = l.limitbuy_id
+  WHERE s.spec_id = ? AND l.start_time <= ? AND l.end_time > ?`
+
+function withPromotions(db: Database, reply: ListReply<Goods & { promotion?: RowPromotion }>, at: number) {
+  const offer = prepared(db, ROW_OFFER).pluck()
+  for (const row of reply.list) {
+    const price = row.default_spec ? (offer.get(row.default_spec, at, at) as number | null) : null
+    if (price !== null && price !== undefined) row.promotion = { type: 'limitbuy', price: money(price) }
+  }
+  return reply
+}
+
 /** The shown goods the filters of goods/list pick, a page of them. */
 export function listGoods(db: Database, p: ParamsRead<'goods/list'>, now: Date): ListReply<Goods> {
   const at = now.getTime()
@@ -230,15 +253,15 @@ export function listGoods(db: Database, p: ParamsRead<'goods/list'>, now: Date):
   const key = JSON.stringify(p)
   const hit = own.get(key)
   if (hit && hit.changes === changes && hit.from <= at && at < hit.until) return hit.reply
-  const reply = readGoodsList(db, p, at)
-  const next = (prepared(db, NEXT_TURN).get({ now: at }) as { t: number | null }).t
+  const reply = p.channel === 'community' ? withPromotions(db, readGoodsList(db, p, at), at) : readGoodsList(db, p, at)
+  const next = (prepared(db, p.channel === 'community' ? COMMUNITY_TURN : NEXT_TURN).get({ now: at }) as { t: number | null }).t
   if (own.size >= LIST_CACHE_ROWS) own.clear()
   own.set(key, { reply, changes, from: at, until: next ?? Infinity })
   return reply
 }
 
 function readGoodsList(db: Database, p: ParamsRead<'goods/list'>, at: number): ListReply<Goods> {
-  const where = ['g.if_show = 1']
+  const where = ['g.if_show = 1', CHANNEL_GOODS[p.channel]]
   const args: Record<string, string | number> = { now: at }
   if (p.type) {
     where.push('g.type = @type')

@@ -117,12 +117,15 @@ describe('goods/qrcode', () => {
 })
 
 describe('guideshop/qrcode', () => {
-  it('refuses every pickup point, as there are none yet', async () => {
-    expect(await t.call('guideshop/qrcode', { page: '/pages/community/index', id: 1 })).toEqual({
-      code: 1,
-      message: '自提点不存在',
-      data: null,
-    })
+  it('draws an open point with the code of the page for that point, and refuses any other', async () => {
+    const reply = await t.call('guideshop/qrcode', { page: '/pages/community/index/index?shopid=9', id: 1 })
+    expect(reply.code).toBe(0)
+    const svg = readFileSync(path.join(t.ossDir, reply.data!.poster.replace(/^\/oss\//, '')), 'utf8')
+    expect(svg).toContain('人民广场店')
+    // closed, under review, unknown
+    for (const id of [13, 14, 999]) {
+      expect(await t.call('guideshop/qrcode', { page: '/pages/community/index/index', id })).toEqual({ code: 1, message: '自提点不存在', data: null })
+    }
     expect((await t.call('guideshop/qrcode', { page: '../etc', id: 1 })).message).toBe('页面地址无效')
     expect((await t.call('guideshop/qrcode', { page: '/pages/community/index', id: 'x' })).message).toBe('自提点ID无效')
   })

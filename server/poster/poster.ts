@@ -144,6 +144,34 @@ export function invitePosterSvg(input: InvitePosterInput): string {
   )
 }
 
+export interface PointPosterInput {
+  siteName: string
+  name: string
+  address: string
+  /** an image address (or data: URI) for the point's picture; empty for none */
+  image: string
+  link: string
+}
+
+/** A pickup point's poster: its picture, name and address, and the code that opens the community home there. */
+export function pointPosterSvg(input: PointPosterInput): string {
+  const picture = input.image
+    ? `<clipPath id="frame"><rect x="55" y="110" width="640" height="400" rx="16"/></clipPath>` +
+      `<image href="${escapeXml(input.image)}" x="55" y="110" width="640" height="400" ` +
+      `preserveAspectRatio="xMidYMid slice" clip-path="url(#frame)"/>`
+    : `<rect x="55" y="110" width="640" height="400" rx="16" fill="#3b2f22"/>`
+  return svg(
+    750,
+    1000,
+    `<text x="55" y="76" font-size="30" letter-spacing="4" fill="${GOLD}">${escapeXml(input.siteName)}社区团购</text>` +
+      picture +
+      lines(wrapText(input.name, 16, 1), 55, 580, 40, GOLD) +
+      lines(wrapText(input.address, 11, 3), 55, 650, 26, '#A49D92') +
+      qrBlock(input.link, 475, 560, 220) +
+      `<text x="585" y="820" font-size="22" text-anchor="middle" fill="#A49D92">扫码到此提货点下单</text>`,
+  )
+}
+
 const STORED_PICTURE = /^\/oss\/((?:[A-Za-z0-9_-]+\/)*[A-Za-z0-9_-]+\.(?:png|jpg|jpeg|gif|webp))$/
 const MIME = { png: 'image/png', jpg: 'image/jpeg', gif: 'image/gif', webp: 'image/webp' } as const
 const MAX_EMBED_BYTES = 2 * 1024 * 1024

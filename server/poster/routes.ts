@@ -3,7 +3,8 @@ import { signedIn, type HandlerFamily } from '../core/context'
 import { refuse } from '../core/errors'
 import { webAddress, withQuery } from '../core/weburl'
 import { siteInfo } from '../site/site'
-import { invitePosterSvg, storePoster } from './poster'
+import { openGuideshop } from '../community/guideshops'
+import { invitePosterSvg, pointPosterSvg, posterPicture, storePoster } from './poster'
 
 export const posterHandlers = {
   /** The user's own invitation: the page's web address carries their code as `invite`. */
@@ -17,6 +18,17 @@ export const posterHandlers = {
     return { poster: storePoster(ctx.settings.ossDir, svg, ctx.settings.posterCacheBytes) }
   }),
 
-  // Pickup points do not exist yet, so no id can name one.
-  'guideshop/qrcode': (): Poster => refuse('自提点不存在'),
+  /** An open pickup point's poster; its code opens the page with the point as `shopid`. */
+  'guideshop/qrcode': (p, ctx): Poster => {
+    const { ossDir, h5WebUrl } = ctx.settings
+    const point = openGuideshop(ctx.db, p.id) ?? refuse('自提点不存在')
+    const svg = pointPosterSvg({
+      siteName: siteInfo(ctx.db).site_name,
+      name: point.name,
+      address: `${point.province}${point.city}${point.district}${point.address}`,
+      image: posterPicture(ossDir, point.banner),
+      link: webAddress(h5WebUrl, `${p.page.split('?')[0]}?shopid=${point.id}`),
+    })
+    return { poster: storePoster(ossDir, svg, ctx.settings.posterCacheBytes) }
+  },
 } satisfies HandlerFamily

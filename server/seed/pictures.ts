@@ -8,6 +8,7 @@ import { seedPictures, type SeedPicture } from './seed-catalogue'
 import { promotionPictures } from './seed-promotions'
 import { sellerPictures } from './seed-seller'
 import { checkoutPictures } from './seed-checkout'
+import { communityPictures } from './seed-community'
 
 // Encoded once per process: tests start many servers, each on its own empty folder.
 const encoded = new Map<string, Promise<Buffer>>()
@@ -45,7 +46,7 @@ export async function ensureSeedPictures(db: Database, ossDir: string): Promise<
   if (!hasMeta) return []
   const seeded = new Set(db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all() as string[])
   const written: string[] = []
-  for (const picture of [...seedPictures, ...auctionPictures, ...promotionPictures, ...sellerPictures, ...checkoutPictures]) {
+  for (const picture of [...seedPictures, ...auctionPictures, ...promotionPictures, ...sellerPictures, ...checkoutPictures, ...communityPictures]) {
     if (!seeded.has(`seeded:${picture.seeder}`)) continue
     const file = path.join(ossDir, picture.file)
     if (existsSync(file)) continue

@@ -12,6 +12,7 @@ import { myOrderSeeder } from './seed-myorders'
 import { refundSeeder } from './seed-refunds'
 import { sellerPromoSeeder } from './seed-sellerpromo'
 import { sellerOrderSeeder } from './seed-sellerorders'
+import { communitySeeder } from './seed-community'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -216,7 +217,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder, sellerOrderSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder, sellerOrderSeeder, communitySeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

@@ -1,6 +1,7 @@
 import type * as v from 'valibot'
 import { endpoint, returns, type ListReply } from './endpoint'
 import { custom, fail, flag, ignored, int, isMissing, MAX_PAGE_SIZE, maybe, need, oneOf, or, pagePath, paging, params, text } from './fields'
+import { salesChannel } from './guideshop'
 import type { Goods, GoodsType, Poster } from './types'
 
 export type SaleStatus = '' | 'pending_sale' | 'sale_complete'
@@ -57,6 +58,7 @@ const list = params({
   items: goodsIds,
   size: ignored<number>(),
   is_random: ignored<number>(),
+  channel: salesChannel(),
 })
 
 export type GoodsListParams = v.InferInput<typeof list>
@@ -85,6 +87,12 @@ export interface Spec {
   spec_2: string
   price: string
   stock: number
+}
+
+/** The flash sale on a list row's default spec. */
+export interface RowPromotion {
+  type: 'limitbuy'
+  price: string
 }
 
 /** The offer a running promotion makes on one spec. */
@@ -118,7 +126,8 @@ export const goodsEndpoints = {
   'goods/images': endpoint(params({ goods_id: goodsId() }), returns<{ list: GoodsImage[] }>()),
   /** adds the goods to the user's favourites, or removes it with `remove` */
   'goods/collect': endpoint(params({ goods_id: goodsId(), remove: or(flag('收藏操作'), false) }), returns<null>()),
-  'goods/list': endpoint(list, returns<ListReply<Goods>>()),
+  /** with `channel` "community": community goods only, each with the flash sale on its default spec */
+  'goods/list': endpoint(list, returns<ListReply<Goods & { promotion?: RowPromotion }>>()),
   'goods/qrcode': endpoint(
     params({ page: pagePath(), goods_id: goodsId(), shopid: maybe(int<number | string>('自提点ID', { min: 0 })) }),
     returns<Poster>(),
