@@ -24,6 +24,7 @@ import { walletEndpoints } from './wallet'
 import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
+import { distributeEndpoints } from './distribute'
 
 export * from './endpoint'
 export type * from './types'
@@ -73,6 +74,7 @@ export const catalogue = {
   ...regionEndpoints,
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
+  ...distributeEndpoints,
 }
 
 export type Catalogue = typeof catalogue
