@@ -14,3 +14,4 @@ export { fakeCanvas, type FakeCanvas, type FakeCanvasRecord, type CanvasOp } fro
 export { fakePayment, type FakePayment, type PaymentAnswer } from './payment'
 export { fakeLocation, type FakeLocation } from './location'
 export { fakePhone, type FakePhone } from './phone'
+export { fakeChooseLocation, type FakeChooseLocation } from './choose-location'
