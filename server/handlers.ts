@@ -26,6 +26,7 @@ import { walletHandlers } from './wallet/routes'
 import { regionHandlers } from './region/routes'
 import { checkoutHandlers } from './checkout/routes'
 import { myOrderHandlers } from './myorder/routes'
+import { sellerPromoHandlers } from './sellerpromo/routes'
 import { distributeHandlers } from './distribute/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
@@ -57,5 +58,6 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...regionHandlers,
   ...checkoutHandlers,
   ...myOrderHandlers,
+  ...sellerPromoHandlers,
   ...distributeHandlers,
 }

@@ -24,6 +24,7 @@ import { walletEndpoints } from './wallet'
 import { regionEndpoints } from './region'
 import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
+import { sellerPromoEndpoints } from './sellerpromo'
 import { distributeEndpoints } from './distribute'
 
 export * from './endpoint'
@@ -44,6 +45,7 @@ export type { UserUpdate, UserUpdateRead } from './user'
 export type { GradeBenefit } from './pavilion'
 export type { Brand, DeliveryTemplate, GoodsSaveParams, MonthFigures, OwnerGoods, SpecRowInput } from './seller'
 export type { LogisticTrace, MyOrder, OrderEvaluation, OrderShipping, OrderTab } from './myorder'
+export type * from './sellerpromo'
 export type { AuctionOrder, AuctionOrderStatus, AuctionTab, Bid } from './auction'
 
 /** Every endpoint the app calls, declared once; the stand-in server implements each of them. */
@@ -74,6 +76,7 @@ export const catalogue = {
   ...regionEndpoints,
   ...orderBuildEndpoints,
   ...myOrderEndpoints,
+  ...sellerPromoEndpoints,
   ...distributeEndpoints,
 }
 
