@@ -26,6 +26,7 @@ import { walletHandlers } from './wallet/routes'
 import { regionHandlers } from './region/routes'
 import { checkoutHandlers } from './checkout/routes'
 import { myOrderHandlers } from './myorder/routes'
+import { communityHandlers } from './community/routes'
 import { sellerPromoHandlers } from './sellerpromo/routes'
 import { distributeHandlers } from './distribute/routes'
 
@@ -58,6 +59,7 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...regionHandlers,
   ...checkoutHandlers,
   ...myOrderHandlers,
+  ...communityHandlers,
   ...sellerPromoHandlers,
   ...distributeHandlers,
 }

@@ -86,5 +86,5 @@ export function goodsIntegral(db: Database, goodsId: number): GoodsIntegral {
 }
 
 export function communityCategories(db: Database): number[] {
-  return prepared(db, 'SELECT cate_id FROM guideshop_categories ORDER BY cate_id').pluck().all() as number[]
+  return prepared(db, "SELECT cate_id FROM categories WHERE channel = 'community' ORDER BY cate_id").pluck().all() as number[]
 }

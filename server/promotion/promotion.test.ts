@@ -252,12 +252,13 @@ describe('stores', () => {
   })
 
   it('lists the community categories', async () => {
-    expect((await t.call('guideshop/category', null)).data).toEqual({ list: [] })
-    t.db.prepare('INSERT INTO guideshop_categories (cate_id) VALUES (4)').run()
+    const before = (await t.call('guideshop/category', null)).data!.list
+    expect(before).not.toContain(4)
+    t.db.prepare("UPDATE categories SET channel = 'community' WHERE cate_id = 4").run()
     try {
-      expect((await t.call('guideshop/category', null)).data).toEqual({ list: [4] })
+      expect((await t.call('guideshop/category', null)).data!.list).toEqual([...before, 4].sort((a, b) => a - b))
     } finally {
-      t.db.prepare('DELETE FROM guideshop_categories').run()
+      t.db.prepare("UPDATE categories SET channel = '' WHERE cate_id = 4").run()
     }
   })
 

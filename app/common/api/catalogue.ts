@@ -1,5 +1,6 @@
 import { endpoint, returns, type ListReply } from './endpoint'
 import { custom, fail, flag, int, isMissing, maybe, need, none, oneOf, or, paging, params, phone, text } from './fields'
+import { salesChannel } from './guideshop'
 
 /** A goods category; `children` only on the rows of a request with `querychild`. */
 export interface Category {
@@ -137,13 +138,14 @@ export const catalogueEndpoints = {
       store_id: or(int<number | string>('店铺ID', { min: 0 }), 0),
       if_show: or(oneOf('显示状态', [0, 1]), 1),
       querychild: or(flag('下级分类'), false),
+      channel: salesChannel(),
     }),
     returns<ListReply<Category>>(),
   ),
   /** goods in a running group buy */
   'teambuy/list': endpoint(channel, returns<ListReply<TeambuyGoods>>()),
   /** goods in a running flash sale */
-  'limitbuy/list': endpoint(channel, returns<ListReply<LimitbuyGoods>>()),
+  'limitbuy/list': endpoint(params({ ...channel.entries, channel: salesChannel() }), returns<ListReply<LimitbuyGoods>>()),
   /** goods sold for money plus points */
   'integral/goods': endpoint(channel, returns<ListReply<IntegralGoods>>()),
   /** the grades an applicant may choose, in their order */

@@ -1,6 +1,7 @@
 import type * as v from 'valibot'
 import { endpoint, returns, type ListReply } from './endpoint'
 import { custom, fail, flag, ignored, int, isMissing, MAX_PAGE_SIZE, maybe, need, oneOf, or, pagePath, paging, params, text } from './fields'
+import { salesChannel } from './guideshop'
 import type { Goods, GoodsType, Poster } from './types'
 
 export type SaleStatus = '' | 'pending_sale' | 'sale_complete'
@@ -57,6 +58,7 @@ const list = params({
   items: goodsIds,
   size: ignored<number>(),
   is_random: ignored<number>(),
+  channel: salesChannel(),
 })
 
 export type GoodsListParams = v.InferInput<typeof list>

@@ -3,6 +3,7 @@ import type { Address } from './address'
 import type { Coupon } from './coupon'
 import { endpoint, returns } from './endpoint'
 import { custom, fail, int, oneOf, or, params, text } from './fields'
+import type { PublicGuideshop } from './guideshop'
 
 export type OrderType = 'normal' | 'teambuy' | 'meal' | 'guidebuy'
 
@@ -112,24 +113,13 @@ export interface ShippingMethod {
   logistic_fees: string
 }
 
-export interface Guideshop {
-  id: number
-  name: string
-  region_id: number
-  province: string
-  city: string
-  district: string
-  address: string
-  latitude: number | string
-  longitude: number | string
-}
 
 export interface OrderPreview {
   list: { orderList: Record<string, StoreOrder>; storeIds: number[] }
   /** store id → region id → delivery type → method */
   shipping_methods: Record<string, Record<string, Record<string, ShippingMethod>>>
   my_address: Record<string, Address> | []
-  my_guideshop: Guideshop | Record<string, never>
+  my_guideshop: PublicGuideshop | Record<string, never>
 }
 
 export const orderBuildEndpoints = {
