@@ -29,6 +29,7 @@ import { myOrderHandlers } from './myorder/routes'
 import { communityHandlers } from './community/routes'
 import { sellerPromoHandlers } from './sellerpromo/routes'
 import { distributeHandlers } from './distribute/routes'
+import { guiderHandlers } from './guider/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -62,4 +63,5 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...communityHandlers,
   ...sellerPromoHandlers,
   ...distributeHandlers,
+  ...guiderHandlers,
 }

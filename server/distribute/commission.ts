@@ -4,6 +4,7 @@ import Big from 'big.js'
 import { prepared, type Database } from '../core/db'
 import { credit } from '../wallet/ledger'
 import { uplineOf } from './distributors'
+import { ratioText } from './ratios'
 
 const RATIO = /^(0|[1-9][0-9]*)(\.[0-9]+)?$/
 
@@ -44,14 +45,17 @@ interface PlannedLine {
   ratio3: string
 }
 
+type StoredLine = Omit<PlannedLine, 'ratio1' | 'ratio2' | 'ratio3'> & { ratio1: number; ratio2: number; ratio3: number }
+
 /** The lines of an order whose goods are in the distribution programme, with their ratios now. */
 function distributedLines(db: Database, orderId: number): PlannedLine[] {
-  return prepared(
+  const rows = prepared(
     db,
     `SELECT l.rec_id, l.subtotal, d.ratio1, d.ratio2, d.ratio3
      FROM order_goods l JOIN distribute_goods d ON d.goods_id = l.goods_id
      WHERE l.order_id = ? AND d.enabled = 1 ORDER BY l.rec_id`,
-  ).all(orderId) as PlannedLine[]
+  ).all(orderId) as StoredLine[]
+  return rows.map((l) => ({ ...l, ratio1: ratioText(l.ratio1), ratio2: ratioText(l.ratio2), ratio3: ratioText(l.ratio3) }))
 }
 
 /**

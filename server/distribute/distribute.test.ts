@@ -53,7 +53,7 @@ describe('distribute/apply', () => {
   ])('refuses %j with a clear message and signs nobody up', async (form, message) => {
     const u = newUser(t)
     expect(await t.call('distribute/apply', { ...form, invite: '' }, u.token)).toMatchObject({ code: 1, message })
-    expect(t.count('distributors')).toBe(0)
+    expect(distributorRow(u.id)).toBeUndefined()
   })
 
   it('signs a user up once, also when the sign-ups arrive together', async () => {
@@ -63,7 +63,7 @@ describe('distribute/apply', () => {
     )
     expect(replies.map((r) => r.code).sort()).toEqual([0, 1])
     expect(replies.find((r) => r.code === 1)?.message).toBe(DistributeRefusals.already)
-    expect(t.count('distributors')).toBe(1)
+    expect(t.db.prepare('SELECT count(*) FROM distributors WHERE user_id = ?').pluck().get(u.id)).toBe(1)
   })
 })
 
@@ -161,5 +161,40 @@ describe('earnings periods', () => {
     record.run(me.id, 'outlay', 50, 'FX', day(-1))
     record.run(userId(t, NEWCOMER_PHONE), 'income', 9, 'FX', day(-1))
     expect((await t.call('distribute/profits', null, me.token)).data).toMatchObject({ amount: '11.01', total: 2, yesterday: '1.01' })
+  })
+})
+
+describe('distribute/goods and distribute/add', () => {
+  const goodsIds = async (token: string, type: string, keyword = '') =>
+    (await t.call('distribute/goods', { type, keyword, page: 1 }, token)).data!.list.map((g) => g.goods_id)
+
+  it('moves an open goods from "pending" to "going" once, with its exact ratios and the caller’s code', async () => {
+    const me = await distributor()
+    t.db.prepare('UPDATE distribute_goods SET enabled = 0 WHERE goods_id = 18').run()
+    expect(await goodsIds(me.token, 'going')).toEqual([])
+    expect(await goodsIds(me.token, 'pending')).toEqual(expect.arrayContaining([17, 19]))
+    expect(await goodsIds(me.token, 'pending')).not.toContain(18)
+
+    expect(await t.call('distribute/add', { goods_id: 19 }, me.token)).toMatchObject({ code: 0 })
+    const [row] = (await t.call('distribute/goods', { type: 'going', page: 1 }, me.token)).data!.list
+    expect(row).toMatchObject({ goods_id: 19, ratio1: '0.125', ratio2: '0.07', ratio3: '0.05', inviteCode: codeOf(me.id) })
+    expect(await goodsIds(me.token, 'pending')).not.toContain(19)
+    expect((await t.call('distribute/counts', null, me.token)).data).toEqual({ goodses: 1, orders: 0, teams: 0 })
+
+    for (const [goods_id, message] of [
+      [19, DistributeRefusals.added],
+      [18, DistributeRefusals.noGoods],
+      [999_999, DistributeRefusals.noGoods],
+    ] as const) {
+      expect(await t.call('distribute/add', { goods_id }, me.token)).toMatchObject({ code: 1, message })
+    }
+    expect(t.db.prepare('SELECT goods_id FROM distributor_goods WHERE user_id = ?').pluck().all(me.id)).toEqual([19])
+  })
+
+  it('narrows either tab by a keyword taken literally', async () => {
+    const me = await distributor()
+    const name = t.db.prepare('SELECT goods_name FROM goods WHERE goods_id = 19').pluck().get() as string
+    expect(await goodsIds(me.token, 'pending', name.slice(0, 2))).toEqual([19])
+    expect(await goodsIds(me.token, 'pending', '%')).toEqual([])
   })
 })

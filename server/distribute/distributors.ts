@@ -7,6 +7,7 @@ import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
 import { paginate, type Paging } from '../core/paginate'
+import { ratioText } from './ratios'
 
 export const DistributeRefusals = {
   notDistributor: '您还不是分销商',
@@ -99,7 +100,7 @@ const TAB_WHERE: Record<GoodsTab, string> = {
   pending: 'AND NOT EXISTS (SELECT 1 FROM distributor_goods m WHERE m.user_id = @me AND m.goods_id = g.goods_id)',
 }
 
-type GoodsRow = Omit<DistributeGoods, 'price' | 'inviteCode'> & { price: number }
+type GoodsRow = Omit<DistributeGoods, 'price' | 'inviteCode' | 'ratio1' | 'ratio2' | 'ratio3'> & { price: number; ratio1: number; ratio2: number; ratio3: number }
 
 /** `distribute/goods`: the caller's promoted goods ("going") or the others open for distribution ("pending"). */
 export function goodsOf(db: Database, me: number, paging: Paging, tab: GoodsTab, keyword: string): ListReply<DistributeGoods> {
@@ -119,7 +120,7 @@ export function goodsOf(db: Database, me: number, paging: Paging, tab: GoodsTab,
            ${where} ORDER BY g.goods_id DESC LIMIT @limit OFFSET @offset`,
         )
         .all({ ...args, limit, offset }) as GoodsRow[],
-    (r) => ({ ...r, price: money(r.price), ratio1: String(r.ratio1), ratio2: String(r.ratio2), ratio3: String(r.ratio3), inviteCode }),
+    (r) => ({ ...r, price: money(r.price), ratio1: ratioText(r.ratio1), ratio2: ratioText(r.ratio2), ratio3: ratioText(r.ratio3), inviteCode }),
   )
 }
 

@@ -9,6 +9,7 @@ import { floorSeeder } from './seed-floors'
 import { sellerSalesSeeder, sellerSeeder } from './seed-seller'
 import { checkoutSeeder } from './seed-checkout'
 import { myOrderSeeder } from './seed-myorders'
+import { distributeSeeder } from './seed-distribute'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -213,7 +214,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, distributeSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

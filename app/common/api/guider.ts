@@ -1,29 +1,12 @@
 // A group leader's own pickup point: the application, its settings, its orders and earnings.
 import { endpoint, returns, type ListReply } from './endpoint'
-import { custom, fail, int, isMissing, maybe, need, none, paging, params, phoneMob, text } from './fields'
+import { custom, fail, int, isMissing, maybe, need, none, paging, params, phoneMob, text, type Field } from './fields'
 import type { Profits } from './distribute'
+import type { Guideshop } from './guideshop'
 import type { OrderStatus } from './order'
 
-/** 0 submitted, 1 open, 2 closed, 3 sent back */
-export type ApplyState = 0 | 1 | 2 | 3
-
-/** The signed-in user's own pickup point. */
-export interface OwnGuideshop {
-  id: number
-  owner: string
-  phone_mob: string
-  name: string
-  region_id: number
-  province: string
-  city: string
-  district: string
-  address: string
-  latitude: string
-  longitude: string
-  banner: string
-  status: ApplyState
-  remark: string
-}
+/** The signed-in user's own pickup point, with the platform's note on it. */
+export type OwnGuideshop = Guideshop & { remark: string }
 
 export interface GuiderOrderItem {
   goods_id: number
@@ -64,13 +47,13 @@ export const MAX_SHOP = 30
 export const MAX_ADDRESS = 100
 
 /** A coordinate in degrees, as a number or its decimal text, within ±`limit`. */
-export function coordinate(label: string, limit: number) {
+export function coordinate(label: string, limit: number): Field<number | string, number> {
   return {
     label,
-    read(value: unknown): string {
+    read(value: unknown): number {
       const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
-      if (!/^-?[0-9]{1,3}(\.[0-9]{1,8})?$/.test(s) || Math.abs(Number(s)) > limit) fail(`${label}无效`)
-      return s
+      if (!/^-?[0-9]{1,3}(\.[0-9]{1,12})?$/.test(s) || Math.abs(Number(s)) > limit) fail(`${label}无效`)
+      return Number(s)
     },
   }
 }

@@ -26,6 +26,7 @@ import { orderBuildEndpoints } from './orderbuild'
 import { myOrderEndpoints } from './myorder'
 import { sellerPromoEndpoints } from './sellerpromo'
 import { distributeEndpoints } from './distribute'
+import { guiderEndpoints } from './guider'
 
 export * from './endpoint'
 export type * from './types'
@@ -79,6 +80,7 @@ export const catalogue = {
   ...myOrderEndpoints,
   ...sellerPromoEndpoints,
   ...distributeEndpoints,
+  ...guiderEndpoints,
 }
 
 export type Catalogue = typeof catalogue
