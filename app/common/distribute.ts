@@ -3,6 +3,7 @@
 import { redirectTo } from '@platform'
 import type { Merchant, Profits } from '@app/common/api/distribute'
 import { request } from '@app/common/server'
+import type { ShareBody } from '@app/components/my-popup-share/share'
 
 export const APPLY_PAGE = '/pages/distribute/apply/apply'
 export const FX_RECORDS_PAGE = '/pages/deposit/record/record?bizIdentity=FX&flow=income&title=收益明细'
@@ -13,11 +14,27 @@ export const isDistributor = (m: Partial<Merchant> | null | undefined): boolean 
   !!m && m.userid !== undefined && m.userid !== null && String(m.userid).trim() !== '' && Number(m.userid) !== 0
 
 /** Anyone but a distributor, a failed check included, is sent to the sign-up page in place of this one. */
-export function merchant(): void {
+export function merchant(onRecord?: (m: Merchant) => void): void {
   request('distribute/merchant', null, (res) => {
-    if (Number(res.code) === 0 && isDistributor(res.data)) return
+    if (Number(res.code) === 0 && res.data && isDistributor(res.data)) {
+      onRecord?.(res.data)
+      return
+    }
     redirectTo({ url: APPLY_PAGE }).catch(() => undefined)
   }, false)
+}
+
+/** The distribution-team invitation of a distributor. */
+export function invitationBody(m: Pick<Merchant, 'name' | 'logo' | 'inviteCode'>): ShareBody {
+  const slogan = '加入我的分销团队，一起轻松赚钱'
+  return {
+    title: m.name,
+    imageUrl: m.logo,
+    summary: slogan,
+    desc: slogan,
+    path: `/pages/distribute/apply/apply?invite=${m.inviteCode}`,
+    poster: { route: 'distribute/qrcode' },
+  }
 }
 
 export const noProfits = (): Profits => ({ amount: '0', total: 0, yesterday: '0', lastWeek: '0', currMonth: '0' })

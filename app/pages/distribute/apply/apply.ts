@@ -3,7 +3,7 @@
 import { getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, showToast } from '@platform'
 import type { Merchant } from '@app/common/api/distribute'
 import type { ShareBody } from '@app/components/my-popup-share/share'
-import { isDistributor } from '@app/common/distribute'
+import { invitationBody, isDistributor } from '@app/common/distribute'
 import { request } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 
@@ -56,14 +56,4 @@ export function submit(page: ApplyPage): void {
 }
 
 /** The distribution-team invitation. */
-export function shareBody(page: ApplyPage): ShareBody {
-  const slogan = '加入我的分销团队，一起轻松赚钱'
-  return {
-    title: page.merchant.name,
-    imageUrl: page.merchant.logo,
-    summary: slogan,
-    desc: slogan,
-    path: `/pages/distribute/apply/apply?invite=${page.merchant.inviteCode}`,
-    poster: { route: 'distribute/qrcode' },
-  }
-}
+export const shareBody = (page: ApplyPage): ShareBody => invitationBody(page.merchant)
