@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
 import { fakeHttp } from '@platform/testing'
-import type { PageInfo } from '@platform/pages/navigation'
 import type { DistributeGoods, TeamMember } from '@app/common/api/distribute'
 import { isDistributor, merchant } from '@app/common/distribute'
 import { getStorageSync } from '@app/common/storage-keys'
@@ -69,7 +68,7 @@ describe('sign-up', () => {
     ['opens the distribution centre in its place when opened from outside', 1, ['redirectTo', '/pages/distribute/index/index']],
   ])('after "申请成功" %s', async (_, depth, call) => {
     kit.http = fakeHttp(serve({ 'distribute/apply': ok() }))
-    kit.nav.stack = Array.from({ length: depth }, () => ({}) as PageInfo)
+    kit.nav.stack = Array.from({ length: depth }, () => ({}) as (typeof kit.nav.stack)[number])
     submit(filled())
     await settle()
     expect(kit.nav.calls).toEqual([call])
