@@ -1,6 +1,6 @@
 // The place picker: a plain map (no tiles) with a marker the user moves, by tapping the map or with the
 // arrow buttons, then confirms. Cancelling rejects. The backend can be swapped (tests install a fake).
-import { h, reactive } from 'vue'
+import { defineComponent, h, onMounted, reactive, ref } from 'vue'
 import { focusedElement, holdFocus } from './controls/modal'
 import { mountTransient } from './transient'
 
@@ -72,38 +72,50 @@ const browserBackend: ChooseLocationBackend = {
       const stepPx = STEP / DEGREES_PER_PX
       const arrow = (label: string, dx: number, dy: number) =>
         h('button', { type: 'button', class: 'platform-choose__arrow', style: STYLE.arrow, onClick: () => move(dx, dy) }, label)
-      dispose = mountTransient({
-        mounted(this: { $el: HTMLElement }) {
-          release = holdFocus(this.$el, { label: '选择位置', opener, onEscape: () => finish(false) })
-        },
-        render: () => {
-          const at = place()
-          return h('div', { class: 'platform-choose', role: 'dialog', style: STYLE.root }, [
-            h('h2', { style: STYLE.title }, '选择位置'),
-            h(
-              'button',
-              {
-                type: 'button',
-                class: 'platform-choose__map',
-                'aria-label': '地图：点按处即为标记位置',
-                style: STYLE.view,
-                onClick: (e: MouseEvent) => {
-                  const box = (e.currentTarget as HTMLElement).getBoundingClientRect()
-                  state.dx = e.clientX - (box.left + box.width / 2)
-                  state.dy = e.clientY - (box.top + box.height / 2)
-                },
-              },
-              [h('span', { class: 'platform-choose__marker', 'aria-hidden': 'true', style: `${STYLE.marker};left:calc(50% + ${state.dx}px);top:calc(50% + ${state.dy}px)` })],
-            ),
-            h('p', { class: 'platform-choose__text', style: STYLE.text, 'aria-live': 'polite' }, `纬度 ${at.latitude.toFixed(6)}，经度 ${at.longitude.toFixed(6)}`),
-            h('div', { style: STYLE.arrows }, [arrow('向北', 0, -stepPx), arrow('向南', 0, stepPx), arrow('向西', -stepPx, 0), arrow('向东', stepPx, 0)]),
-            h('div', { style: STYLE.actions }, [
-              h('button', { type: 'button', class: 'platform-choose__cancel', style: STYLE.cancel, onClick: () => finish(false) }, '取消'),
-              h('button', { type: 'button', class: 'platform-choose__confirm', style: STYLE.confirm, onClick: () => finish(true) }, '确定'),
-            ]),
-          ])
-        },
-      })
+      const root = ref<HTMLElement | null>(null)
+      dispose = mountTransient(
+        // setup, not the mounted option: the build leaves the options API out
+        defineComponent({
+          setup() {
+            onMounted(() => {
+              if (root.value) release = holdFocus(root.value, { label: '选择位置', opener, onEscape: () => finish(false) })
+            })
+            return () => {
+              const at = place()
+              return h('div', { ref: root, class: 'platform-choose', role: 'dialog', style: STYLE.root }, [
+                h('h2', { style: STYLE.title }, '选择位置'),
+                h(
+                  'button',
+                  {
+                    type: 'button',
+                    class: 'platform-choose__map',
+                    'aria-label': '地图：点按处即为标记位置',
+                    style: STYLE.view,
+                    onClick: (e: MouseEvent) => {
+                      const box = (e.currentTarget as HTMLElement).getBoundingClientRect()
+                      state.dx = e.clientX - (box.left + box.width / 2)
+                      state.dy = e.clientY - (box.top + box.height / 2)
+                    },
+                  },
+                  [
+                    h('span', {
+                      class: 'platform-choose__marker',
+                      'aria-hidden': 'true',
+                      style: `${STYLE.marker};left:calc(50% + ${state.dx}px);top:calc(50% + ${state.dy}px)`,
+                    }),
+                  ],
+                ),
+                h('p', { class: 'platform-choose__text', style: STYLE.text, 'aria-live': 'polite' }, `纬度 ${at.latitude.toFixed(6)}，经度 ${at.longitude.toFixed(6)}`),
+                h('div', { style: STYLE.arrows }, [arrow('向北', 0, -stepPx), arrow('向南', 0, stepPx), arrow('向西', -stepPx, 0), arrow('向东', stepPx, 0)]),
+                h('div', { style: STYLE.actions }, [
+                  h('button', { type: 'button', class: 'platform-choose__cancel', style: STYLE.cancel, onClick: () => finish(false) }, '取消'),
+                  h('button', { type: 'button', class: 'platform-choose__confirm', style: STYLE.confirm, onClick: () => finish(true) }, '确定'),
+                ]),
+              ])
+            }
+          },
+        }),
+      )
     })
   },
 }
