@@ -66,7 +66,11 @@ describe('the distribution road', () => {
     await goods.locator('.dgoods__card', { hasText: '星河明信片套装' }).waitFor({ state: 'detached' })
     await goods.getByRole('tab', { name: '分销中' }).click()
     await goods.locator('.dgoods__card', { hasText: '星河明信片套装' }).getByRole('button', { name: '立即推广' }).click()
-    await page.getByRole('dialog', { name: '分享' }).waitFor()
+    const sheet = page.getByRole('dialog', { name: '分享' })
+    // the poster carries the link that is shared: the goods page with the inviter's own code
+    const poster = page.waitForRequest((r) => r.url().endsWith('/api/goods/qrcode'))
+    await sheet.getByText('生成海报').click()
+    expect((await poster).postData()).toContain(`/pages/goods/index?id=${PENDING_GOODS}&invite=VM0001`)
   })
 
   it('pays the leader and the inviter to the cent once the buyer collects an order at the point', async () => {

@@ -1,4 +1,4 @@
-import { afterEach, describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
 import { CHOOSE_LOCATION_CANCEL, chooseLocation, DEFAULT_PLACE } from './choose-location'
 import { fakeChooseLocation, type FakeChooseLocation } from './testing'
@@ -10,6 +10,8 @@ afterEach(() => {
 })
 
 const picker = () => document.querySelector<HTMLElement>('.platform-choose')!
+// the view loads on first use
+const opened = () => vi.waitFor(() => expect(document.querySelector('.platform-choose')).not.toBeNull())
 const press = async (label: string) => {
   ;[...picker().querySelectorAll<HTMLButtonElement>('button')].find((b) => b.textContent === label)!.click()
   await nextTick()
@@ -29,6 +31,7 @@ describe('chooseLocation', () => {
 
   it('answers the position the marker was moved to', async () => {
     const chosen = chooseLocation({ latitude: 30, longitude: 120 })
+    await opened()
     expect(picker().getAttribute('aria-modal')).toBe('true')
     await press('向北')
     await press('向北')
@@ -41,6 +44,7 @@ describe('chooseLocation', () => {
 
   it('rejects when cancelled, with nothing left on screen', async () => {
     const chosen = chooseLocation()
+    await opened()
     await press('向南')
     await press('取消')
     await expect(chosen).rejects.toThrow(CHOOSE_LOCATION_CANCEL)
