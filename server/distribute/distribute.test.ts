@@ -198,3 +198,35 @@ describe('distribute/goods and distribute/add', () => {
     expect(await goodsIds(me.token, 'pending', '%')).toEqual([])
   })
 })
+
+describe('an order placed through a distributor’s link', () => {
+  it('fixes the ratios when it is placed and pays them when it is received', async () => {
+    // the seeded buyer (VM0001) promotes goods 17 at 0.05
+    const inviter = userId(t, '13800000001')
+    const u = newUser(t)
+    const addr = Number(
+      t.db
+        .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
+          VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
+        .run(u.id, u.phone).lastInsertRowid,
+    )
+    t.db
+      .prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)
+        SELECT ?, g.goods_id, s.spec_id, g.store_id, 1, 1, 0 FROM goods g JOIN goods_specs s ON s.goods_id = g.goods_id WHERE g.goods_id = 17 LIMIT 1`)
+      .run(u.id)
+    expect((await t.call('order/create', { addr_id: addr, invite: 'VM0001' }, u.token)).code).toBe(0)
+    const order = t.db.prepare('SELECT order_id, goods_amount FROM orders WHERE buyer_id = ?').get(u.id) as { order_id: number; goods_amount: number }
+    expect(t.db.prepare('SELECT ratio1, ratio2, ratio3 FROM order_goods_ratios WHERE order_id = ?').all(order.order_id)).toEqual([
+      { ratio1: '0.05', ratio2: '0.03', ratio3: '0.02' },
+    ])
+    // the seller raising the ratio afterwards changes nothing for this order
+    t.db.prepare('UPDATE distribute_goods SET ratio1 = 500 WHERE goods_id = 17').run()
+    t.db.prepare('UPDATE orders SET status = 30 WHERE order_id = ?').run(order.order_id)
+    const before = t.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(inviter) as number
+    expect((await t.call('my/order/confirm', { order_id: order.order_id }, u.token)).code).toBe(0)
+    // 168.00 at 5%
+    expect(order.goods_amount).toBe(16800)
+    expect((t.db.prepare('SELECT balance FROM users WHERE id = ?').pluck().get(inviter) as number) - before).toBe(840)
+    expect(t.db.prepare("SELECT count(*) FROM order_commissions WHERE order_id = ? AND kind = 'GUIDE'").pluck().get(order.order_id)).toBe(0)
+  })
+})
