@@ -3,10 +3,12 @@ import { fakeHttp } from '@platform/testing'
 import type { DistributeGoods, TeamMember } from '@app/common/api/distribute'
 import { isDistributor, merchant } from '@app/common/distribute'
 import { getStorageSync } from '@app/common/storage-keys'
-import { ok, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
+import { ok, openPage, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
 import { createApplyPage, merchant as signUpMerchant, shareBody as invitation, submit, takeInvite } from './apply/apply'
 import { commissionLine, createGoodsPage, pageShare, shareBody } from './goods/list'
 import { createTeamPage, galleryby } from './team/list'
+import GoodsList from './goods/list.vue'
+import TeamList from './team/list.vue'
 
 const kit = useTestKit({ fakeTimers: true })
 
@@ -169,3 +171,49 @@ describe('distribution goods', () => {
   })
 })
 
+
+describe('the list pages on screen', () => {
+  const signedIn = () => localStorage.setItem('visitor', JSON.stringify({ userid: 1 }))
+  const goodsRow = { goods_id: 17, goods_name: '星河手账', default_image: '', price: '168.00', sales: 0, store_id: 2, store_name: '星河发行', ratio1: '0.05', ratio2: '0.07', ratio3: '0.125', inviteCode: 'VM0001' }
+
+  it.each([
+    ['pending', [], '暂无可分销的藏品', []],
+    ['going', [], '暂无分销中的藏品', []],
+    ['pending', [goodsRow], null, ['加入分销']],
+    ['going', [goodsRow], null, ['立即推广']],
+  ])('the %s tab with %j rows', async (type, list, empty, actions) => {
+    signedIn()
+    kit.http = fakeHttp(serve({ 'distribute/merchant': ok({ userid: 1 }), 'distribute/goods': ok({ list, pagination: { page: 1 } }) }))
+    const { wrapper } = await openPage(GoodsList, 'pages/distribute/goods/list', { type })
+    await settle()
+    expect(wrapper.findAll('.dgoods__action').map((b) => b.text())).toEqual(actions)
+    if (empty) expect(wrapper.find('.earn__empty').text()).toBe(empty)
+    else expect(wrapper.find('.dgoods__ratio').text()).toBe('三级返佣：5%、7%、12.5%')
+    expect(wrapper.find('.dgoods__tab.is-current').text()).toBe(type === 'pending' ? '可分销' : '分销中')
+    wrapper.unmount()
+  })
+
+  it('shows the same sub-team again after a visit elsewhere and back', async () => {
+    signedIn()
+    kit.http = fakeHttp(
+      serve({
+        'distribute/merchant': ok({ userid: 1 }),
+        'distribute/team': ok({ list: [{ userid: 5, portrait: '', username: '小雨', childcount: 2 }], pagination: { page: 1 }, quantity: 4 }),
+      }),
+    )
+    const { wrapper, page } = await openPage(TeamList, 'pages/distribute/team/list')
+    await settle()
+    expect(wrapper.text()).toContain('4人')
+    await wrapper.find('.team__member').trigger('click')
+    await settle()
+    page.emit('hide')
+    page.emit('show')
+    await settle()
+    expect(sentTo(kit.http, 'distribute/team')).toEqual([
+      { parent: 0, page: 1 },
+      { parent: 5, page: 1 },
+      { parent: 5, page: 1 },
+    ])
+    wrapper.unmount()
+  })
+})
