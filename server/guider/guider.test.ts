@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BAD_PHONE } from '../../app/common/api/fields'
 import { BUYER_PHONE, newUser, testServer, userId, type TestServer } from '../testing'
 import { planCommissions } from '../distribute/commission'
+import { loadConfig } from '../core/config'
 import { NO_ORDER } from '../order/order-view'
 import { BANNER_BELONG, GuiderRefusals, shipPaidPickups } from './guideshops'
 
@@ -225,5 +226,19 @@ describe('commissions when a pickup order completes', () => {
       { user_id: top.id, level: 2, amount: 50 },
     ])
     expect(planned(ownCode)).toEqual([])
+  })
+})
+
+describe('the leader settings', () => {
+  it.each([
+    [{}, { guideRate: '0.05', guideshopAutoApprove: 1 }],
+    [{ VELMORA_GUIDE_RATE: '0.125', VELMORA_GUIDESHOP_AUTO_APPROVE: '0' }, { guideRate: '0.125', guideshopAutoApprove: 0 }],
+    [{ VELMORA_GUIDE_RATE: '1' }, { guideRate: '1' }],
+  ])('read %j as %j', (env, settings) => {
+    expect(loadConfig(env)).toMatchObject(settings)
+  })
+
+  it.each(['1.5', '-0.1', '5%', '.05', '0.1234567'])('refuse the rate %j with a clear error', (text) => {
+    expect(() => loadConfig({ VELMORA_GUIDE_RATE: text })).toThrow(/VELMORA_GUIDE_RATE.*0 到 1 之间的小数/)
   })
 })
