@@ -57,18 +57,13 @@ describe('guideshop/apply', () => {
     [1, 1],
     [0, 0],
   ])('files one point per user, open at once while auto-approval is %i', async (approve, status) => {
-    const s = await testServer({ guideshopAutoApprove: approve })
-    try {
-      t = s
-      const u = newUser(t)
-      expect((await t.call('guideshop/apply', form(uploaded(u.id)), u.token)).code).toBe(0)
-      expect(shopOf(u.id)).toMatchObject({ status, district: '徐汇区', latitude: 31.19, longitude: 121.43 })
-      expect((await t.call('guideshop/read', null, u.token)).data).toMatchObject({ owner: '张团长', province: '上海市', status })
-      expect(await t.call('guideshop/apply', form(uploaded(u.id)), u.token)).toMatchObject({ code: 1, message: GuiderRefusals.applied })
-    } finally {
-      await s.close()
-      t = await testServer()
-    }
+    await t.close()
+    t = await testServer({ guideshopAutoApprove: approve })
+    const u = newUser(t)
+    expect((await t.call('guideshop/apply', form(uploaded(u.id)), u.token)).code).toBe(0)
+    expect(shopOf(u.id)).toMatchObject({ status, district: '徐汇区', latitude: 31.19, longitude: 121.43 })
+    expect((await t.call('guideshop/read', null, u.token)).data).toMatchObject({ owner: '张团长', province: '上海市', status })
+    expect(await t.call('guideshop/apply', form(uploaded(u.id)), u.token)).toMatchObject({ code: 1, message: GuiderRefusals.applied })
   })
 
   it('takes a sent-back application again, and reads nothing for a user who never applied', async () => {
