@@ -31,6 +31,8 @@ import { refundHandlers } from './refund/routes'
 import { myListHandlers } from './mylists/routes'
 import { sellerPromoHandlers } from './sellerpromo/routes'
 import { communityHandlers } from './community/routes'
+import { distributeHandlers } from './distribute/routes'
+import { guiderHandlers } from './guider/routes'
 
 /** Every endpoint of the catalogue; a path without a handler fails the type check here. */
 export const handlers: { [P in ApiPath]: Handler<P> } = {
@@ -66,4 +68,6 @@ export const handlers: { [P in ApiPath]: Handler<P> } = {
   ...myListHandlers,
   ...sellerPromoHandlers,
   ...communityHandlers,
+  ...distributeHandlers,
+  ...guiderHandlers,
 }

@@ -93,7 +93,7 @@ describe('the seeded template', () => {
     const s = await testServer({ db: own })
     try {
       expect(s.db).toBe(own)
-      expect(own.prepare('SELECT count(*) FROM users WHERE phone_mob IS NOT NULL').pluck().get()).toBe(3)
+      expect(own.prepare('SELECT count(*) FROM users WHERE phone_mob IS NOT NULL').pluck().get()).toBe(4)
       expect((await s.call('user/read', null, s.login())).data).toMatchObject({ phone_mob: BUYER_PHONE })
     } finally {
       await s.close()

@@ -23,6 +23,7 @@ const STORED: { [K in StorageKey]: [StorageValues[K], string] } = {
   updateList: ['1', '"1"'],
   webloginState: ['s1', '"s1"'],
   distributeInviteGoodsCode: ['X1', '"X1"'],
+  distributeInviteRegisterCode: ['VM0001', '"VM0001"'],
   'gcategory-list': [[{ cate_id: 1, cate_name: '数字艺术' }], '[{"cate_id":1,"cate_name":"数字艺术"}]'],
   'category-index': [[{ cate_id: 2 }], '[{"cate_id":2}]'],
   __publish__: [

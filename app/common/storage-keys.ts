@@ -28,6 +28,8 @@ export interface StorageValues {
   webloginState: string
   /** a distributor's invite code the goods page was opened with; the checkout sends it */
   distributeInviteGoodsCode: string
+  /** the invite code of the last distribution-team invitation opened; sent at sign-up, never removed */
+  distributeInviteRegisterCode: string
   /** the level-1 goods categories, cached on first use */
   'gcategory-list': unknown[]
   /** the level-1 categories the category block last read */
@@ -66,6 +68,7 @@ const SHAPES: { readonly [K in StorageKey]: (v: unknown) => boolean } = {
   updateList: isText,
   webloginState: isText,
   distributeInviteGoodsCode: isText,
+  distributeInviteRegisterCode: isText,
   'gcategory-list': Array.isArray,
   'category-index': Array.isArray,
   __publish__: isRecord,

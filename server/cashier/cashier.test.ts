@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { PaymentTicket } from '../../app/common/api/cashier'
 import { verifyPassword } from '../core/password'
+import { DEMO_LEADER_PHONE } from '../seed/seed-distribute'
 import {
   BUYER_PHONE,
   DEMO_PAY_PASSWORD,
@@ -60,7 +61,7 @@ describe('demo wallets', () => {
       balance: number
       pay_password_hash: string
     }>
-    expect(rows.map((r) => [r.phone_mob, r.balance])).toEqual([[BUYER_PHONE, 500_000], [SELLER_PHONE, 0], [NEWCOMER_PHONE, 30_000]])
+    expect(rows.map((r) => [r.phone_mob, r.balance])).toEqual([[BUYER_PHONE, 500_000], [SELLER_PHONE, 0], [NEWCOMER_PHONE, 30_000], [DEMO_LEADER_PHONE, 0]])
     for (const r of rows.filter((r) => r.phone_mob !== SELLER_PHONE)) {
       expect(r.pay_password_hash).not.toContain(DEMO_PAY_PASSWORD)
       expect(await verifyPassword(DEMO_PAY_PASSWORD, r.pay_password_hash)).toBe(true)

@@ -3,6 +3,7 @@ import { randomInt } from 'node:crypto'
 import type { Address, OrderPreview, PublicGuideshop, ShippingMethod, StoreOrder, UsableCoupon } from '../../app/common/api/index'
 import type { Settings } from '../core/config'
 import { prepared, type Database } from '../core/db'
+import { planCommissions } from '../distribute/commission'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { sweepOrders } from '../core/sweeper'
@@ -201,7 +202,7 @@ export function createOrders(
   userId: number,
   form: CheckoutForm,
   now: Date,
-  settings: Pick<Settings, 'orderPayMinutes'>,
+  settings: Pick<Settings, 'orderPayMinutes' | 'guideRate'>,
 ): { bizOrderId: string; bizIdentity: 'ORDER' } {
   sweepOrders(db, now)
   const at = now.getTime()
@@ -277,6 +278,7 @@ export function createOrders(
         )
         if (pickup) keepPickupPoint(db, orderId, pickup.point)
         if (p.coupon && spend.run(at, orderId, p.coupon.claim_id).changes !== 1) refuse(CreateRefusals.coupon)
+        planCommissions(db, orderId, settings.guideRate)
         sns.push(sn)
       }
       const drop = prepared(db, 'DELETE FROM cart_lines WHERE rec_id = ? AND user_id = ?')

@@ -95,7 +95,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onClose', async () => logger?.flush())
   attachOutbox(app, outbox)
   securityHeaders(app, distDir)
-  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log, ossDir)
+  const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log, ossDir, settings.pickupShipSeconds)
   app.addHook('onClose', async () => stopSweeping())
   // Delivery: compressed replies, then pictures and the built app with their cache headers.
   await registerCompression(app)

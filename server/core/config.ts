@@ -72,6 +72,12 @@ export interface Settings {
   withdrawSettleMinutes: number
   /** 1: a store application opens its store at once, without review (for the demo) */
   storeApplyApprove: number
+  /** 1: a pickup-point application opens the point at once, without review (for the demo) */
+  guideshopAutoApprove: number
+  /** the group leader's share of a pickup order's goods amount, as exact decimal text */
+  guideRate: string
+  /** seconds after payment until a paid pickup order moves on to delivery by itself; 0 never (for the demo) */
+  pickupShipSeconds: number
 }
 
 const DEV_ID_KEY = 'velmora-dev-id-key'
@@ -116,6 +122,9 @@ export const defaults: Settings = {
   posterCacheBytes: 64 * 1024 * 1024,
   withdrawSettleMinutes: 60,
   storeApplyApprove: 0,
+  guideshopAutoApprove: 1,
+  guideRate: '0.05',
+  pickupShipSeconds: 30,
 }
 
 /** The settings read from whole-number variables: setting, variable, least, most. */
@@ -142,6 +151,8 @@ const COUNTS = [
   ['uploadMaxBytes', 'VELMORA_UPLOAD_MAX_BYTES', 1024, 100 * 1024 * 1024],
   ['posterCacheBytes', 'VELMORA_POSTER_CACHE_BYTES', 1024 * 1024, 100 * 1024 * 1024 * 1024],
   ['storeApplyApprove', 'VELMORA_STORE_APPLY_APPROVE', 0, 1],
+  ['guideshopAutoApprove', 'VELMORA_GUIDESHOP_AUTO_APPROVE', 0, 1],
+  ['pickupShipSeconds', 'VELMORA_PICKUP_SHIP_SECONDS', 0, 86_400],
 ] as const satisfies ReadonlyArray<readonly [keyof Settings, string, number, number]>
 
 /**
@@ -213,6 +224,14 @@ function parseCount(name: string, text: string, least: number, most: number): nu
   return n
 }
 
+/** A fraction from 0 to 1 in decimal text, kept exactly as written ("0.05"). */
+function parseRate(text: string): string {
+  if (!/^(0(\.[0-9]{1,6})?|1(\.0{1,6})?)$/.test(text)) {
+    throw new ConfigError(`设置 VELMORA_GUIDE_RATE 无效："${text}"，应为 0 到 1 之间的小数，如 0.05`)
+  }
+  return text
+}
+
 function parseVersion(text: string): string {
   if (!/^[0-9]{1,4}(\.[0-9]{1,4}){0,3}$/.test(text)) {
     throw new ConfigError(`设置 VELMORA_APP_VERSION 无效："${text}"，应为如 1.0.6 的版本号`)
@@ -258,6 +277,7 @@ export function loadConfig(env: Env = process.env): Settings {
     idKey: idKeySetting(env),
     appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
     paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
+    guideRate: parseRate(setting(env, 'VELMORA_GUIDE_RATE') ?? defaults.guideRate),
     ...countSettings(env),
   }
 }

@@ -128,6 +128,8 @@ describe('seed', () => {
         referrer_code: '',
         register_num: 0,
       }),
+      // the demo group leader
+      expect.objectContaining({ id: 10000, phone_mob: '13800000004', store_id: 0, user_code: 'VM0004', referrer_code: '' }),
     ])
   })
 })

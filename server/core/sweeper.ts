@@ -10,6 +10,7 @@ import { sweepLimits } from './limits'
 import { sweepSessions } from './session'
 import { sweepUploads } from '../upload/images'
 import { settleWithdrawals } from '../wallet/withdrawal'
+import { shipPaidPickups } from '../guider/guideshops'
 
 const DAY_MS = 24 * 60 * 60 * 1000
 
@@ -36,13 +37,24 @@ export function sweepOrders(db: Database, now: Date): void {
   settleDueAuctions(db, now)
 }
 
-/** Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too. */
-export function startSweeper(db: Database, now: () => Date, seconds: number, log: (line: string) => void, ossDir?: string): () => void {
+/**
+ * Sweeps every `seconds` (none for 0) until the answered stop is called; uploads nobody uses go too, and
+ * paid pickup orders move on to delivery `pickupShipSeconds` after payment (the demo's stand-in seller).
+ */
+export function startSweeper(
+  db: Database,
+  now: () => Date,
+  seconds: number,
+  log: (line: string) => void,
+  ossDir?: string,
+  pickupShipSeconds = 0,
+): () => void {
   if (seconds <= 0) return () => {}
   const timer = setInterval(() => {
     try {
       sweepExpired(db, now())
       if (ossDir !== undefined) sweepUploads(db, ossDir, now())
+      shipPaidPickups(db, now(), pickupShipSeconds)
     } catch (error) {
       // A busy database is tried again on the next round.
       log(`sweep failed: ${error instanceof Error ? error.message : String(error)}`)

@@ -2,6 +2,7 @@
 import type { ListReply } from '../../app/common/api/index'
 import { ORDER_TABS, type MyOrder, type OrderShipping, type OrderTab } from '../../app/common/api/myorder'
 import { prepared, type Database } from '../core/db'
+import { payCommissions } from '../distribute/commission'
 import { refuse } from '../core/errors'
 import { paginate, type Paging } from '../core/paginate'
 import { linesOf, NO_ORDER, ORDER_SELECT, orderOf, type OrderWithSeller } from '../order/order-view'
@@ -85,6 +86,7 @@ export function confirmOrder(db: Database, userId: number, orderId: number, now:
       OrderStatus.AWAITING_PICKUP,
     )
     if (done.changes !== 1) refuse(MyOrderRefusals.notConfirmable)
+    payCommissions(db, orderId, now)
   }).immediate()
   return null
 }

@@ -13,6 +13,7 @@ import { refundSeeder } from './seed-refunds'
 import { sellerPromoSeeder } from './seed-sellerpromo'
 import { sellerOrderSeeder } from './seed-sellerorders'
 import { communitySeeder } from './seed-community'
+import { distributeSeeder } from './seed-distribute'
 
 export interface SeedOptions {
   /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
@@ -217,7 +218,7 @@ const articles: Seeder = {
 }
 
 /** In order; later families append theirs. */
-export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder, sellerOrderSeeder, communitySeeder]
+export const seeders: Seeder[] = [users, articles, noticeSeeder, siteSeeder, catalogueSeeder, points, wallets, auctionSeeder, walletSeeder, promotionSeeder, floorSeeder, sellerSeeder, checkoutSeeder, sellerSalesSeeder, myOrderSeeder, refundSeeder, sellerPromoSeeder, sellerOrderSeeder, communitySeeder, distributeSeeder]
 
 /** Fills a fresh database with the demo data; a seeder that already ran on this database is skipped. */
 export function seed(db: Database, now: Date, opts: SeedOptions = { demoPassword: demoPasswordSetting() }): void {

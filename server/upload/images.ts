@@ -129,7 +129,8 @@ const thumbOf = (url: string) => url.replace(/\.([a-z]+)$/, '-t.$1')
 const USED = `SELECT 1 FROM users WHERE portrait IN (@url, @thumb)
   UNION ALL SELECT 1 FROM goods_images WHERE image = @url
   UNION ALL SELECT 1 FROM goods_desc_images WHERE image = @url
-  UNION ALL SELECT 1 FROM stores WHERE @url IN (business_license, identity_front, identity_back, store_logo)`
+  UNION ALL SELECT 1 FROM stores WHERE @url IN (business_license, identity_front, identity_back, store_logo)
+  UNION ALL SELECT 1 FROM guideshops WHERE banner = @url`
 
 /** Whether an account (its portrait), a saved collectible (its pictures) or a store (its papers, its logo) refers to the upload. */
 const inUse = (db: Database, url: string) => db.prepare(USED).pluck().get({ url, thumb: thumbOf(url) }) !== undefined

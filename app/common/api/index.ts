@@ -28,6 +28,8 @@ import { refundEndpoints } from './refund'
 import { sellerOrderEndpoints } from './sellerorder'
 import { myListEndpoints } from './mylists'
 import { sellerPromoEndpoints } from './sellerpromo'
+import { distributeEndpoints } from './distribute'
+import { guiderEndpoints } from './guider'
 
 export * from './endpoint'
 export type * from './types'
@@ -85,6 +87,8 @@ export const catalogue = {
   ...sellerOrderEndpoints,
   ...myListEndpoints,
   ...sellerPromoEndpoints,
+  ...distributeEndpoints,
+  ...guiderEndpoints,
 }
 
 export type Catalogue = typeof catalogue
