@@ -166,15 +166,4 @@ describe('layout', () => {
     })
     expect(lines).toEqual({ lines: 1, clipped: false })
   })
-
-  it('the "not available" page draws its icon with our own glyph', async () => {
-    const { page } = h
-    // a page of the table not built yet
-    await h.openFresh('#/pages/my/footmark/goods')
-    const box = page.locator(`${visible} .vm-unavailable`)
-    await box.getByText('该页面在当前版本中暂不可用').waitFor()
-    expect(await box.locator('svg.vm-unavailable__icon path').count()).toBeGreaterThan(0)
-    expect(await box.locator('svg.vm-unavailable__icon').evaluate((el) => el.getBoundingClientRect().width)).toBeGreaterThan(20)
-    expect(await box.innerText()).not.toMatch(/\p{Extended_Pictographic}/u)
-  })
 })

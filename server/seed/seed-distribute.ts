@@ -28,11 +28,11 @@ const TEAM: [number, number, string][] = [
 /** Goods in the programme, ratios in thousandths; the buyer promotes those marked. */
 const DISTRIBUTED: { goods: number; ratios: [number, number, number]; promoted: boolean }[] = [
   { goods: 17, ratios: [50, 30, 20], promoted: true },
-  { goods: 18, ratios: [70, 50, 30], promoted: true },
   { goods: 19, ratios: [125, 70, 50], promoted: false },
   // community goods, when the community seed laid them
   { goods: 9000, ratios: [50, 30, 20], promoted: true },
   { goods: 9001, ratios: [125, 70, 50], promoted: false },
+  { goods: 9002, ratios: [70, 50, 30], promoted: true },
 ]
 
 interface PickupOrder {
@@ -45,10 +45,10 @@ interface PickupOrder {
 }
 
 const ORDERS: PickupOrder[] = [
-  { id: 28001, buyer: 10002, goods: 18, quantity: 1, status: 20, daysAgo: 0 },
+  { id: 28001, buyer: 10002, goods: 9002, quantity: 1, status: 20, daysAgo: 0 },
   { id: 28002, buyer: 10001, goods: 17, quantity: 2, status: 35, daysAgo: 1 },
   { id: 28003, buyer: 10002, goods: 19, quantity: 1, status: 36, daysAgo: 2 },
-  { id: 28004, buyer: 10001, goods: 18, quantity: 3, status: 40, daysAgo: 1 },
+  { id: 28004, buyer: 10001, goods: 9002, quantity: 3, status: 40, daysAgo: 1 },
   { id: 28005, buyer: 10003, goods: 17, quantity: 1, status: 40, daysAgo: 3 },
   { id: 28006, buyer: 10001, goods: 19, quantity: 2, status: 40, daysAgo: 9 },
 ]

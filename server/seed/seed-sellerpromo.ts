@@ -67,7 +67,13 @@ export const sellerPromoSeeder: Seeder = {
 
     const terms = db.prepare(`
       INSERT INTO distribute_goods (goods_id, ratio1, ratio2, ratio3, enabled, add_time, update_time) VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    terms.run(postcards, 100, 50, 20, 1, t - 5 * DAY, t - 5 * DAY)
-    terms.run(frame, 80, 40, 25, 0, t - 5 * DAY, t - 3 * DAY)
+    // The distribution team's demo sells the frame and the postcards on these terms; the tote has none, and a
+    // collectible still waiting to be listed keeps terms switched off.
+    terms.run(frame, 50, 30, 20, 1, t - 20 * DAY, t - 20 * DAY)
+    terms.run(postcards, 125, 70, 50, 1, t - 20 * DAY, t - 20 * DAY)
+    const waiting = db.prepare("SELECT goods_id FROM goods WHERE store_id = ? AND if_show = 0 AND type = 'material' ORDER BY goods_id")
+      .pluck()
+      .get(db.prepare('SELECT store_id FROM goods WHERE goods_id = ?').pluck().get(frame)) as number | undefined
+    if (waiting) terms.run(waiting, 80, 40, 25, 0, t - 5 * DAY, t - 3 * DAY)
   },
 }
