@@ -178,3 +178,14 @@ describe('carousel', () => {
     expect(wrapper.find('.my-block-swiper__link').exists()).toBe(true)
   })
 })
+
+describe('search box', () => {
+  it.each([
+    ['', '搜索'],
+    ['搜索社区好物', '搜索社区好物'],
+    ['龙井', '搜索 龙井'],
+  ])('with the keyword %j is named %j, holding the words it shows', (keyword, name) => {
+    const wrapper = mount(MyBlockSearchbox, { props: { options: { keyword } } })
+    expect(wrapper.get('a').attributes('aria-label')).toBe(name)
+  })
+})
