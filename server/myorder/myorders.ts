@@ -62,16 +62,21 @@ export function cancelOrder(db: Database, userId: number, orderId: number): null
     )
     if (closed.changes !== 1) refuse(MyOrderRefusals.notCancellable)
     prepared(db, 'UPDATE coupon_claims SET used_at = NULL, order_id = NULL WHERE order_id = ?').run(orderId)
-    const lines = prepared(db, 'SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as Pick<
-      OrderGoodsRow,
-      'goods_id' | 'spec_id' | 'quantity'
-    >[]
-    for (const line of lines) {
-      prepared(db, 'UPDATE goods SET stock = stock + @quantity, sales = max(sales - @quantity, 0) WHERE goods_id = @goods_id').run(line)
-      prepared(db, 'UPDATE goods_specs SET stock = stock + @quantity WHERE spec_id = @spec_id AND goods_id = @goods_id').run(line)
-    }
+    restockOrder(db, orderId)
   }).immediate()
   return null
+}
+
+/** An order closed before anything left the store puts its units back on sale (inside the caller's transaction). */
+export function restockOrder(db: Database, orderId: number): void {
+  const lines = prepared(db, 'SELECT goods_id, spec_id, quantity FROM order_goods WHERE order_id = ?').all(orderId) as Pick<
+    OrderGoodsRow,
+    'goods_id' | 'spec_id' | 'quantity'
+  >[]
+  for (const line of lines) {
+    prepared(db, 'UPDATE goods SET stock = stock + @quantity, sales = max(sales - @quantity, 0) WHERE goods_id = @goods_id').run(line)
+    prepared(db, 'UPDATE goods_specs SET stock = stock + @quantity WHERE spec_id = @spec_id AND goods_id = @goods_id').run(line)
+  }
 }
 
 /** `my/order/confirm`: a shipped order, or one awaiting pickup, completes once. */

@@ -6,6 +6,7 @@ import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
 import { type Paging } from '../core/paginate'
+import { restockOrder } from '../myorder/myorders'
 import { OrderStatus } from '../order/orders'
 import { listRefunds, RefundRefusals, storeName, syncOrderRefund, tabFilter, writeLog, type RefundRow } from '../refund/refunds'
 import { credit } from '../wallet/ledger'
@@ -65,7 +66,12 @@ export function agreeRefund(db: Database, storeId: number, refundId: number, now
     writeLog(db, refundId, 'seller', storeName(db, storeId), `卖家同意了退款，${money(amount)}元已退回买家余额`, at)
     syncOrderRefund(db, row.order_id)
     if (order.status === OrderStatus.AWAITING_SHIPMENT && repaid + amount >= order.order_amount) {
-      prepared(db, 'UPDATE orders SET status = ? WHERE order_id = ? AND status = ?').run(OrderStatus.CLOSED, row.order_id, OrderStatus.AWAITING_SHIPMENT)
+      const closed = prepared(db, 'UPDATE orders SET status = ? WHERE order_id = ? AND status = ?').run(
+        OrderStatus.CLOSED,
+        row.order_id,
+        OrderStatus.AWAITING_SHIPMENT,
+      )
+      if (closed.changes === 1) restockOrder(db, row.order_id)
     }
   }).immediate()
   return null

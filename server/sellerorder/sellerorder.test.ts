@@ -357,13 +357,20 @@ describe('seller refunds', () => {
     expect([refundRow(id), logsOf(id)]).toEqual(before)
   })
 
-  it('agreeing pays the buyer back to the balance with a record; an unshipped order paid back in full closes', async () => {
+  it('agreeing pays the buyer back to the balance with a record; an unshipped order paid back in full closes, its units back on sale', async () => {
     const r = refundRow(REFUND_ON_PAID)
     const balance = balanceOf(r.buyer_id)
+    const stock = () =>
+      t.db
+        .prepare(`SELECT s.spec_id, s.stock, l.quantity FROM order_goods l JOIN goods_specs s ON s.spec_id = l.spec_id WHERE l.order_id = ? ORDER BY s.spec_id`)
+        .all(REFUND_ON_PAID) as { spec_id: number; stock: number; quantity: number }[]
+    const before = stock()
+    expect(before.length).toBeGreaterThan(0)
     expect(await t.call('refund/agree', { refund_id: REFUND_ON_PAID }, seller)).toMatchObject({ code: 0 })
     expect(balanceOf(r.buyer_id)).toBe(balance + r.refund_total_fee)
     expect(refundRow(REFUND_ON_PAID).status).toBe('SUCCESS')
     expect(orderRow(REFUND_ON_PAID)).toMatchObject({ status: 0, refund_status: 'SUCCESS' })
+    expect(stock()).toEqual(before.map((l) => ({ ...l, stock: l.stock + l.quantity })))
     const record = t.db.prepare('SELECT title, flow, amount, balance FROM deposit_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(r.buyer_id)
     expect(record).toEqual({ title: '退款', flow: 'income', amount: r.refund_total_fee, balance: balance + r.refund_total_fee })
     expect(logsOf(REFUND_ON_PAID).at(-1)).toMatchObject({ role: 'seller', sender: '星河发行' })
