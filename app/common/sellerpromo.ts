@@ -1,6 +1,6 @@
 // What the seller's promotion tools share: the save that goes once, the way back to the list under the
 // editors, the promotion goods lists and the goods-and-spec editors of the flash sale and the group buy.
-import { getCurrentPages, navigateBack, redirectTo, showToast } from '@platform'
+import { getCurrentPages, navigateBack, navigateTo, redirectTo, showActionSheet, showModal, showToast } from '@platform'
 import type { PromoGoods, PromoSpec } from '@app/common/api'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { request } from '@app/common/server'
@@ -102,6 +102,38 @@ export function promoList<Row>(path: PromoListPath, filter: 'status' | 'type', t
     nextPage: (page: PromoListPage<Row>) => kit.load(page, page.gallery.page + 1),
     galleryby: (page: PromoListPage<Row>, key: string) => kit.changeTab(page, key),
     retry: (page: PromoListPage<Row>) => kit.retry(page),
+  }
+}
+
+/**
+ * A campaign row's menu: change it in its editor, or end it after asking. An ended campaign is kept as a
+ * record only.
+ */
+export function campaignMenu<Row extends { id: number; invalid?: number | boolean }>(o: {
+  editor: string
+  end: 'seller/limitbuy/end' | 'seller/teambuy/end'
+  ask: string
+  reload: (page: PromoListPage<Row>, key: string) => void
+}) {
+  return async (page: PromoListPage<Row>, row: Row): Promise<void> => {
+    if (row.invalid) {
+      showToast({ title: '活动已结束', icon: 'none' })
+      return
+    }
+    const picked = await showActionSheet({ itemList: ['修改', '结束活动'] }).catch(() => null)
+    if (!picked) return
+    if (picked.tapIndex === 0) {
+      navigateTo({ url: `${o.editor}?id=${row.id}` }).catch(() => undefined)
+      return
+    }
+    const answer = await showModal({ title: '提示', content: o.ask, showCancel: true })
+    if (!answer.confirm) return
+    request(o.end, { id: row.id }, (res) => {
+      if (res.code === 0) {
+        showToast({ title: '活动已结束', icon: 'success' })
+        o.reload(page, page.gallery.selected)
+      } else if (res.message) showToast({ title: res.message, icon: 'none' })
+    })
   }
 }
 
