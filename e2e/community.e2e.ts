@@ -36,7 +36,10 @@ describe('community group buying', () => {
     const rows = page.locator(`${chooser} [role="radio"]`)
     await expect.poll(() => rows.count()).toBe(10)
     await page.locator(chooser).getByText('查看更多').click()
-    await expect.poll(() => rows.count()).toBe(12)
+    // every open point, none twice: the community's own and the demo group leader's
+    const open = h.db.prepare('SELECT count(*) FROM guideshops WHERE status = 1').pluck().get() as number
+    expect(open).toBeGreaterThan(10)
+    await expect.poll(() => rows.count()).toBe(open)
     const distances = (await rows.allTextContents()).map(metres)
     expect(distances).toEqual([...distances].sort((a, b) => a - b))
     const texts = (await rows.allTextContents()).join('')
