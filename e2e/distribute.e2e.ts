@@ -1,46 +1,17 @@
 import { describe, expect, it } from 'vitest'
-import { planCommissions } from '../server/distribute/commission'
+import { shipSellerOrder } from '../server/sellerorder/orders'
 import { at, BUYER, NEWCOMER, useKit, visible } from './kit'
 
 const h = useKit()
 const LEADER = '13800000004'
 const POINT = 100
-const PENDING_GOODS = 19
+// a community goods the buyer may promote: 12.5%, 7%, 5%
+const PENDING_GOODS = 9001
+const PENDING_NAME = '博物馆书签套装'
 
 const idOf = (phone: string) => h.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(phone) as number
 const balanceOf = (phone: string) => h.db.prepare('SELECT balance FROM users WHERE phone_mob = ?').pluck().get(phone) as number
-
-/** A pickup order of the newcomer at the demo point, paid and shipped, bought through the buyer's link. */
-function pickupOrderThroughLink(): number {
-  const buyer = idOf(NEWCOMER)
-  const goods = h.db.prepare('SELECT goods_name, default_image, store_id, price FROM goods WHERE goods_id = ?').get(PENDING_GOODS) as {
-    goods_name: string
-    default_image: string
-    store_id: number
-    price: number
-  }
-  const at = h.clock.now().getTime()
-  const id = Number(
-    h.db
-      .prepare(
-        `INSERT INTO orders (order_sn, otype, buyer_id, seller_id, status, order_amount, bizIdentity, tradeNo, add_time, push_at, pay_time,
-            ship_time, goods_amount, delivery_type, guideshop_id, invite)
-          VALUES ('DS28E2E001', 'guidebuy', ?, ?, 35, ?, 'ORDER', 'TDS28E2E001', ?, ?, ?, ?, ?, 'pickup', ?, 'VM0001')`,
-      )
-      .run(buyer, goods.store_id, goods.price, at, at, at, at, goods.price, POINT).lastInsertRowid,
-  )
-  h.db
-    .prepare(`INSERT INTO order_goods (order_id, goods_id, spec_id, goods_name, goods_image, specification, price, quantity, subtotal)
-      VALUES (?, ?, (SELECT min(spec_id) FROM goods_specs WHERE goods_id = ?), ?, ?, '', ?, 1, ?)`)
-    .run(id, PENDING_GOODS, PENDING_GOODS, goods.goods_name, goods.default_image, goods.price, goods.price)
-  h.db
-    .prepare(`INSERT INTO order_delivery (order_id, addr_id, consignee, phone_mob, region_id, province, city, district, address)
-      VALUES (?, 0, '新藏家', ?, 310104, '上海市', '上海市', '徐汇区', '漕溪北路100号')`)
-    .run(id, NEWCOMER)
-  // the checkout fixes who earns what as it writes the order
-  h.db.transaction(() => planCommissions(h.db, id, '0.05'))()
-  return id
-}
+const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 describe('the distribution road', () => {
   it('signs up from an invitation opened signed out, and the inviter promotes a goods with their own code', async () => {
@@ -59,13 +30,13 @@ describe('the distribution road', () => {
 
     await h.openFresh('#/pages/distribute/goods/list?type=pending', await h.sessionOf(BUYER))
     const goods = page.locator(at('pages/distribute/goods/list'))
-    const card = goods.locator('.dgoods__card', { hasText: '星河明信片套装' })
+    const card = goods.locator('.dgoods__card', { hasText: PENDING_NAME })
     await card.getByText('三级返佣：12.5%、7%、5%').waitFor()
     await card.getByRole('button', { name: '加入分销' }).click()
     await h.toast('加入成功')
-    await goods.locator('.dgoods__card', { hasText: '星河明信片套装' }).waitFor({ state: 'detached' })
+    await goods.locator('.dgoods__card', { hasText: PENDING_NAME }).waitFor({ state: 'detached' })
     await goods.getByRole('tab', { name: '分销中' }).click()
-    await goods.locator('.dgoods__card', { hasText: '星河明信片套装' }).getByRole('button', { name: '立即推广' }).click()
+    await goods.locator('.dgoods__card', { hasText: PENDING_NAME }).getByRole('button', { name: '立即推广' }).click()
     const sheet = page.getByRole('dialog', { name: '分享' })
     // the poster carries the link that is shared: the goods page with the inviter's own code
     const poster = page.waitForRequest((r) => r.url().endsWith('/api/goods/qrcode'))
@@ -73,10 +44,44 @@ describe('the distribution road', () => {
     expect((await poster).postData()).toContain(`/pages/goods/index?id=${PENDING_GOODS}&invite=VM0001`)
   })
 
-  it('pays the leader and the inviter to the cent once the buyer collects an order at the point', async () => {
+  it('the newcomer buys through the shared link for pickup at the leader’s point; the leader and the inviter are paid to the cent once it is collected', async () => {
     const { page } = h
-    const orderId = pickupOrderThroughLink()
+    const pointName = h.db.prepare('SELECT name FROM guideshops WHERE id = ?').pluck().get(POINT) as string
+    await h.openFresh(`#/pages/community/index/index?shopid=${POINT}`, await h.sessionOf(NEWCOMER))
+    await page.locator(`${at('pages/community/index/index')} .community__point`, { hasText: pointName }).waitFor()
+    // the shared link opens the storefront's goods page, which keeps the code and hands over to the community's
+    await h.open(`#/pages/goods/index?id=${PENDING_GOODS}&invite=VM0001`)
+    const goods = page.locator(at('pages/community/goods/index'))
+    await goods.getByRole('heading', { name: PENDING_NAME }).waitFor()
+    expect(await h.stored('distributeInviteGoodsCode')).toBe('VM0001')
+    await goods.getByRole('button', { name: '加入购物车' }).click()
+    await page.locator('.my-popup-specs').getByRole('button', { name: '确定' }).click()
+    await goods.getByRole('button', { name: '购物车，1件' }).waitFor()
+    await goods.getByRole('button', { name: /去支付/ }).click()
+    const checkout = page.locator(at('pages/order/normal'))
+    await checkout.filter({ hasText: `自提点：${pointName}` }).waitFor()
+    await checkout.getByText('请添加提货人').click()
+    const shipper = page.locator('.my-popup-shipper')
+    await shipper.getByPlaceholder('提货人姓名').fill('新藏家')
+    await shipper.getByPlaceholder('11位手机号').fill(NEWCOMER)
+    await shipper.getByRole('button', { name: '确定' }).click()
+    await checkout.getByRole('button', { name: '立即支付' }).click()
+    await page.locator(`${at('pages/cashier/pay')} .cashier__method`).first().waitFor()
+    await h.payWithBalance()
+    const placed = () =>
+      h.db
+        .prepare("SELECT order_id, status, seller_id, goods_amount, order_amount, invite, guideshop_id FROM orders WHERE buyer_id = ? AND otype = 'guidebuy'")
+        .get(idOf(NEWCOMER)) as { order_id: number; status: number; seller_id: number; goods_amount: number; order_amount: number; invite: string; guideshop_id: number } | undefined
+    await expect.poll(() => placed()?.status).toBe(20)
+    const order = placed()!
+    expect(order).toMatchObject({ invite: 'VM0001', guideshop_id: POINT })
+    const orderId = order.order_id
+    // the store sends it to the point
+    const carrier = h.db.prepare('SELECT comkey FROM carriers ORDER BY comkey').pluck().get() as string
+    shipSellerOrder(h.db, order.seller_id, orderId, { express_comkey: carrier, express_no: 'DS28E2E0001' }, new Date(h.clock.now()))
     const before = { leader: balanceOf(LEADER), inviter: balanceOf(BUYER) }
+    const leaderShare = Math.floor((order.goods_amount * 5) / 100)
+    const inviterShare = Math.floor((order.goods_amount * 125) / 1000)
 
     await h.openFresh('#/pages/guider/order/list?type=35', await h.sessionOf(LEADER))
     const list = page.locator(at('pages/guider/order/list'))
@@ -90,23 +95,23 @@ describe('the distribution road', () => {
     await list.locator('.ocard', { hasText: '新藏家' }).locator('.ocard__status.is-green', { hasText: '待取货' }).waitFor()
 
     await h.openFresh('#/pages/my/order/list?type=shipped', await h.sessionOf(NEWCOMER))
-    const mine = page.locator(`${at('pages/my/order/list')} [data-testid="order"]`, { hasText: '星河明信片套装' })
+    const mine = page.locator(`${at('pages/my/order/list')} [data-testid="order"]`, { hasText: PENDING_NAME })
     await mine.getByRole('button', { name: '确认收货' }).click()
     await page.getByRole('dialog', { name: '提示' }).getByRole('button', { name: '确定' }).click()
     // completed, it leaves the tab of orders to collect
     await mine.waitFor({ state: 'detached' })
 
-    // 29.90 at 5% to the leader and at 12.5% to the inviter, rounded down to the cent
-    expect(balanceOf(LEADER) - before.leader).toBe(149)
-    expect(balanceOf(BUYER) - before.inviter).toBe(373)
+    // 5% to the leader and 12.5% to the inviter, rounded down to the cent
+    expect(balanceOf(LEADER) - before.leader).toBe(leaderShare)
+    expect(balanceOf(BUYER) - before.inviter).toBe(inviterShare)
     expect(h.db.prepare('SELECT status FROM orders WHERE order_id = ?').pluck().get(orderId)).toBe(40)
 
     await h.openFresh('#/pages/deposit/record/record?bizIdentity=GUIDE&title=收益明细', await h.sessionOf(LEADER))
-    await page.locator(`${visible} .records__row`, { hasText: '+1.49' }).first().waitFor()
+    await page.locator(`${visible} .records__row`, { hasText: `+${yuan(leaderShare)}` }).first().waitFor()
 
     await h.openFresh('#/pages/deposit/record/record?bizIdentity=FX&flow=income&title=收益明细', await h.sessionOf(BUYER))
-    await page.locator(`${visible} .records__row`, { hasText: '+3.73' }).first().waitFor()
+    await page.locator(`${visible} .records__row`, { hasText: `+${yuan(inviterShare)}` }).first().waitFor()
     await h.open('#/pages/distribute/order/list')
-    await page.locator(at('pages/distribute/order/list')).getByText('订单支付金额：￥29.90，总收益：￥3.73').waitFor()
+    await page.locator(at('pages/distribute/order/list')).getByText(`订单支付金额：￥${yuan(order.order_amount)}，总收益：￥${yuan(inviterShare)}`).waitFor()
   })
 })
