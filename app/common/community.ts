@@ -1,13 +1,30 @@
 // What the community pages share: their categories (cached on the device), the goods list of a
 // category, and the cart hooks of the rows and popups.
-import type { Category, Goods } from '@app/common/api'
+import type { Category, Goods, PublicGuideshop } from '@app/common/api'
 import type { RowPromotion } from '@app/common/api/goods'
 import { createPagedList, fieldSlots, type ListFooterFields } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { addCart, changeQty, submit as submitCart, type CartItem, type CartPage, type ShopCart, type SpecSelection } from '@app/common/shopcart'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
+import type { ShareBody } from '@app/components/my-popup-share/share'
 
 export type CommunityGoods = Goods & { promotion?: RowPromotion }
+
+export const HOME_PATH = '/pages/community/index/index'
+export const HOME_TITLE = 'Velmora社区团购'
+
+/** The community home's share: a pickup point's, or the plain home without one. */
+export function communityShareBody(p: Partial<Pick<PublicGuideshop, 'id' | 'name' | 'banner' | 'address'>> | null | undefined): ShareBody {
+  if (!p?.id) return { title: HOME_TITLE, path: HOME_PATH }
+  return {
+    title: p.name ?? '',
+    imageUrl: p.banner ?? '',
+    summary: `${p.address ?? ''}${p.name ?? ''}`,
+    desc: `${p.address ?? ''}${p.name ?? ''}`,
+    path: `${HOME_PATH}?shopid=${p.id}`,
+    poster: { route: 'guideshop/qrcode', params: { id: p.id } },
+  }
+}
 
 /** The community categories: from the device cache when it holds any, else asked for and cached. */
 export function communityCategories(done: (list: Category[]) => void): void {

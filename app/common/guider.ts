@@ -2,7 +2,6 @@
 import { showToast } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, chooseImage } from '@platform/image'
 import { upload as uploadFile } from '@app/common/server'
-import type { ShareBody } from '@app/components/my-popup-share/share'
 
 /** The upload purpose of a storefront photo. */
 export const BANNER_BELONG = 61
@@ -31,18 +30,4 @@ export async function uploadBanner(): Promise<string | null> {
   })
 }
 
-export const COMMUNITY_HOME = '/pages/community/index/index'
 
-/** The community home's share for a point (without one, the plain home). */
-export function pointShareBody(shop: { id?: number; name?: string; banner?: string } | null | undefined): ShareBody {
-  if (!shop?.id) return { title: 'Velmora社区团购', summary: '邻里自提，新鲜到家', desc: '邻里自提，新鲜到家', path: COMMUNITY_HOME }
-  const summary = `${shop.name ?? ''}：邻里自提，新鲜到家`
-  return {
-    title: shop.name ?? '',
-    imageUrl: shop.banner ?? '',
-    summary,
-    desc: summary,
-    path: `${COMMUNITY_HOME}?shopid=${shop.id}`,
-    poster: { route: 'guideshop/qrcode', params: { id: shop.id } },
-  }
-}

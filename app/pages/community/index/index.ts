@@ -1,14 +1,13 @@
 // The community home: the chosen pickup point, the page's floors, flash sales, categories and goods.
 import type { Category, LimitbuyGoods, PageBlock, PublicGuideshop } from '@app/common/api'
-import { goodsLister, communityCategories, type CommunityGoods, type GoodsListPage } from '@app/common/community'
+import { communityCategories, communityShareBody, goodsLister, HOME_PATH, HOME_TITLE, type CommunityGoods, type GoodsListPage } from '@app/common/community'
 import { loadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { emptyCart, storedShopId, type ShopCart } from '@app/common/shopcart'
 import { removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { ShareBody } from '@app/components/my-popup-share/share'
 
-export const HOME_PATH = '/pages/community/index/index'
-export const HOME_TITLE = 'Velmora社区团购'
+export { HOME_PATH, HOME_TITLE }
 
 export interface HomePage extends GoodsListPage {
   floors: PageBlock[]
@@ -106,15 +105,4 @@ export function load(page: HomePage, query: { shopid?: string; cate_id?: string 
 }
 
 /** The point's share; without a point, the plain home. */
-export function shareBody(page: HomePage): ShareBody {
-  const p = page.guideshop
-  if (!p.id) return { title: HOME_TITLE, path: HOME_PATH } 
-  return {
-    title: p.name ?? '',
-    imageUrl: p.banner ?? '',
-    summary: `${p.address ?? ''}${p.name ?? ''}`,
-    desc: `${p.address ?? ''}${p.name ?? ''}`,
-    path: `${HOME_PATH}?shopid=${p.id}`,
-    poster: { route: 'guideshop/qrcode', params: { id: p.id } },
-  } 
-}
+export const shareBody = (page: HomePage): ShareBody => communityShareBody(page.guideshop)

@@ -2,7 +2,7 @@
 import type { OwnGuideshop } from '@app/common/api/guider'
 import type { Profits } from '@app/common/api/distribute'
 import { loadProfits, noProfits } from '@app/common/distribute'
-import { pointShareBody } from '@app/common/guider'
+import { communityShareBody } from '@app/common/community'
 import { request } from '@app/common/server'
 import type { ShareBody } from '@app/components/my-popup-share/share'
 
@@ -35,4 +35,4 @@ export function guideshop(page: CentrePage): void {
   }, false)
 }
 
-export const shareBody = (page: CentrePage): ShareBody => pointShareBody(page.guideshop)
+export const shareBody = (page: CentrePage): ShareBody => communityShareBody(page.guideshop)
