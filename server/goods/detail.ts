@@ -44,7 +44,7 @@ export function shownSpec(db: Database, specId: number, now: Date): (SpecRow & {
 /** The spec's own price and the promotion running on it now. */
 export function specPrice(db: Database, specId: number, now: Date): { price: string; promotion?: Promotion } {
   const spec = shownSpec(db, specId, now) ?? refuse(NO_SPEC_FOUND)
-  const promotion = runningPromotion(db, specId, now)
+  const promotion = runningPromotion(db, specId, now, spec.price)
   return promotion ? { price: money(spec.price), promotion } : { price: money(spec.price) }
 }
 

@@ -61,10 +61,16 @@ describe('goods/price', () => {
       price: '329.00',
       promotion: {
         ptype: 'limitbuy',
+        type: 'limitbuy',
         title: '限时秒杀',
+        name: '限时秒杀',
         price: '269.00',
+        rfprice: '329.00',
         start_time: formatTime(t.clock.now.getTime() - 2 * HOUR),
         end_time: formatTime(t.clock.now.getTime() + 48 * HOUR),
+        // 48 hours left
+        lefttime: { d: 2, h: 0, m: 0, s: 0 },
+        timestamp: 48 * 3600,
       },
     })
     const start = t.clock.now

@@ -96,13 +96,24 @@ export interface RowPromotion {
 }
 
 /** The offer a running promotion makes on one spec. */
+/** A spec's running flash sale as goods/price answers it (records kept in the app may lack the later fields). */
 export interface Promotion {
   /** "limitbuy": a flash sale */
   ptype: string
+  /** the same as `ptype` */
+  type?: string
   title: string
+  /** the same as `title` */
+  name?: string
   price: string
+  /** the spec's regular price */
+  rfprice?: string
   start_time: string
   end_time: string
+  /** the time left in whole days, hours, minutes and seconds */
+  lefttime?: { d: number; h: number; m: number; s: number }
+  /** seconds left */
+  timestamp?: number
 }
 
 export const goodsEndpoints = {
