@@ -1,10 +1,11 @@
 // Starts the stand-in server (in-memory database, its own clock) serving the built app, and Chromium,
 // which gives each test a fresh phone-sized context.
-import { mkdtempSync, rmSync, existsSync } from 'node:fs'
+import { cpSync, mkdtempSync, rmSync, existsSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import type { FastifyInstance } from 'fastify'
+import { inject } from 'vitest'
 import { chromium, type Browser, type BrowserContext, type Page } from 'playwright-core'
 import { createServer } from '../server/core/app'
 import { migrate, openDatabase, type Database } from '../server/core/db'
@@ -63,6 +64,9 @@ export async function startHarness(): Promise<Harness> {
 
   const clock = offsetClock()
   const ossDir = mkdtempSync(join(tmpdir(), 'velmora-e2e-oss-'))
+  // the run's drawn pictures; the server draws only what is missing
+  const pictures = inject('seedPicturesDir')
+  if (pictures) cpSync(pictures, ossDir, { recursive: true })
   const db = openDatabase(':memory:')
   migrate(db)
   seed(db, clock.now(), { demoPassword: 'e2e-demo-pass', demoOrders: false })
