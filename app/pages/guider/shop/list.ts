@@ -1,11 +1,12 @@
 // The pickup-point chooser: the open points nearest the device, a map with the chosen one, and the
 // hand-back of the choice to the page that asked (by storage and by its `shopid`).
 import Big from 'big.js'
+import { toRaw } from 'vue'
 import { getLocation, hideLoading, showLoading, showToast, type Position } from '@platform'
 import type { MapMarker } from '@platform/controls/MapView.vue'
 import type { PublicGuideshop } from '@app/common/api'
 import { fallbackPosition } from '@app/common/config'
-import { loadMoreState, type LoadMoreState } from '@app/common/paged-list'
+import { createPagedList, loadMoreState, type ListFooterFields, type ListSlots } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import { isEmpty, redirectUrl, reomveStorage, spliceUrl } from '@app/common/util'
@@ -16,17 +17,14 @@ export const NO_POSITION = '无法获取当前位置'
 export const NOTHING_NEAR = '附近暂无提货点'
 export const NONE_CHOSEN = '您还没有选择提货点哦'
 
-export interface ChooserPage {
+export interface ChooserPage extends Pick<ListFooterFields, 'loadMore'> {
   maps: { latitude: number; longitude: number; markers: MapMarker[] }
   gallery: { selected: number | string; list: PublicGuideshop[]; page: number }
   redirect: string
-  loadMore: LoadMoreState
   /** where the last position came from: none yet, the device, the default, or nowhere */
   located: 'pending' | 'device' | 'fallback' | 'none'
   /** the default position has been told once */
   fallbackTold: boolean
-  /** a load is on its way: a second one would add its page twice */
-  busy: boolean
 }
 
 export function createChooserPage(): ChooserPage {
@@ -37,7 +35,6 @@ export function createChooserPage(): ChooserPage {
     loadMore: loadMoreState(),
     located: 'pending',
     fallbackTold: false,
-    busy: false,
   }
 }
 
@@ -66,48 +63,76 @@ export function useDefaultPosition(next: Position | null): Position | null {
   return previous
 }
 
-/** Page n of the points near the device; the chosen row is found again after every page. */
-export function gallery(page: ChooserPage, n: number, fallback: Position | null = defaultPosition): Promise<void> {
-  showLoading({ title: '加载中...' })
-  page.busy = true
-  return getLocation({ type: 'gcj02', fallback }).then(
-    (at) => {
-      page.located = at.fallback ? 'fallback' : 'device'
-      page.maps.latitude = at.latitude
-      page.maps.longitude = at.longitude
-      page.loadMore.status = 'loading'
-      return new Promise<void>((done) => {
+/** What each load was asked with, taken by its own fetch: the default position, and who waits for it. */
+const asked = new WeakMap<object, { fallback: Position | null; settle: () => void }>()
+
+const points = createPagedList<ChooserPage, PublicGuideshop>({
+  slots: (page): ListSlots<PublicGuideshop> => ({
+    get loadMore() {
+      return page.loadMore
+    },
+    get rows() {
+      return page.gallery.list
+    },
+    set rows(rows) {
+      page.gallery.list = rows
+    },
+    get served() {
+      return page.gallery.page
+    },
+    set served(n) {
+      page.gallery.page = n
+    },
+    // no retry state here: a refusal leaves the footer ready for a tap
+    failed: false,
+  }),
+  // every reply but a page of points leaves the rows and turns the footer back to "more"
+  refused: 'ignore',
+  noReply: 'refusal',
+  fetch(page, n, done) {
+    const { fallback, settle } = asked.get(toRaw(page)) ?? { fallback: defaultPosition, settle: () => undefined }
+    showLoading({ title: '加载中...' })
+    getLocation({ type: 'gcj02', fallback }).then(
+      (at) => {
+        page.located = at.fallback ? 'fallback' : 'device'
+        page.maps.latitude = at.latitude
+        page.maps.longitude = at.longitude
         request('guideshop/list', { latitude: at.latitude, longitude: at.longitude, page: n }, (res) => {
           hideLoading()
-          page.busy = false
-          if (res.code === 0 && res.data) {
-            const rows = Array.isArray(res.data.list) ? res.data.list : []
-            page.gallery.list = [...page.gallery.list, ...rows]
-            page.gallery.page = Number(res.data.pagination?.page) || n
-            const list = page.gallery.list
-            // loose on purpose: the query's text id matches a numeric one
-            if (list.length) markers(page, list.find((row) => row.id == page.gallery.selected) ?? list[0])
-            page.loadMore.show = true
-            page.loadMore.status = rows.length ? 'more' : 'noMore'
-          } else {
-            // nothing is loading any more: a tap on the footer asks again
-            page.loadMore.status = 'more'
-          }
+          done(res)
           if (at.fallback && !page.fallbackTold) {
             page.fallbackTold = true
             showToast({ title: FALLBACK_TOLD, icon: 'none' })
           }
-          done()
+          settle()
         }, false)
-      })
-    },
-    () => {
-      hideLoading()
-      page.busy = false
-      page.located = 'none'
-      page.loadMore.status = 'more'
-    },
-  )
+      },
+      () => {
+        hideLoading()
+        page.located = 'none'
+        done({ code: 1 })
+        settle()
+      },
+    )
+  },
+  landed(page) {
+    // an empty first page still shows its footer: it says there is nothing near
+    page.loadMore.show = true
+    const list = page.gallery.list
+    // loose on purpose: the query's text id matches a numeric one
+    if (list.length) markers(page, list.find((row) => row.id == page.gallery.selected) ?? list[0])
+  },
+  onRefused(page) {
+    page.loadMore.status = 'more'
+  },
+})
+
+/** Page n of the points near the device; the chosen row is found again after every page. */
+export function gallery(page: ChooserPage, n: number, fallback: Position | null = defaultPosition): Promise<void> {
+  return new Promise((settle) => {
+    asked.set(toRaw(page), { fallback, settle })
+    points.load(page, n)
+  })
 }
 
 /** Starts over from page 1 (at load, and on "重试"). */
@@ -128,7 +153,7 @@ export function load(page: ChooserPage, query: { shopid?: string; redirect?: str
 
 /** The page after the last one served; nothing while a load is on its way. */
 export function nextPage(page: ChooserPage): Promise<void> {
-  if (page.busy) return Promise.resolve()
+  if (points.loading(page)) return Promise.resolve()
   return gallery(page, page.gallery.page + 1)
 }
 
