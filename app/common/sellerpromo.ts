@@ -99,7 +99,7 @@ export function promoList<Row>(path: PromoListPath, filter: 'status' | 'type', t
       page.loadMore = loadMoreState()
     },
     gallery: (page: PromoListPage<Row>, n = 1) => kit.load(page, n),
-    nextPage: (page: PromoListPage<Row>) => kit.load(page, page.gallery.page + 1),
+    nextPage: (page: PromoListPage<Row>) => kit.next(page),
     galleryby: (page: PromoListPage<Row>, key: string) => kit.changeTab(page, key),
     retry: (page: PromoListPage<Row>) => kit.retry(page),
   }
