@@ -56,7 +56,7 @@ export function goodsLister<P extends GoodsListPage>(category: (page: P) => numb
   })
   return {
     gallery: (page: P, n = 1) => list.load(page, n),
-    next: (page: P) => list.load(page, page.gallery.page + 1),
+    next: (page: P) => list.next(page),
     retry: (page: P) => list.retry(page),
   }
 }

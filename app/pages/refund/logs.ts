@@ -46,7 +46,7 @@ const list = createPagedList<RefundLogsPage, RefundLogEntry>({
 })
 
 export const gallery = (page: RefundLogsPage, n = 1) => list.load(page, n)
-export const nextPage = (page: RefundLogsPage) => gallery(page, page.gallery.page + 1)
+export const nextPage = (page: RefundLogsPage) => list.next(page)
 export const retry = (page: RefundLogsPage) => list.retry(page)
 
 /** One message at a time; sent, the box empties and the log is read again from its newest entry. */

@@ -39,7 +39,7 @@ export function ownList<Row>(fetch: (n: number, done: (reply: ListReplyOf<Row>) 
   })
   return {
     gallery: (page: OwnListPage<Row>, n = 1) => kit.load(page, n),
-    clickLoadMore: (page: OwnListPage<Row>) => kit.load(page, page.gallery.page + 1),
+    clickLoadMore: (page: OwnListPage<Row>) => kit.next(page),
     retry: (page: OwnListPage<Row>) => kit.retry(page),
   }
 }

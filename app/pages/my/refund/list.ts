@@ -40,7 +40,7 @@ const list = createPagedList<RefundListPage, Refund>({
 })
 
 export const refunds = (page: RefundListPage, n = 1) => list.load(page, n)
-export const nextPage = (page: RefundListPage) => refunds(page, page.refunds.page + 1)
+export const nextPage = (page: RefundListPage) => list.next(page)
 export const retry = (page: RefundListPage) => list.retry(page)
 
 /** A tab: the footer hides; another key empties the list first; page 1 either way. */

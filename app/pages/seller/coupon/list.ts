@@ -22,7 +22,7 @@ const list = createPagedList<CouponListPage, SellerCoupon>({
 })
 
 export const gallery = (page: CouponListPage, n = 1) => list.load(page, n)
-export const clickLoadMore = (page: CouponListPage) => list.load(page, page.gallery.page + 1)
+export const clickLoadMore = (page: CouponListPage) => list.next(page)
 export const retry = (page: CouponListPage) => list.retry(page)
 
 export const editorOf = (row: SellerCoupon) => `/pages/seller/coupon/build?id=${row.coupon_id}`
