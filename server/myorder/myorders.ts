@@ -14,7 +14,7 @@ export const CHECKOUT_KINDS = "('normal', 'teambuy', 'meal', 'guidebuy')"
 
 export const MyOrderRefusals = {
   notCancellable: '只有待付款的订单可以取消',
-  notConfirmable: '藏品尚未发货，不能确认收货',
+  notConfirmable: '订单当前不是待收货状态，不能确认收货',
   refundOpen: '该订单有退款正在处理，不能确认收货',
 } as const
 
