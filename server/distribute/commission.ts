@@ -67,10 +67,7 @@ export function planCommissions(db: Database, orderId: number, guideRate: string
     | { buyer_id: number; invite: string; goods_amount: number; guideshop_id: number | null }
     | undefined
   if (!order) return
-  const insert = prepared(
-    db,
-    "INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount, ratio) VALUES (?, ?, ?, ?, ?, ?, ?)",
-  )
+  const insert = prepared(db, 'INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount, ratio) VALUES (?, ?, ?, ?, ?, ?, ?)')
   if (order.guideshop_id) {
     const leader = prepared(db, 'SELECT user_id FROM guideshops WHERE id = ?').pluck().get(order.guideshop_id) as number | undefined
     if (leader) insert.run(orderId, leader, 'GUIDE', 0, order.goods_amount, commissionCents(order.goods_amount, guideRate), guideRate)

@@ -62,7 +62,7 @@ function paidInPoints(db: Database, order: { tradeNo: string; order_amount: numb
  * Of `amount` paid back after `repaid`, the cents that go back as points: the points' share of the whole
  * payment, counted on the running total so that the refunds of an order never return more points than were paid.
  */
-export function pointsBack(points: number, paid: number, repaid: number, amount: number): number {
+function pointsBack(points: number, paid: number, repaid: number, amount: number): number {
   if (paid <= 0 || points <= 0) return 0
   const share = (cents: number) => Math.floor((cents * points) / paid)
   return share(repaid + amount) - share(repaid)
