@@ -1,5 +1,5 @@
 // Commissions: planned when an order is placed (who earns, at which ratio, how many cents) and paid
-// into the balances once, when the order completes.
+// into the balances once, when the order completes, on what the buyer kept paid.
 import Big from 'big.js'
 import { prepared, type Database } from '../core/db'
 import { credit } from '../wallet/ledger'
@@ -67,10 +67,10 @@ export function planCommissions(db: Database, orderId: number, guideRate: string
     | { buyer_id: number; invite: string; goods_amount: number; guideshop_id: number | null }
     | undefined
   if (!order) return
-  const insert = prepared(db, 'INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount) VALUES (?, ?, ?, ?, ?, ?)')
+  const insert = prepared(db, 'INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount, ratio) VALUES (?, ?, ?, ?, ?, ?, ?)')
   if (order.guideshop_id) {
     const leader = prepared(db, 'SELECT user_id FROM guideshops WHERE id = ?').pluck().get(order.guideshop_id) as number | undefined
-    if (leader) insert.run(orderId, leader, 'GUIDE', 0, order.goods_amount, commissionCents(order.goods_amount, guideRate))
+    if (leader) insert.run(orderId, leader, 'GUIDE', 0, order.goods_amount, commissionCents(order.goods_amount, guideRate), guideRate)
   }
   const lines = distributedLines(db, orderId)
   if (!lines.length) return
@@ -80,23 +80,80 @@ export function planCommissions(db: Database, orderId: number, guideRate: string
   const ratioOf = (l: PlannedLine, level: number) => [l.ratio1, l.ratio2, l.ratio3][level - 1]
   chainOf(db, order.buyer_id, order.invite).forEach((userId, i) => {
     const level = i + 1
-    insert.run(orderId, userId, 'FX', level, base, sharesCents(lines.map((l) => ({ subtotal: l.subtotal, ratio: ratioOf(l, level) }))))
+    insert.run(orderId, userId, 'FX', level, base, sharesCents(lines.map((l) => ({ subtotal: l.subtotal, ratio: ratioOf(l, level) }))), '')
   })
 }
 
 const TITLES = { GUIDE: '团长收益', FX: '分销收益' } as const
 
 /**
- * Pays an order's planned commissions into the balances, each once (withdrawable income records).
- * Call inside the transaction that completes the order.
+ * What the buyer kept paid for the goods, against their listed amount (cents): the payment less the
+ * shipping, less the goods part of what refunds paid back.
+ */
+function keptGoods(db: Database, orderId: number): { kept: number; listed: number } {
+  const order = prepared(db, 'SELECT order_amount, shipping_fee FROM orders WHERE order_id = ?').get(orderId) as {
+    order_amount: number
+    shipping_fee: number
+  }
+  const refunded = prepared(db, "SELECT coalesce(sum(refund_goods_fee), 0) FROM refunds WHERE order_id = ? AND status = 'SUCCESS'")
+    .pluck()
+    .get(orderId) as number
+  const listed = prepared(db, 'SELECT coalesce(sum(subtotal), 0) FROM order_goods WHERE order_id = ?').pluck().get(orderId) as number
+  const paid = order.order_amount - Math.min(order.shipping_fee, order.order_amount)
+  return { kept: Math.min(Math.max(0, paid - refunded), listed), listed }
+}
+
+interface DueCommission {
+  id: number
+  user_id: number
+  kind: 'GUIDE' | 'FX'
+  level: number
+  base: number
+  amount: number
+  ratio: string
+}
+
+/**
+ * A planned commission on what was kept, at the ratios fixed when the order was placed: the leader's
+ * rate on the kept goods, a distributor's from the lines' kept ratios. Rounded down, and never more
+ * than planned; a leader's plan without its rate is scaled down with its base.
+ */
+function settledOf(db: Database, orderId: number, c: DueCommission, kept: number, listed: number): { base: number; amount: number } {
+  if (listed <= 0 || kept <= 0 || c.base <= 0) return { base: 0, amount: 0 }
+  if (c.kind === 'GUIDE') {
+    const base = Math.min(kept, c.base)
+    const amount = RATIO.test(c.ratio)
+      ? commissionCents(base, c.ratio)
+      : Big(c.amount).times(base).div(c.base).round(0, Big.roundDown).toNumber()
+    return { base, amount: Math.min(amount, c.amount) }
+  }
+  const lines = prepared(
+    db,
+    `SELECT l.subtotal, r.ratio1, r.ratio2, r.ratio3 FROM order_goods_ratios r JOIN order_goods l ON l.rec_id = r.rec_id
+      WHERE r.order_id = ? ORDER BY l.rec_id`,
+  ).all(orderId) as Array<{ subtotal: number; ratio1: string; ratio2: string; ratio3: string }>
+  const ratioOf = (l: (typeof lines)[number]) => [l.ratio1, l.ratio2, l.ratio3][c.level - 1]
+  let exact = Big(0)
+  for (const l of lines) if (RATIO.test(ratioOf(l))) exact = exact.plus(Big(l.subtotal).times(ratioOf(l)))
+  const scale = (x: Big) => x.times(kept).div(listed).round(0, Big.roundDown).toNumber()
+  return { base: scale(Big(c.base)), amount: Math.min(scale(exact), c.amount) }
+}
+
+/**
+ * Pays an order's planned commissions into the balances, each once (withdrawable income records), on
+ * what the buyer finally paid less what was refunded. Call inside the transaction that completes the order.
  */
 export function payCommissions(db: Database, orderId: number, now: Date): void {
-  const due = prepared(db, 'SELECT id, user_id, kind, amount FROM order_commissions WHERE order_id = ? AND paid_at IS NULL ORDER BY id').all(
-    orderId,
-  ) as { id: number; user_id: number; kind: 'GUIDE' | 'FX'; amount: number }[]
-  const mark = prepared(db, 'UPDATE order_commissions SET paid_at = ? WHERE id = ? AND paid_at IS NULL')
+  const due = prepared(
+    db,
+    'SELECT id, user_id, kind, level, base, amount, ratio FROM order_commissions WHERE order_id = ? AND paid_at IS NULL ORDER BY id',
+  ).all(orderId) as DueCommission[]
+  if (!due.length) return
+  const { kept, listed } = keptGoods(db, orderId)
+  const settle = prepared(db, 'UPDATE order_commissions SET base = ?, amount = ?, paid_at = ? WHERE id = ? AND paid_at IS NULL')
   for (const c of due) {
-    if (mark.run(now.getTime(), c.id).changes !== 1) continue
-    if (c.amount > 0) credit(db, c.user_id, c.amount, { title: TITLES[c.kind], bizIdentity: c.kind, at: now.getTime() })
+    const { base, amount } = settledOf(db, orderId, c, kept, listed)
+    if (settle.run(base, amount, now.getTime(), c.id).changes !== 1) continue
+    if (amount > 0) credit(db, c.user_id, amount, { title: TITLES[c.kind], bizIdentity: c.kind, at: now.getTime() })
   }
 }

@@ -1,6 +1,7 @@
 // The buyer's checkout orders: the list by tab, cancelling an unpaid one, confirming a delivered one.
 import type { ListReply } from '../../app/common/api/index'
 import { ORDER_TABS, type MyOrder, type OrderShipping, type OrderTab } from '../../app/common/api/myorder'
+import { FINISHED_REFUND } from '../../app/common/api/refund'
 import { prepared, type Database } from '../core/db'
 import { payCommissions } from '../distribute/commission'
 import { refuse } from '../core/errors'
@@ -13,7 +14,8 @@ export const CHECKOUT_KINDS = "('normal', 'teambuy', 'meal', 'guidebuy')"
 
 export const MyOrderRefusals = {
   notCancellable: '只有待付款的订单可以取消',
-  notConfirmable: '藏品尚未发货，不能确认收货',
+  notConfirmable: '订单当前不是待收货状态，不能确认收货',
+  refundOpen: '该订单有退款正在处理，不能确认收货',
 } as const
 
 /** `my/order/list` {page, page_size, type}: the caller's checkout orders of the tab, newest first. */
@@ -79,10 +81,15 @@ export function restockOrder(db: Database, orderId: number): void {
   }
 }
 
-/** `my/order/confirm`: a shipped order, or one awaiting pickup, completes once. */
+/**
+ * `my/order/confirm`: a shipped order, or one awaiting pickup, completes once, and pays its commissions.
+ * Not while a refund of it is open: the seller's answer comes first, in the same order of writes.
+ */
 export function confirmOrder(db: Database, userId: number, orderId: number, now: Date): null {
   db.transaction(() => {
     ownCheckoutOrder(db, userId, orderId)
+    const open = prepared(db, `SELECT 1 FROM refunds WHERE order_id = ? AND status NOT IN ('${FINISHED_REFUND.join("', '")}')`).pluck()
+    if (open.get(orderId)) refuse(MyOrderRefusals.refundOpen)
     const done = prepared(db, 'UPDATE orders SET status = ?, finished_time = ? WHERE order_id = ? AND status IN (?, ?)').run(
       OrderStatus.COMPLETED,
       now.getTime(),

@@ -12,11 +12,14 @@ import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { paginate, type Paging } from '../core/paginate'
+import { isCheckoutOrder } from '../checkout/settle'
 import { OrderStatus } from '../order/orders'
 
 export const RefundRefusals = {
   noOrder: '订单不存在',
   notRefundable: '该订单当前不能申请退款',
+  notStorefront: '认购和拍卖订单不支持退款',
+  nothingLeft: '该订单已全额退款',
   alreadyOpen: '该订单已有退款申请在处理中',
   tooMuch: (max: number) => `退款金额不能超过${money(max)}元`,
   noRefund: '退款不存在',
@@ -133,9 +136,20 @@ const statement = (input: RefundInput) =>
   (input.refund_desc ? `，退款说明：${input.refund_desc}` : '')
 
 /** The asked amount split: goods first, up to what the goods cost, then the shipping. */
-function split(amount: number, goodsFee: number) {
+export function split(amount: number, goodsFee: number) {
   const goods = Math.min(amount, goodsFee)
   return { refund_goods_fee: goods, refund_shipping_fee: amount - goods }
+}
+
+/** What earlier refunds of the order have paid back, in cents. */
+export const refundedCents = (db: Database, orderId: number) =>
+  prepared(db, "SELECT coalesce(sum(refund_total_fee), 0) FROM refunds WHERE order_id = ? AND status = 'SUCCESS'").pluck().get(orderId) as number
+
+/** The most a request on the order may ask: its payment less what was already paid back; refused when nothing is left. */
+function refundable(db: Database, orderId: number, orderAmount: number, asked: number): void {
+  const left = orderAmount - refundedCents(db, orderId)
+  if (left <= 0) refuse(RefundRefusals.nothingLeft)
+  if (asked > left) refuse(RefundRefusals.tooMuch(left))
 }
 
 const isUniqueClash = (error: unknown) =>
@@ -147,14 +161,16 @@ export function addRefund(db: Database, userId: number, orderId: number, input: 
   try {
     return db
       .transaction(() => {
-        const order = prepared(db, 'SELECT buyer_id, seller_id, status, order_amount, shipping_fee FROM orders WHERE order_id = ?').get(
+        const order = prepared(db, 'SELECT otype, buyer_id, seller_id, status, order_amount, shipping_fee FROM orders WHERE order_id = ?').get(
           orderId,
-        ) as { buyer_id: number; seller_id: number; status: number; order_amount: number; shipping_fee: number } | undefined
+        ) as { otype: string; buyer_id: number; seller_id: number; status: number; order_amount: number; shipping_fee: number } | undefined
         if (!order || order.buyer_id !== userId) refuse(RefundRefusals.noOrder)
+        // units issued by a subscription or an auction are not taken back
+        if (!isCheckoutOrder(order)) refuse(RefundRefusals.notStorefront)
         if (!REFUNDABLE_STATUSES.includes(order.status)) refuse(RefundRefusals.notRefundable)
         if (prepared(db, `SELECT 1 FROM refunds WHERE order_id = ? AND ${OPEN}`).pluck().get(orderId)) refuse(RefundRefusals.alreadyOpen)
         const total = order.order_amount
-        if (input.refund_total_fee > total) refuse(RefundRefusals.tooMuch(total))
+        refundable(db, orderId, total, input.refund_total_fee)
         const shipping = Math.min(order.shipping_fee, total)
         const goods = total - shipping
         const id = (prepared(db, 'SELECT coalesce(max(refund_id), 0) + 1 FROM refunds').pluck().get() as number)
@@ -196,7 +212,7 @@ export function updateRefund(db: Database, userId: number, refundId: number, inp
   const at = now.getTime()
   db.transaction(() => {
     const row = buyersOpenRefund(db, userId, refundId)
-    if (input.refund_total_fee > row.total_fee) refuse(RefundRefusals.tooMuch(row.total_fee))
+    refundable(db, row.order_id, row.total_fee, input.refund_total_fee)
     const changed = prepared(
       db,
       `UPDATE refunds SET refund_total_fee = @refund_total_fee, refund_goods_fee = @refund_goods_fee,

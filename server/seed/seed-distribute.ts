@@ -112,7 +112,7 @@ export const distributeSeeder: Seeder = {
         VALUES (?, 0, ?, ?, 310104, '上海市', '上海市', '徐汇区', '漕溪北路100号')`,
     )
     const pickup = db.prepare("INSERT INTO order_pickup (order_id, name, phone_mob, latitude, longitude) VALUES (?, '漕溪邻里自提点', ?, '31.1889', '121.4365')")
-    const plan = db.prepare('INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount, paid_at) VALUES (?, ?, ?, ?, ?, ?, ?)')
+    const plan = db.prepare('INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount, paid_at, ratio) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const uplineOf = db.prepare('SELECT parent_id FROM distributors WHERE user_id = ?').pluck()
     const nameOf = new Map(TEAM.map(([id, , nickname]) => [id, nickname]))
 
@@ -146,7 +146,7 @@ export const distributeSeeder: Seeder = {
 
       // what the order earns, as the checkout would have fixed it; paid at once where the order completed
       const pay = (userId: number, kind: 'GUIDE' | 'FX', level: number, cents: number) => {
-        plan.run(o.id, userId, kind, level, goods, cents, finished)
+        plan.run(o.id, userId, kind, level, goods, cents, finished, kind === 'GUIDE' ? RATE : '')
         if (finished !== null && cents > 0) credit(db, userId, cents, { title: kind === 'GUIDE' ? '团长收益' : '分销收益', bizIdentity: kind, at: finished })
       }
       pay(LEADER, 'GUIDE', 0, commissionCents(goods, RATE))

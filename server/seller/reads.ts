@@ -140,7 +140,7 @@ export function goodsCount(db: Database, user: { store_id: number }): { onsale: 
   return row
 }
 
-/** Paid orders (and their refunds) of the store in [from, to). */
+/** Paid orders of the store in [from, to), and the refunds that paid money back in it. */
 function figures(db: Database, storeId: number, from: number, to: number): MonthFigures {
   const row = db
     .prepare(
@@ -148,8 +148,11 @@ function figures(db: Database, storeId: number, from: number, to: number): Month
         WHERE seller_id = ? AND pay_time IS NOT NULL AND pay_time >= ? AND pay_time < ?`,
     )
     .get(storeId, from, to) as { money: number; quantity: number }
-  // refunds have no records of their own yet: none are counted
-  return { money: money(row.money), quantity: row.quantity, refunds: 0 }
+  const refunds = db
+    .prepare("SELECT count(*) FROM refunds WHERE seller_id = ? AND status = 'SUCCESS' AND finished >= ? AND finished < ?")
+    .pluck()
+    .get(storeId, from, to) as number
+  return { money: money(row.money), quantity: row.quantity, refunds }
 }
 
 export function monthSales(db: Database, user: { store_id: number }, now: Date): { time: string; curr: MonthFigures; last: MonthFigures } {

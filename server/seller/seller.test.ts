@@ -255,4 +255,36 @@ describe('seller home', () => {
       last: { money: '562.00', quantity: 5, refunds: 0 },
     })
   })
+
+  it('counts the store’s refunds that paid money back, this month and last', async () => {
+    const buyer = userId(t, BUYER_PHONE)
+    const store = userId(t, SELLER_PHONE)
+    const order = Number(
+      t.db
+        .prepare(
+          "INSERT INTO orders (order_sn, otype, buyer_id, seller_id, status, order_amount, bizIdentity, add_time, push_at) VALUES ('MR1', 'normal', ?, ?, 30, 9000, 'ORDER', 0, 0)",
+        )
+        .run(buyer, store).lastInsertRowid,
+    )
+    const refund = t.db.prepare(
+      `INSERT INTO refunds (refund_sn, order_id, buyer_id, seller_id, status, total_fee, goods_fee, shipping_fee, refund_total_fee,
+         refund_goods_fee, refund_shipping_fee, shipped, refund_reason, created, updated, finished)
+       VALUES (?, ?, ?, ?, ?, 9000, 9000, 0, 1000, 1000, 0, 0, '缺货', 0, 0, ?)`,
+    )
+    const at = (y: number, m: number, d: number) => new Date(y, m - 1, d, 12).getTime()
+    for (const [sn, owner, status, finished] of [
+      ['R1', store, 'SUCCESS', at(2026, 1, 2)],
+      ['R2', store, 'SUCCESS', at(2026, 1, 4)],
+      ['R3', store, 'SUCCESS', at(2025, 12, 31)],
+      // older, withdrawn, still open, or another store's: none of them
+      ['R4', store, 'SUCCESS', at(2025, 11, 30)],
+      ['R5', store, 'CLOSED', at(2026, 1, 3)],
+      ['R6', store, 'WAIT_SELLER_AGREE', null],
+      ['R7', OTHER_STORE, 'SUCCESS', at(2026, 1, 4)],
+    ] as const) {
+      refund.run(sn, order, buyer, owner, status, finished)
+    }
+    const { curr, last } = (await t.call('seller/month_sales', {}, seller)).data!
+    expect([curr.refunds, last.refunds]).toEqual([2, 1])
+  })
 })

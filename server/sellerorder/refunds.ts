@@ -1,5 +1,5 @@
 // The seller's answers to refund requests on the store's orders: the list, agreeing (the buyer is paid
-// back to the balance) and refusing with a reason. Each answer is one transaction guarded by the status.
+// back the way the order was paid) and refusing with a reason. Each answer is one transaction guarded by the status.
 import type { ListReply } from '../../app/common/api/index'
 import { FINISHED_REFUND, type Refund, type RefundTab } from '../../app/common/api/refund'
 import { prepared, type Database } from '../core/db'
@@ -8,12 +8,26 @@ import { money } from '../core/format'
 import { type Paging } from '../core/paginate'
 import { restockOrder } from '../myorder/myorders'
 import { OrderStatus } from '../order/orders'
-import { listRefunds, RefundRefusals, storeName, syncOrderRefund, tabFilter, writeLog, type RefundRow } from '../refund/refunds'
-import { credit } from '../wallet/ledger'
+import { isCheckoutOrder } from '../checkout/settle'
+import {
+  listRefunds,
+  REFUNDABLE_STATUSES,
+  refundedCents,
+  RefundRefusals,
+  split,
+  storeName,
+  syncOrderRefund,
+  tabFilter,
+  writeLog,
+  type RefundRow,
+} from '../refund/refunds'
+import { credit, movePoints } from '../wallet/ledger'
 
 export const SellerRefundRefusals = {
   alreadyRefused: '已拒绝该退款，请等待买家修改',
   nothingLeft: '该订单已全额退款',
+  completed: '买家已确认收货，不能再退款',
+  notRefundable: '该订单当前不能退款',
 } as const
 
 export const REFUND_TITLE = '退款'
@@ -34,43 +48,76 @@ function storesOpenRefund(db: Database, storeId: number, refundId: number): Refu
 }
 
 /**
- * `refund/agree`: the request succeeds and the buyer's balance takes the amount asked, never more than
- * the order's payment less what earlier refunds paid back. An order not yet shipped and paid back in
- * full closes.
+ * The order's payment in points, in cents: all of it when its trade was paid in points. A balance or
+ * provider payment has none, so its refunds go to the balance.
+ */
+function paidInPoints(db: Database, order: { tradeNo: string; order_amount: number }): number {
+  const code = prepared(db, 'SELECT payment_code FROM cashier_trades WHERE trade_no = ? AND paid_at IS NOT NULL').pluck().get(order.tradeNo) as
+    | string
+    | undefined
+  return code === 'integral' ? order.order_amount : 0
+}
+
+/**
+ * Of `amount` paid back after `repaid`, the cents that go back as points: the points' share of the whole
+ * payment, counted on the running total so that the refunds of an order never return more points than were paid.
+ */
+function pointsBack(points: number, paid: number, repaid: number, amount: number): number {
+  if (paid <= 0 || points <= 0) return 0
+  const share = (cents: number) => Math.floor((cents * points) / paid)
+  return share(repaid + amount) - share(repaid)
+}
+
+/**
+ * `refund/agree`: the request succeeds and the buyer gets back the amount asked, never more than the
+ * order's payment less what earlier refunds paid back; points as points, the rest to the balance. The
+ * request keeps the amount actually returned. An order paid back in full closes and its units go back
+ * on sale. An order the buyer has received is not refunded.
  */
 export function agreeRefund(db: Database, storeId: number, refundId: number, now: Date): null {
   const at = now.getTime()
   db.transaction(() => {
     const row = storesOpenRefund(db, storeId, refundId)
-    const order = prepared(db, 'SELECT status, order_amount FROM orders WHERE order_id = ?').get(row.order_id) as {
+    const order = prepared(db, 'SELECT otype, status, order_amount, order_sn, tradeNo FROM orders WHERE order_id = ?').get(row.order_id) as {
+      otype: string
       status: number
       order_amount: number
+      order_sn: string
+      tradeNo: string
     }
-    const repaid = prepared(db, "SELECT coalesce(sum(refund_total_fee), 0) FROM refunds WHERE order_id = ? AND status = 'SUCCESS'")
-      .pluck()
-      .get(row.order_id) as number
+    if (!isCheckoutOrder(order)) refuse(RefundRefusals.notStorefront)
+    if (order.status === OrderStatus.COMPLETED) refuse(SellerRefundRefusals.completed)
+    if (!REFUNDABLE_STATUSES.includes(order.status)) refuse(SellerRefundRefusals.notRefundable)
+    const repaid = refundedCents(db, row.order_id)
     const amount = Math.min(row.refund_total_fee, order.order_amount - repaid)
     if (amount <= 0) refuse(SellerRefundRefusals.nothingLeft)
-    const done = prepared(db, `UPDATE refunds SET status = 'SUCCESS', finished = ?, updated = ? WHERE refund_id = ? AND ${OPEN}`).run(
-      at,
-      at,
-      refundId,
-    )
+    const done = prepared(
+      db,
+      `UPDATE refunds SET status = 'SUCCESS', finished = @at, updated = @at, refund_total_fee = @amount,
+              refund_goods_fee = @refund_goods_fee, refund_shipping_fee = @refund_shipping_fee
+        WHERE refund_id = @refundId AND ${OPEN}`,
+    ).run({ at, amount, ...split(amount, row.goods_fee), refundId })
     if (done.changes !== 1) refuse(RefundRefusals.finished)
-    credit(db, row.buyer_id, amount, {
-      title: REFUND_TITLE,
-      bizIdentity: 'REFUND',
-      at,
-      trade: { status: 'SUCCESS', buyer_id: row.buyer_id, seller_id: storeId },
-    })
-    writeLog(db, refundId, 'seller', storeName(db, storeId), `卖家同意了退款，${money(amount)}元已退回买家余额`, at)
+    const points = pointsBack(paidInPoints(db, order), order.order_amount, repaid, amount)
+    const balance = amount - points
+    const back: string[] = []
+    if (balance > 0) {
+      credit(db, row.buyer_id, balance, {
+        title: REFUND_TITLE,
+        bizIdentity: 'REFUND',
+        at,
+        trade: { status: 'SUCCESS', buyer_id: row.buyer_id, seller_id: storeId },
+      })
+      back.push(`${money(balance)}元已退回买家余额`)
+    }
+    if (points > 0) {
+      movePoints(db, row.buyer_id, points, `${REFUND_TITLE} ${order.order_sn}`, at, 'REFUND')
+      back.push(`${money(points)}Ombril已退回买家`)
+    }
+    writeLog(db, refundId, 'seller', storeName(db, storeId), `卖家同意了退款，${back.join('，')}`, at)
     syncOrderRefund(db, row.order_id)
-    if (order.status === OrderStatus.AWAITING_SHIPMENT && repaid + amount >= order.order_amount) {
-      const closed = prepared(db, 'UPDATE orders SET status = ? WHERE order_id = ? AND status = ?').run(
-        OrderStatus.CLOSED,
-        row.order_id,
-        OrderStatus.AWAITING_SHIPMENT,
-      )
+    if (repaid + amount >= order.order_amount) {
+      const closed = prepared(db, 'UPDATE orders SET status = ? WHERE order_id = ? AND status = ?').run(OrderStatus.CLOSED, row.order_id, order.status)
       if (closed.changes === 1) restockOrder(db, row.order_id)
     }
   }).immediate()
