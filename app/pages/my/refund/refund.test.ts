@@ -220,6 +220,43 @@ describe('退款详情', () => {
     expect(document.body.textContent).toContain('退款金额 = 退藏品金额(50.00) + 退运费(0.00)')
   })
 
+  it('reads the request again at every show: back from the form it shows the changed amount', async () => {
+    const { wrapper, page } = await open(View, 'pages/my/refund/view', {
+      'refund/read': [ok(request()), ok(request({ refund_total_fee: '60.00', refund_goods_fee: '60.00' }))],
+    }, { id: '9' })
+    const amount = () => wrapper.find('[data-testid="refund-amount"] .refund-view__value').text()
+    expect(amount()).toBe('50.00')
+    page.emit('hide')
+    page.emit('show')
+    await flush()
+    expect(amount()).toBe('60.00')
+    expect(sentTo(kit.http, 'refund/read')).toEqual([{ refund_id: 9 }, { refund_id: 9 }])
+  })
+
+  it('a slow read answered after a newer one is dropped', async () => {
+    const waiting: Array<(r: ReturnType<typeof ok>) => void> = []
+    const { wrapper, page } = await open(View, 'pages/my/refund/view', {
+      'refund/read': () => new Promise((resolve) => waiting.push(resolve)),
+    }, { id: '9' })
+    page.emit('hide')
+    page.emit('show')
+    await flush()
+    expect(waiting).toHaveLength(2)
+    waiting[1](ok(request({ refund_total_fee: '60.00' })))
+    await flush()
+    waiting[0](ok(request()))
+    await flush()
+    expect(wrapper.find('[data-testid="refund-amount"] .refund-view__value').text()).toBe('60.00')
+  })
+
+  it('a visitor who is not signed in is sent to the login page and reads nothing', async () => {
+    kit.http = fakeHttp(serve({}))
+    await openPage(View, 'pages/my/refund/view', { id: '9' })
+    await flush()
+    expect(sentTo(kit.http, 'refund/read')).toEqual([])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+  })
+
   it('after a failed read shows the two first actions, and withdrawal stays off', async () => {
     const { wrapper } = await open(View, 'pages/my/refund/view', { 'refund/read': refused('退款不存在') }, { id: '9' })
     expect(wrapper.find('.refund-view__appeal').exists()).toBe(true)
