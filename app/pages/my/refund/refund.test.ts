@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { setStorage } from '@platform'
+import { getStorage, removeStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import { buyerRecord, flush, heldHttp, settle, ok, openPage, refused, sentTo, serve, useTestKit, type Route } from '@app/testing'
 import Build from './build.vue'
@@ -57,6 +57,27 @@ describe('申请退款', () => {
     expect(kit.nav.titles).toEqual(titles)
     expect(kit.params().length).toBe(reads.length)
     for (const [path, params] of reads as [string, unknown][]) expect(sentTo(kit.http, path)).toEqual([params])
+  })
+
+  it.each([
+    [{ order_id: '5' }, '/pages/my/refund/build?order_id=5'],
+    [{ id: '9' }, '/pages/my/refund/build?id=9'],
+    [{ order_id: '5', id: '9' }, '/pages/my/refund/build?order_id=5'],
+    [{}, '/pages/my/refund/build'],
+  ])('opened with %j by a visitor not signed in, it leaves %s as the way back from the login page', async (query, back) => {
+    kit.http = fakeHttp(serve({}))
+    await openPage(Build, 'pages/my/refund/build', query)
+    await flush()
+    expect(getStorage('redirect')).toBe(back)
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+  })
+
+  it('a request being changed keeps its id in the way back once it has been read with its order', async () => {
+    const { page } = await open(Build, 'pages/my/refund/build', { 'refund/read': ok(request()) }, { id: '9' })
+    removeStorage('visitor')
+    page.emit('hide')
+    page.emit('show')
+    expect(getStorage('redirect')).toBe('/pages/my/refund/build?id=9')
   })
 
   it('starts a new request with its defaults and the order’s amount as the placeholder', async () => {
