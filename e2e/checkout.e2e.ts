@@ -140,3 +140,81 @@ describe('checkout', () => {
     await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 10_000 }).toBe(0)
   })
 })
+
+/** A new user with one delivery address in Shanghai. */
+async function buyerWithAddress() {
+  const user = await h.newUser()
+  const added = await h.api('address/add', { consignee: '新藏家', phone_mob: user.phone, region_id: 310104, address: '漕溪北路1号' }, user.session.access_token)
+  expect(added.code, added.message).toBe(0)
+  return user
+}
+
+/** The lines of the user's orders: what was ordered, and how many. */
+const orderedOf = (phone: string) =>
+  h.db.prepare('SELECT g.spec_id, g.quantity FROM order_goods g JOIN orders o ON o.order_id = g.order_id WHERE o.buyer_id = ? ORDER BY g.rec_id').all(userOf(phone))
+
+describe('typing and tapping at the cart and the checkout', () => {
+  it('a quantity typed in the cart is kept by the server and "合计" after a reload, and the checkout orders it', async () => {
+    const { page } = h
+    const user = await buyerWithAddress()
+    const spec = specOf(5001)
+    const price = Number(h.db.prepare('SELECT price FROM goods_specs WHERE spec_id = ?').pluck().get(spec))
+    const added = await h.api('cart/add', { spec_id: spec, quantity: 1, selected: 1 }, user.session.access_token)
+    expect(added.code, added.message).toBe(0)
+    const kept = () => h.db.prepare('SELECT quantity FROM cart_lines WHERE user_id = ?').pluck().all(userOf(user.phone))
+
+    await h.openFresh('#/pages/cart/index', user.session)
+    const cartPage = page.locator(at('pages/cart/index'))
+    const quantity = cartPage.getByRole('textbox', { name: /的数量$/ })
+    await expect.poll(() => quantity.inputValue()).toBe('1')
+    await quantity.fill('5')
+    await quantity.blur()
+    await expect.poll(kept).toEqual([5])
+    const five = `￥${((price * 5) / 100).toFixed(2)}`
+    await cartPage.locator('.cart__amount', { hasText: five }).waitFor()
+
+    await page.reload()
+    await expect.poll(() => quantity.inputValue()).toBe('5')
+    await cartPage.locator('.cart__amount', { hasText: five }).waitFor()
+
+    await cartPage.getByRole('link', { name: '买' }).click()
+    await page.locator(checkout).getByText('x5').waitFor()
+    await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
+    await page.locator(`${cashier} .cashier__amount`).waitFor()
+    expect(orderedOf(user.phone)).toEqual([{ spec_id: spec, quantity: 5 }])
+  })
+
+  it('a second tap on "立即支付" while the cashier is on its way places no second order', async () => {
+    const { page } = h
+    const user = await buyerWithAddress()
+    // a bundle is ordered from the query, not from the cart, so nothing stops a second order but the page
+    const mealId = Number(h.db.prepare('SELECT meal_id FROM meals ORDER BY meal_id').pluck().get())
+    const specs = [specOf(2000), specOf(2003)].map((spec_id) => ({ spec_id, quantity: 1 }))
+    await h.openFresh(`#/pages/order/normal?otype=meal&meal_id=${mealId}&specs=${encodeURIComponent(JSON.stringify(specs))}`, user.session)
+    const pay = page.locator(checkout).getByRole('button', { name: '立即支付' })
+    await page.locator(`${checkout} .store`).waitFor()
+    let creates = 0
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/order/create')) creates++
+    })
+    // the cashier's code is held back, as on a slow phone: the checkout stays on screen after the reply
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked: () => void = () => undefined
+    const leaving = new Promise<void>((resolve) => (asked = resolve))
+    await page.route('**/assets/**', async (route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+
+    await pay.click()
+    await leaving
+    await pay.click()
+    release()
+    await page.locator(`${cashier} .cashier__amount`, { hasText: '￥' }).waitFor()
+    expect(creates).toBe(1)
+    const orders = h.db.prepare("SELECT count(*) FROM orders WHERE buyer_id = ? AND otype = 'meal'").pluck().get(userOf(user.phone))
+    expect(orders).toBe(1)
+  })
+})

@@ -104,4 +104,42 @@ describe('the refund road', () => {
     expect(await first.getByRole('button', { name: '修改' }).count()).toBe(0)
     await first.getByRole('button', { name: '退款详情' }).waitFor()
   })
+
+  it('changes an open request from 50.00 to 60.00, and back on the detail it shows 60.00', async () => {
+    const { page } = h
+    // the demo buyer's open request of 50.00 on another order
+    const id = Number(h.db.prepare('SELECT refund_id FROM refunds WHERE order_id = 23004').pluck().get())
+    await h.openFresh(`#/pages/my/refund/view?id=${id}`, await h.sessionOf(BUYER))
+    const detail = page.locator(view)
+    await detail.locator('[data-testid="refund-amount"]', { hasText: '50.00' }).waitFor()
+    const first = await detail.elementHandle()
+
+    await detail.getByRole('button', { name: '修改退款' }).click()
+    await h.onPage('pages/my/refund/build')
+    const amount = page.locator(`${build} #refund-amount`)
+    await expect.poll(() => amount.inputValue()).toBe('50.00')
+    await amount.fill('60')
+    await page.locator(build).getByRole('button', { name: '提交' }).click()
+    // the change opens a detail of its own in the form's place
+    await h.onPage('pages/my/refund/view')
+    await page.locator(`${view} [data-testid="refund-amount"]`, { hasText: '60.00' }).waitFor()
+    expect(h.db.prepare('SELECT refund_total_fee FROM refunds WHERE refund_id = ?').pluck().get(id)).toBe(6000)
+
+    // back on the detail the change started from
+    await page.goBack()
+    await page.waitForFunction(
+      (el) => el.classList.contains('is-visible') && el.querySelector('[data-testid="refund-amount"]')?.textContent?.includes('60.00'),
+      first,
+    )
+  })
+
+  it('a visitor not signed in logs in from the refund form and comes back to it on its order', async () => {
+    const { page } = h
+    await h.openFresh(`#/pages/my/refund/build?order_id=${SHIPPED}`)
+    await h.onPage('pages/login/login')
+    await h.logInOnPage(BUYER)
+    await h.onPage('pages/my/refund/build')
+    expect(page.url()).toContain(`#/pages/my/refund/build?order_id=${SHIPPED}`)
+    await expect.poll(() => page.locator(`${build} #refund-amount`).getAttribute('placeholder')).toBe('138.00')
+  })
 })

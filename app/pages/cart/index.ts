@@ -56,14 +56,12 @@ export function wantedQuantity(line: CartLine, mode: 'minus' | 'plus' | 'change'
   return n === q ? null : n
 }
 
-export function change(page: CartPage, line: CartLine, mode: 'minus' | 'plus' | 'change', value?: unknown): void {
+/** Sends the quantity asked for; answers whether anything was sent. The line keeps the server's quantity until its reply. */
+export function change(page: CartPage, line: CartLine, mode: 'minus' | 'plus' | 'change', value?: unknown): boolean {
   const quantity = wantedQuantity(line, mode, value)
-  if (quantity === null) {
-    // what was typed goes back to the line's own quantity
-    if (mode === 'change') line.quantity = Number(line.quantity)
-    return
-  }
+  if (quantity === null) return false
   send(page, 'cart/update', { rec_id: line.rec_id, quantity })
+  return true
 }
 
 export function remove(page: CartPage, line: CartLine): void {

@@ -103,7 +103,24 @@ describe('placing the order', () => {
     await flush()
     expect(sent(kit.http)).toEqual([['order/create', expect.objectContaining({ invite: 'VM0002' })]])
     expect(kit.nav.calls).toEqual([['redirectTo', '/pages/cashier/pay?bizOrderId=a%2Cb&bizIdentity=ORDER']])
-    expect(page.allowsubmit).toBe(true)
+    // the order is placed: a tap before the cashier has taken the page's place orders nothing more
+    submit(page)
+    await flush()
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交', '请不要多次提交'])
+    expect(sent(kit.http)).toHaveLength(1)
+  })
+
+  it('a refused order says why and may be placed again', async () => {
+    kit.http = fakeHttp(serve({ 'order/create': [refused('请选择收货地址'), ok({ bizOrderId: 'c', bizIdentity: 'ORDER' })] }))
+    const page = createCheckoutPage()
+    submit(page)
+    await flush()
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '请选择收货地址', icon: 'none' })
+    expect(kit.nav.calls).toEqual([])
+    submit(page)
+    await flush()
+    expect(sent(kit.http).map(([path]) => path)).toEqual(['order/create', 'order/create'])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/cashier/pay?bizOrderId=c&bizIdentity=ORDER']])
   })
 
   it('sends an empty invite when none was stored, and releases the guard after a transport failure', async () => {

@@ -189,7 +189,7 @@ export function coupon(page: CheckoutPage, storeId: number | string): Promise<vo
     .catch(() => undefined)
 }
 
-/** Places the order and opens the cashier in the checkout's place. */
+/** Places the order once and opens the cashier in the checkout's place. */
 export function submit(page: CheckoutPage): void {
   if (!page.allowsubmit) {
     showToast({ title: '请不要多次提交', icon: 'none' })
@@ -201,14 +201,16 @@ export function submit(page: CheckoutPage): void {
     'order/create',
     page.form as never,
     (res) => {
-      // released on every outcome, a transport failure too, so the buyer can try again
-      page.allowsubmit = true
       if (res.code === 0 && res.data) {
+        // the order exists: the guard stays closed while the checkout is still on screen, so a tap
+        // before the cashier has taken its place orders nothing more
         if (page.form.otype === 'guidebuy') removeStorageSync('guideshopcart')
         const url = `${CASHIER}?bizOrderId=${encodeURIComponent(res.data.bizOrderId)}&bizIdentity=${encodeURIComponent(res.data.bizIdentity)}`
         redirectTo({ url }).catch(() => undefined)
         return
       }
+      // refused, or a transport failure: the buyer may try again
+      page.allowsubmit = true
       if (res.code !== -1) showToast({ title: res.message, icon: 'none' })
     },
     false,

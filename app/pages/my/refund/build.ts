@@ -58,6 +58,14 @@ export function start(page: RefundBuildPage, query: { order_id?: string; id?: st
   }
 }
 
+/** The form's own address for the way back from the login page: it keeps the order or the request it is for. */
+export function ownRoute(page: RefundBuildPage): string {
+  // a request being changed keeps its id: the order read with it must not make it a new request
+  if (page.refund.refund_id) return `${BUILD_ROUTE}?id=${page.refund.refund_id}`
+  if (page.order_id) return `${BUILD_ROUTE}?order_id=${page.order_id}`
+  return BUILD_ROUTE
+}
+
 /** The order being refunded: what was paid is what may be asked back. */
 export function order(page: RefundBuildPage): void {
   request('order/read', { order_id: page.order_id }, (res) => {

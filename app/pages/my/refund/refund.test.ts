@@ -1,6 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { enableAutoUnmount } from '@vue/test-utils'
-import { setStorage } from '@platform'
+import { getStorage, removeStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import { buyerRecord, flush, heldHttp, settle, ok, openPage, refused, sentTo, serve, useTestKit, type Route } from '@app/testing'
 import Build from './build.vue'
@@ -57,6 +57,27 @@ describe('申请退款', () => {
     expect(kit.nav.titles).toEqual(titles)
     expect(kit.params().length).toBe(reads.length)
     for (const [path, params] of reads as [string, unknown][]) expect(sentTo(kit.http, path)).toEqual([params])
+  })
+
+  it.each([
+    [{ order_id: '5' }, '/pages/my/refund/build?order_id=5'],
+    [{ id: '9' }, '/pages/my/refund/build?id=9'],
+    [{ order_id: '5', id: '9' }, '/pages/my/refund/build?order_id=5'],
+    [{}, '/pages/my/refund/build'],
+  ])('opened with %j by a visitor not signed in, it leaves %s as the way back from the login page', async (query, back) => {
+    kit.http = fakeHttp(serve({}))
+    await openPage(Build, 'pages/my/refund/build', query)
+    await flush()
+    expect(getStorage('redirect')).toBe(back)
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
+  })
+
+  it('a request being changed keeps its id in the way back once it has been read with its order', async () => {
+    const { page } = await open(Build, 'pages/my/refund/build', { 'refund/read': ok(request()) }, { id: '9' })
+    removeStorage('visitor')
+    page.emit('hide')
+    page.emit('show')
+    expect(getStorage('redirect')).toBe('/pages/my/refund/build?id=9')
   })
 
   it('starts a new request with its defaults and the order’s amount as the placeholder', async () => {
@@ -218,6 +239,43 @@ describe('退款详情', () => {
     await flush()
     expect(document.body.textContent).toContain('订单总额 = 藏品总额(128.00) + 运费总额(10.00)')
     expect(document.body.textContent).toContain('退款金额 = 退藏品金额(50.00) + 退运费(0.00)')
+  })
+
+  it('reads the request again at every show: back from the form it shows the changed amount', async () => {
+    const { wrapper, page } = await open(View, 'pages/my/refund/view', {
+      'refund/read': [ok(request()), ok(request({ refund_total_fee: '60.00', refund_goods_fee: '60.00' }))],
+    }, { id: '9' })
+    const amount = () => wrapper.find('[data-testid="refund-amount"] .refund-view__value').text()
+    expect(amount()).toBe('50.00')
+    page.emit('hide')
+    page.emit('show')
+    await flush()
+    expect(amount()).toBe('60.00')
+    expect(sentTo(kit.http, 'refund/read')).toEqual([{ refund_id: 9 }, { refund_id: 9 }])
+  })
+
+  it('a slow read answered after a newer one is dropped', async () => {
+    const waiting: Array<(r: ReturnType<typeof ok>) => void> = []
+    const { wrapper, page } = await open(View, 'pages/my/refund/view', {
+      'refund/read': () => new Promise((resolve) => waiting.push(resolve)),
+    }, { id: '9' })
+    page.emit('hide')
+    page.emit('show')
+    await flush()
+    expect(waiting).toHaveLength(2)
+    waiting[1](ok(request({ refund_total_fee: '60.00' })))
+    await flush()
+    waiting[0](ok(request()))
+    await flush()
+    expect(wrapper.find('[data-testid="refund-amount"] .refund-view__value').text()).toBe('60.00')
+  })
+
+  it('a visitor who is not signed in is sent to the login page and reads nothing', async () => {
+    kit.http = fakeHttp(serve({}))
+    await openPage(View, 'pages/my/refund/view', { id: '9' })
+    await flush()
+    expect(sentTo(kit.http, 'refund/read')).toEqual([])
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/login/login?redirect=yes']])
   })
 
   it('after a failed read shows the two first actions, and withdrawal stays off', async () => {

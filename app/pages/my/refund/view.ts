@@ -1,6 +1,7 @@
 // 退款详情: one of the buyer's refund requests, with withdrawal, change and the platform's help while open.
 import { redirectTo, showModal, showToast } from '@platform'
 import type { Refund } from '@app/common/api/refund'
+import { newestReplies } from '@app/common/paged-list'
 import { receiptLabel } from '@app/common/refund'
 import { request } from '@app/common/server'
 
@@ -26,9 +27,13 @@ export const createViewPage = (): RefundViewPage => ({ refund_id: 0, refund: {},
 
 export const shipped = (value: unknown) => receiptLabel(value)
 
+const newest = newestReplies()
+
+/** Read at every show, so a change made on the form shows on going back; only the newest reply lands. */
 export function refund(page: RefundViewPage): void {
+  const current = newest.take(page)
   request('refund/read', { refund_id: page.refund_id }, (res) => {
-    if (Number(res.code) !== 0 || !res.data) return
+    if (!current() || Number(res.code) !== 0 || !res.data) return
     page.refund = { ...res.data, shipped: shipped(res.data.shipped) }
     page.loaded = true
   })
