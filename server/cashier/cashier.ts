@@ -18,7 +18,7 @@ import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
 import { isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
 import { OrderStatus, type OrderRow } from '../order/orders'
-import { attempt, succeeded } from '../core/limits'
+import { attempt, isLocked, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
 import { sweepOrders } from '../core/sweeper'
 import type { UserRow } from '../user/users'
@@ -318,8 +318,15 @@ export async function checkPayPassword(
   if (hash === '') return PAY_PASSWORD_UNSET
   const tries = { scope: 'pay', subject: String(userId) }
   const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
-  if (!attempt(db, tries, now, rule)) return payLocked(settings.payLockMinutes)
-  if (!(await verifyPassword(password, hash))) return WRONG_PAY_PASSWORD
+  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
+  const right = await verifyPassword(password, hash)
+  // Counted once the answer is known, so right passwords sent together never count against each other;
+  // the check and the count run without a break, so a burst of wrong ones still stops at the limit.
+  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
+  if (!right) {
+    attempt(db, tries, now, rule)
+    return WRONG_PAY_PASSWORD
+  }
   succeeded(db, tries)
   return ''
 }
