@@ -234,6 +234,8 @@ function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, set
 /** Takes the trade's amount from the wallet, with its record; throws NotPaid when it is short. */
 function walletCharge(db: Database, column: 'balance' | 'integral', trade: TradeRow, now: Date, short: string) {
   return () => {
+    // an order brought down to 0.00 by its discounts is paid without moving anything
+    if (trade.amount === 0) return
     const at = now.getTime()
     const order = db.prepare('SELECT seller_id, order_sn FROM orders WHERE order_id = ?').get(trade.order_id) as { seller_id: number; order_sn: string }
     const title = `订单支付 ${order.order_sn}`

@@ -33,6 +33,9 @@ const ordersOf = (phone: string) =>
     teamid: number | null
   }>
 
+const balanceOf = (phone = BUYER_PHONE) => t.db.prepare('SELECT balance, integral FROM users WHERE phone_mob = ?').get(phone) as { balance: number; integral: number }
+const statusesOf = (phone: string) => ordersOf(phone).map((o) => o.status)
+
 async function payAll(token: string, bizOrderId: string, payment_code = 'deposit') {
   const built = await t.call('cashier/build', { bizOrderId, bizIdentity: 'ORDER' }, token)
   if (built.code !== 0) return built
@@ -236,5 +239,29 @@ describe('group buys', () => {
     expect(ordersOf(BUYER_PHONE).find((o) => o.order_id === mine.order_id)!.status).toBe(20)
     expect(t.db.prepare('SELECT status FROM teambuy_teams WHERE teamid = ?').pluck().get(mine.teamid)).toBe(1)
     expect(await payAll(third.token, late.data!.bizOrderId, 'integral')).toMatchObject({ code: 1, message: '该拼团已结束' })
+  })
+})
+
+describe('an order brought down to 0.00', () => {
+  it.each(['deposit', 'integral', 'alipay_app'])('is paid with %s without moving any money', async (code) => {
+    t.db.prepare('UPDATE cart_lines SET selected = store_id = 50').run()
+    await t.call('order/create', { addr_id: addrOf(BUYER_PHONE) }, buyer)
+    const [order] = ordersOf(BUYER_PHONE)
+    // what a threshold discount and a coupon together can leave
+    t.db.prepare('UPDATE orders SET order_amount = 0 WHERE order_id = ?').run(order.order_id)
+    const start = balanceOf()
+    const records = () => [t.count('deposit_records'), t.count('integral_records'), t.count('deposit_trades')]
+    const before = records()
+
+    const built = await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' }, buyer)
+    expect(built.data!.orderInfo.amount).toBe('0.00')
+    const paid = await t.call('cashier/pay', { orderId: built.data!.orderId, payment_code: code, password: DEMO_PAY_PASSWORD, bizOrderId: order.order_sn }, buyer)
+    expect(paid.code, paid.message).toBe(0)
+    if (code === 'alipay_app') expect(await t.call('cashier/settle', { orderInfo: paid.data!.orderInfo! })).toMatchObject({ code: 0 })
+    else expect(paid.data).toEqual({ payResult: true, errMsg: '' })
+
+    expect(statusesOf(BUYER_PHONE)).toEqual([20])
+    expect(balanceOf()).toEqual(start)
+    expect(records()).toEqual(before)
   })
 })
