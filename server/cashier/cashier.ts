@@ -16,7 +16,7 @@ import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
-import { isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
+import { assertCheckoutSettleable, isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
 import { OrderStatus, type OrderRow } from '../order/orders'
 import { attempt, isLocked, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
@@ -88,14 +88,31 @@ function freshTradeNo(db: Database, now: Date): string {
   }
 }
 
-/** The order's trade, opened on first use; an order keeps one trade, however often the cashier opens. */
+/**
+ * The order's own trade, opened on first use; an order keeps it however often the cashier opens. An unpaid
+ * checkout trade the order shares with others ends here: from now on each of them is paid alone, for its
+ * own amount, and the trade's first order keeps the trade for itself.
+ */
 function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
-  const find = db.prepare('SELECT * FROM cashier_trades WHERE order_id = ?')
+  const own = db.prepare(
+    'SELECT * FROM cashier_trades t WHERE t.order_id = ? AND NOT EXISTS (SELECT 1 FROM trade_orders m WHERE m.trade_no = t.trade_no)',
+  )
   const shared = db.prepare('SELECT t.* FROM trade_orders o JOIN cashier_trades t ON t.trade_no = o.trade_no WHERE o.order_id = ?')
   return db
     .transaction(() => {
-      const found = (shared.get(order.order_id) ?? find.get(order.order_id)) as TradeRow | undefined
+      const found = own.get(order.order_id) as TradeRow | undefined
       if (found) return found
+      const joint = shared.get(order.order_id) as TradeRow | undefined
+      // a paid one is left as it is: paying it again is refused
+      if (joint && joint.paid_at !== null) return joint
+      if (joint) {
+        db.prepare('DELETE FROM trade_orders WHERE trade_no = ?').run(joint.trade_no)
+        db.prepare('UPDATE cashier_trades SET amount = (SELECT order_amount FROM orders WHERE order_id = ?) WHERE trade_no = ?').run(
+          joint.order_id,
+          joint.trade_no,
+        )
+        if (joint.order_id === order.order_id) return own.get(order.order_id) as TradeRow
+      }
       db.prepare('INSERT INTO cashier_trades (trade_no, order_id, buyer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
         freshTradeNo(db, now),
         order.order_id,
@@ -103,7 +120,7 @@ function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
         order.order_amount,
         now.getTime(),
       )
-      return find.get(order.order_id) as TradeRow
+      return own.get(order.order_id) as TradeRow
     })
     .immediate()
 }
@@ -203,19 +220,39 @@ export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
 class NotPaid extends Error {}
 
 /**
- * Settles the trade once, in one transaction: the order goes to its paid status, `charge` takes the
- * money (it throws NotPaid when it cannot), and the units are allocated. A second settling is refused.
+ * Refuses an order of the trade that its payment cannot settle now; the settling and the provider's
+ * ticket both go through here, so no ticket is handed out for a payment that would be refused.
  */
-function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, settings: Pick<Settings, 'unlockMinutes'>, charge: () => void): void {
+function assertSettleable(db: Database, orderId: number, at: number): OrderRow {
+  const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow
+  if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
+  if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
+  // Past its deadline the order is closing; the sweep puts its units back.
+  if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
+  if (isCheckoutOrder(order)) assertCheckoutSettleable(db, order.order_id, order.buyer_id, at)
+  return order
+}
+
+/**
+ * Settles the trade once, in one transaction: the order goes to its paid status, `charge` takes the
+ * trade's amount as it stands now (it throws NotPaid when it cannot), and the units are allocated. A
+ * second settling is refused.
+ */
+function settleTrade(
+  db: Database,
+  tradeNo: string,
+  code: string,
+  now: Date,
+  settings: Pick<Settings, 'unlockMinutes'>,
+  charge: (trade: TradeRow) => void,
+): void {
   const at = now.getTime()
   db.transaction(() => {
+    const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow
+    if (trade.paid_at !== null) refuse(ORDER_PAID)
     // every order of the trade is paid, or none is
     for (const id of tradeOrders(db, trade)) {
-      const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow
-      if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
-      if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
-      // Past its deadline the order is closing; the sweep puts its units back.
-      if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
+      const order = assertSettleable(db, id, at)
       const paid = db
         .prepare('UPDATE orders SET status = ?, pay_time = ?, tradeNo = ? WHERE order_id = ? AND status = ?')
         .run(OrderStatus.AWAITING_SHIPMENT, at, trade.trade_no, order.order_id, OrderStatus.AWAITING_PAYMENT)
@@ -226,14 +263,14 @@ function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, set
       else if (isCheckoutOrder(order)) settleCheckoutOrder(db, order.order_id, order.buyer_id, at)
       else allocateUnits(db, order, at, settings.unlockMinutes)
     }
-    charge()
+    charge(trade)
     db.prepare('UPDATE cashier_trades SET paid_at = ?, payment_code = ? WHERE trade_no = ?').run(at, code, trade.trade_no)
   }).immediate()
 }
 
 /** Takes the trade's amount from the wallet, with its record; throws NotPaid when it is short. */
-function walletCharge(db: Database, column: 'balance' | 'integral', trade: TradeRow, now: Date, short: string) {
-  return () => {
+function walletCharge(db: Database, column: 'balance' | 'integral', now: Date, short: string) {
+  return (trade: TradeRow) => {
     // an order brought down to 0.00 by its discounts is paid without moving anything
     if (trade.amount === 0) return
     const at = now.getTime()
@@ -348,8 +385,8 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
     const snOf = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck()
     const given = sn.split(',').map((s) => s.trim()).sort()
     const held = tradeOrders(db, trade).map((id) => snOf.get(id) as string).sort()
-    // one order of a shared trade names that trade too
-    if (!(given.length === 1 ? held.includes(given[0]) : given.join() === held.join())) refuse(NO_ORDER)
+    // the trade pays exactly the orders it is named with, never one more
+    if (given.join() !== held.join()) refuse(NO_ORDER)
   }
 
   if (method.provider) {
@@ -357,18 +394,18 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
     return { orderInfo: JSON.stringify(ticket) }
   }
 
-  let charge: () => void
+  let charge: (trade: TradeRow) => void
   if (method.code === 'deposit') {
     const on = db.prepare('SELECT pay_status FROM users WHERE id = ?').pluck().get(user.id) as number
     if (on !== 1) return { payResult: false, errMsg: BALANCE_PAY_OFF }
     const wrong = await checkPayPassword(db, user.id, p.password, now, settings)
     if (wrong) return { payResult: false, errMsg: wrong }
-    charge = walletCharge(db, 'balance', trade, now, BALANCE_SHORT)
+    charge = walletCharge(db, 'balance', now, BALANCE_SHORT)
   } else {
-    charge = walletCharge(db, 'integral', trade, now, POINTS_SHORT)
+    charge = walletCharge(db, 'integral', now, POINTS_SHORT)
   }
   try {
-    settleTrade(db, trade, method.code, now, settings, charge)
+    settleTrade(db, trade.trade_no, method.code, now, settings, charge)
   } catch (error) {
     if (error instanceof NotPaid) return { payResult: false, errMsg: error.message }
     throw error
@@ -406,8 +443,9 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Se
   if (stored.used_at !== null) refuse(TICKET_USED)
 
   sweepOrders(db, now)
-  const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(ticket.trade_no) as TradeRow
-  settleTrade(db, trade, ticket.payment_code, now, settings, () => {
+  settleTrade(db, stored.trade_no, ticket.payment_code, now, settings, (trade) => {
+    // a trade whose orders changed since the ticket was issued no longer costs what was paid
+    if (trade.amount !== stored.amount) refuse(ORDER_CLOSED)
     const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
     if (used.changes !== 1) refuse(TICKET_USED)
   })

@@ -35,6 +35,7 @@ const ordersOf = (phone: string) =>
 
 const balanceOf = (phone = BUYER_PHONE) => t.db.prepare('SELECT balance, integral FROM users WHERE phone_mob = ?').get(phone) as { balance: number; integral: number }
 const statusesOf = (phone: string) => ordersOf(phone).map((o) => o.status)
+const yuan = (cents: number) => (cents / 100).toFixed(2)
 
 async function payAll(token: string, bizOrderId: string, payment_code = 'deposit') {
   const built = await t.call('cashier/build', { bizOrderId, bizIdentity: 'ORDER' }, token)
@@ -239,6 +240,55 @@ describe('group buys', () => {
     expect(ordersOf(BUYER_PHONE).find((o) => o.order_id === mine.order_id)!.status).toBe(20)
     expect(t.db.prepare('SELECT status FROM teambuy_teams WHERE teamid = ?').pluck().get(mine.teamid)).toBe(1)
     expect(await payAll(third.token, late.data!.bizOrderId, 'integral')).toMatchObject({ code: 1, message: '该拼团已结束' })
+  })
+})
+
+describe('one checkout over two stores, paid order by order', () => {
+  type Step = ['pay' | 'cancel', 0 | 1]
+  it.each<[string, Step[], number[]]>([
+    ['pays both, one after the other', [['pay', 1], ['pay', 0]], [20, 20]],
+    ['cancels the first, then pays the second', [['cancel', 0], ['pay', 1]], [0, 20]],
+    ['cancels the second, then pays the first', [['cancel', 1], ['pay', 0]], [20, 0]],
+    ['pays the second, then cancels the first', [['pay', 1], ['cancel', 0]], [0, 20]],
+  ])('%s, each at its own amount, after the checkout opened them together', async (_road, steps, final) => {
+    selectAll()
+    const placed = await t.call('order/create', { addr_id: addrOf(BUYER_PHONE) }, buyer)
+    const orders = ordersOf(BUYER_PHONE)
+    // 58 + 12 express, 84 + 6 (Shanghai)
+    expect(orders.map((o) => o.order_amount)).toEqual([7000, 9000])
+    const together = await t.call('cashier/build', { bizOrderId: placed.data!.bizOrderId, bizIdentity: 'ORDER' }, buyer)
+    expect(together.data!.orderInfo.amount).toBe('160.00')
+
+    for (const [step, i] of steps) {
+      const order = orders[i]
+      const start = balanceOf().balance
+      if (step === 'cancel') {
+        expect(await t.call('my/order/cancel', { order_id: order.order_id }, buyer)).toMatchObject({ code: 0 })
+        continue
+      }
+      // 付款 on the order's card: the cashier for that order alone
+      const built = await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' }, buyer)
+      expect(built.data!.orderInfo.amount).toBe(yuan(order.order_amount))
+      const paid = await t.call(
+        'cashier/pay',
+        { orderId: built.data!.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, bizOrderId: order.order_sn },
+        buyer,
+      )
+      expect(paid).toMatchObject({ code: 0, data: { payResult: true } })
+      expect(start - balanceOf().balance).toBe(order.order_amount)
+      expect(ordersOf(BUYER_PHONE)[i].status).toBe(20)
+    }
+    expect(statusesOf(BUYER_PHONE)).toEqual(final)
+    // the checkout's joint payment pays nothing any more
+    const start = balanceOf()
+    const joint = await t.call(
+      'cashier/pay',
+      { orderId: together.data!.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, bizOrderId: placed.data!.bizOrderId },
+      buyer,
+    )
+    expect(joint).toMatchObject({ code: 1 })
+    expect(balanceOf()).toEqual(start)
+    expect(statusesOf(BUYER_PHONE)).toEqual(final)
   })
 })
 
