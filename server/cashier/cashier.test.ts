@@ -363,15 +363,26 @@ describe('platform payments and cashier/settle', () => {
     }
   })
 
-  it('refuses a ticket of an order paid meanwhile from the wallet, or closed meanwhile', async () => {
+  it('puts the money of a ticket whose order was paid or closed meanwhile on the balance, with its record, once', async () => {
+    const records = () => t.db.prepare('SELECT title, flow, amount FROM deposit_records WHERE user_id = ? ORDER BY id').all(userId(t, BUYER_PHONE))
     const paid = await ticketFor()
     expect((await pay(buyer, paid.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data?.payResult).toBe(true)
-    expect(await settle(paid.text)).toEqual({ code: 1, message: '订单已支付', data: null })
-
     const late = await ticketFor()
     t.clock.now = new Date(late.order.pay_deadline)
-    expect(await settle(late.text)).toEqual({ code: 1, message: '订单已关闭', data: null })
-    expect(holdingsOf(late.order.order_id)).toEqual([])
+    const before = { balance: wallet().balance, records: records() }
+
+    for (const { order, text } of [paid, late]) {
+      expect(await settle(text)).toEqual({ code: 0, message: '', data: null })
+      expect(await settle(text)).toEqual({ code: 1, message: '支付凭证已使用', data: null })
+      expect(holdingsOf(order.order_id)).toHaveLength(order === paid.order ? 2 : 0)
+    }
+    expect(statusOf(late.order.order_id).status).toBe(0)
+    expect(wallet().balance).toBe(before.balance + paid.order.order_amount + late.order.order_amount)
+    expect(records()).toEqual([
+      ...before.records,
+      { title: `订单付款退回 ${paid.order.order_sn}`, flow: 'income', amount: paid.order.order_amount },
+      { title: `订单付款退回 ${late.order.order_sn}`, flow: 'income', amount: late.order.order_amount },
+    ])
   })
 })
 

@@ -12,7 +12,7 @@ import type {
 import type { ParamsRead } from '../../app/common/api/index'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
-import { refuse } from '../core/errors'
+import { ApiError, Codes, refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
@@ -22,7 +22,7 @@ import { attempt, isLocked, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
 import { sweepOrders } from '../core/sweeper'
 import type { UserRow } from '../user/users'
-import { debit, movePoints } from '../wallet/ledger'
+import { credit, debit, movePoints } from '../wallet/ledger'
 
 export const NO_ORDER = '订单不存在'
 export const ORDER_PAID = '订单已支付'
@@ -38,6 +38,8 @@ export const POINTS_SHORT = 'Ombril不足'
 export const BAD_TICKET = '支付凭证无效'
 export const TICKET_USED = '支付凭证已使用'
 export const BALANCE_PAY_OFF = '余额支付已关闭'
+/** The record of a provider payment its order could no longer take. */
+export const RETURNED_TITLE = '订单付款退回'
 
 const PAYEE = 'Velmora'
 
@@ -390,6 +392,9 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
   }
 
   if (method.provider) {
+    // the provider takes the money at once: refuse now what the settling would refuse then
+    if (trade.paid_at !== null) refuse(ORDER_PAID)
+    for (const id of tradeOrders(db, trade)) assertSettleable(db, id, now.getTime())
     const ticket = issueTicket(db, order, trade, { code: method.code, provider: method.provider }, now, settings.paySecret)
     return { orderInfo: JSON.stringify(ticket) }
   }
@@ -428,7 +433,9 @@ export function readTicket(text: string): (TicketFields & { sign: string }) | nu
 
 /**
  * `cashier/settle`: the provider hands back a ticket the user paid; a genuine, unused ticket of an
- * open order settles it. The ticket alone is the authority, as a provider's notice would be.
+ * open order settles it. The ticket alone is the authority, as a provider's notice would be. Money the
+ * orders can no longer take (paid or closed meanwhile, a team filled meanwhile) is not lost: it goes to
+ * the buyer's balance, with its record.
  */
 export function settleTicket(db: Database, text: string, now: Date, settings: Settings): void {
   const ticket = readTicket(text)
@@ -443,12 +450,36 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Se
   if (stored.used_at !== null) refuse(TICKET_USED)
 
   sweepOrders(db, now)
-  settleTrade(db, stored.trade_no, ticket.payment_code, now, settings, (trade) => {
-    // a trade whose orders changed since the ticket was issued no longer costs what was paid
-    if (trade.amount !== stored.amount) refuse(ORDER_CLOSED)
+  const useTicket = () => {
     const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
     if (used.changes !== 1) refuse(TICKET_USED)
-  })
+  }
+  try {
+    settleTrade(db, stored.trade_no, ticket.payment_code, now, settings, (trade) => {
+      // a trade whose orders changed since the ticket was issued no longer costs what was paid
+      if (trade.amount !== stored.amount) refuse(ORDER_CLOSED)
+      useTicket()
+    })
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.code !== Codes.REFUSED || error.message === TICKET_USED) throw error
+    returnToBalance(db, stored.trade_no, stored.amount, useTicket, now)
+  }
+}
+
+/** The ticket's money back to its buyer's balance, the ticket used up with it. */
+function returnToBalance(db: Database, tradeNo: string, amount: number, useTicket: () => void, now: Date): void {
+  db.transaction(() => {
+    useTicket()
+    if (amount === 0) return
+    const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow
+    const sn = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck().get(trade.order_id) as string
+    credit(db, trade.buyer_id, amount, {
+      title: `${RETURNED_TITLE} ${sn}`,
+      bizIdentity: 'REFUND',
+      at: now.getTime(),
+      trade: { status: 'SUCCESS', buyer_id: trade.buyer_id, seller_id: 0 },
+    })
+  }).immediate()
 }
 
 /** `cashier/wxpay`: the in-browser page's order info and the parameters WeChat's browser pays with. */
@@ -456,6 +487,7 @@ export function wxpayCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
   sweepOrders(db, now)
   const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
+  assertSettleable(db, order.order_id, now.getTime())
   // Paid inside WeChat's browser: the JSAPI method, through WeChat Pay.
   const ticket = issueTicket(db, order, trade, { code: 'wxpay', provider: 'wxpay' }, now, settings.paySecret)
   return {

@@ -241,6 +241,37 @@ describe('group buys', () => {
     expect(t.db.prepare('SELECT status FROM teambuy_teams WHERE teamid = ?').pluck().get(mine.teamid)).toBe(1)
     expect(await payAll(third.token, late.data!.bizOrderId, 'integral')).toMatchObject({ code: 1, message: '该拼团已结束' })
   })
+
+  it('hands out no provider ticket for a team already over, and puts a ticket overtaken by the team filling on the balance', async () => {
+    const newcomer = t.login(NEWCOMER_PHONE)
+    for (const token of [buyer, newcomer]) {
+      await t.call('address/add', { consignee: '甲', phone_mob: '13900000000', region_id: 310104, address: '一号' }, token)
+    }
+    const open = await t.call('order/create', { ...team(''), addr_id: addrOf(BUYER_PHONE) }, buyer)
+    await payAll(buyer, open.data!.bizOrderId)
+    const teamid = ordersOf(BUYER_PHONE).find((o) => o.teamid !== null)!.teamid!
+    const joined = await t.call('order/create', { ...team(teamid), addr_id: addrOf(NEWCOMER_PHONE) }, newcomer)
+    const third = shopper()
+    const late = await t.call('order/create', { ...team(teamid), addr_id: third.addr }, third.token)
+    const sheet = (sn: string) => payAll(third.token, sn, 'wxapppay')
+
+    // asked while the team still had room: a ticket; then the newcomer's payment fills the team
+    const early = await sheet(late.data!.bizOrderId)
+    expect(early.code).toBe(0)
+    expect(await payAll(newcomer, joined.data!.bizOrderId)).toMatchObject({ data: { payResult: true } })
+    const tickets = t.count('payment_tickets')
+    expect(await sheet(late.data!.bizOrderId)).toMatchObject({ code: 1, message: '该拼团已结束' })
+    expect(t.count('payment_tickets')).toBe(tickets)
+
+    const [lateOrder] = ordersOf(third.phone)
+    expect(await t.call('cashier/settle', { orderInfo: early.data!.orderInfo! })).toMatchObject({ code: 0 })
+    expect(statusesOf(third.phone)).toEqual([11])
+    expect(t.db.prepare('SELECT count(*) FROM teambuy_members WHERE teamid = ?').pluck().get(teamid)).toBe(2)
+    expect(balanceOf(third.phone).balance).toBe(lateOrder.order_amount)
+    expect(t.db.prepare('SELECT title, amount FROM deposit_records WHERE user_id = ?').all(third.id)).toEqual([
+      { title: `订单付款退回 ${lateOrder.order_sn}`, amount: lateOrder.order_amount },
+    ])
+  })
 })
 
 describe('one checkout over two stores, paid order by order', () => {
@@ -289,6 +320,26 @@ describe('one checkout over two stores, paid order by order', () => {
     expect(joint).toMatchObject({ code: 1 })
     expect(balanceOf()).toEqual(start)
     expect(statusesOf(BUYER_PHONE)).toEqual(final)
+  })
+
+  it('puts a joint provider payment that arrives after one order was paid alone on the balance, and pays nothing twice', async () => {
+    selectAll()
+    const placed = await t.call('order/create', { addr_id: addrOf(BUYER_PHONE) }, buyer)
+    const [first] = ordersOf(BUYER_PHONE)
+    const together = await t.call('cashier/build', { bizOrderId: placed.data!.bizOrderId, bizIdentity: 'ORDER' }, buyer)
+    const sheet = await t.call('cashier/pay', { orderId: together.data!.orderId, payment_code: 'wxapppay', bizOrderId: placed.data!.bizOrderId }, buyer)
+    expect(JSON.parse(sheet.data!.orderInfo!)).toMatchObject({ amount: '160.00' })
+    expect(await payAll(buyer, first.order_sn)).toMatchObject({ code: 0, data: { payResult: true } })
+    const start = balanceOf().balance
+
+    expect(await t.call('cashier/settle', { orderInfo: sheet.data!.orderInfo! })).toMatchObject({ code: 0 })
+    expect(statusesOf(BUYER_PHONE)).toEqual([20, 11])
+    expect(balanceOf().balance).toBe(start + 16000)
+    expect(t.db.prepare('SELECT title, flow, amount FROM deposit_records ORDER BY id DESC LIMIT 1').get()).toEqual({
+      title: `订单付款退回 ${first.order_sn}`,
+      flow: 'income',
+      amount: 16000,
+    })
   })
 })
 
