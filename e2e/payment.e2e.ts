@@ -25,7 +25,7 @@ describe('one order, one payment', () => {
 
     const placed = h.db
       .prepare("SELECT order_id, order_sn, order_amount, seller_id, status FROM orders WHERE buyer_id = ? AND status = 11 AND otype = 'normal' AND add_time >= ? ORDER BY order_id")
-      .all(session.visitor.userid, h.clock.now() - 60_000) as Array<{ order_id: number; order_sn: string; order_amount: number; seller_id: number }>
+      .all(session.visitor.userid, h.clock.now().getTime() - 60_000) as Array<{ order_id: number; order_sn: string; order_amount: number; seller_id: number }>
     expect(placed.map((o) => o.seller_id)).toEqual([20, 50])
     const [notebook, ink] = placed
     // the checkout's own cashier pays the two together
