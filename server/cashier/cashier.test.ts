@@ -172,6 +172,28 @@ describe('cashier/pay from the wallet', () => {
     expect((await pay(buyer, orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data).toEqual({ payResult: true, errMsg: '' })
   })
 
+  it('counts only wrong passwords: right ones sent together all pass, a burst of wrong ones stops at the limit', async () => {
+    const orders = await Promise.all(Array.from({ length: 10 }, () => place(t, buyer, 1)))
+    const trades = await Promise.all(orders.map((o) => openCashier(t, buyer, o.order_sn)))
+    const right = await Promise.all(trades.map((c) => pay(buyer, c.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })))
+    expect(right.map((r) => r.data)).toEqual(orders.map(() => ({ payResult: true, errMsg: '' })))
+    // withdrawals ask the same password
+    const card = { short_name: 'ICBC', bank_name: '中国工商银行', account_name: '小明', num: '6222020200112233445', password: DEMO_PAY_PASSWORD }
+    expect((await t.call('bank/add', card, buyer)).code).toBe(0)
+    const bid = (await t.call('bank/list', { page: 1 }, buyer)).data!.list[0].bid
+    const drawals = await Promise.all(Array.from({ length: 20 }, () => t.call('deposit/drawal', { bid, money: '1', password: DEMO_PAY_PASSWORD }, buyer)))
+    expect(drawals.map((r) => r.code)).toEqual(drawals.map(() => 0))
+
+    const before = wallet()
+    const next = await openCashier(t, buyer, (await place(t, buyer, 1)).order_sn)
+    const wrong = await Promise.all(Array.from({ length: 20 }, () => pay(buyer, next.orderId, 'deposit', { password: '000000' })))
+    const errors = wrong.map((r) => r.data?.errMsg)
+    expect(errors.filter((m) => m === '支付密码错误')).toHaveLength(5)
+    expect(errors.filter((m) => m === '支付密码错误次数过多，请15分钟后再试')).toHaveLength(15)
+    expect((await pay(buyer, next.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data?.errMsg).toMatch(/次数过多/)
+    expect(wallet()).toEqual(before)
+  })
+
   it('keeps the lock across a restart: it lives in the database', async () => {
     const order = await place(t, buyer, 1)
     const { orderId } = await openCashier(t, buyer, order.order_sn)
@@ -341,15 +363,26 @@ describe('platform payments and cashier/settle', () => {
     }
   })
 
-  it('refuses a ticket of an order paid meanwhile from the wallet, or closed meanwhile', async () => {
+  it('puts the money of a ticket whose order was paid or closed meanwhile on the balance, with its record, once', async () => {
+    const records = () => t.db.prepare('SELECT title, flow, amount FROM deposit_records WHERE user_id = ? ORDER BY id').all(userId(t, BUYER_PHONE))
     const paid = await ticketFor()
     expect((await pay(buyer, paid.orderId, 'deposit', { password: DEMO_PAY_PASSWORD })).data?.payResult).toBe(true)
-    expect(await settle(paid.text)).toEqual({ code: 1, message: '订单已支付', data: null })
-
     const late = await ticketFor()
     t.clock.now = new Date(late.order.pay_deadline)
-    expect(await settle(late.text)).toEqual({ code: 1, message: '订单已关闭', data: null })
-    expect(holdingsOf(late.order.order_id)).toEqual([])
+    const before = { balance: wallet().balance, records: records() }
+
+    for (const { order, text } of [paid, late]) {
+      expect(await settle(text)).toEqual({ code: 0, message: '', data: null })
+      expect(await settle(text)).toEqual({ code: 1, message: '支付凭证已使用', data: null })
+      expect(holdingsOf(order.order_id)).toHaveLength(order === paid.order ? 2 : 0)
+    }
+    expect(statusOf(late.order.order_id).status).toBe(0)
+    expect(wallet().balance).toBe(before.balance + paid.order.order_amount + late.order.order_amount)
+    expect(records()).toEqual([
+      ...before.records,
+      { title: `订单付款退回 ${paid.order.order_sn}`, flow: 'income', amount: paid.order.order_amount },
+      { title: `订单付款退回 ${late.order.order_sn}`, flow: 'income', amount: late.order.order_amount },
+    ])
   })
 })
 

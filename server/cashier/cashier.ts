@@ -12,17 +12,17 @@ import type {
 import type { ParamsRead } from '../../app/common/api/index'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
-import { refuse } from '../core/errors'
+import { ApiError, Codes, refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
-import { isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
+import { assertCheckoutSettleable, isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
 import { OrderStatus, type OrderRow } from '../order/orders'
-import { attempt, succeeded } from '../core/limits'
+import { attempt, isLocked, succeeded } from '../core/limits'
 import { verifyPassword } from '../core/password'
 import { sweepOrders } from '../core/sweeper'
 import type { UserRow } from '../user/users'
-import { debit, movePoints } from '../wallet/ledger'
+import { credit, debit, movePoints } from '../wallet/ledger'
 
 export const NO_ORDER = '订单不存在'
 export const ORDER_PAID = '订单已支付'
@@ -38,6 +38,8 @@ export const POINTS_SHORT = 'Ombril不足'
 export const BAD_TICKET = '支付凭证无效'
 export const TICKET_USED = '支付凭证已使用'
 export const BALANCE_PAY_OFF = '余额支付已关闭'
+/** The record of a provider payment its order could no longer take. */
+export const RETURNED_TITLE = '订单付款退回'
 
 const PAYEE = 'Velmora'
 
@@ -88,14 +90,31 @@ function freshTradeNo(db: Database, now: Date): string {
   }
 }
 
-/** The order's trade, opened on first use; an order keeps one trade, however often the cashier opens. */
+/**
+ * The order's own trade, opened on first use; an order keeps it however often the cashier opens. An unpaid
+ * checkout trade the order shares with others ends here: from now on each of them is paid alone, for its
+ * own amount, and the trade's first order keeps the trade for itself.
+ */
 function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
-  const find = db.prepare('SELECT * FROM cashier_trades WHERE order_id = ?')
+  const own = db.prepare(
+    'SELECT * FROM cashier_trades t WHERE t.order_id = ? AND NOT EXISTS (SELECT 1 FROM trade_orders m WHERE m.trade_no = t.trade_no)',
+  )
   const shared = db.prepare('SELECT t.* FROM trade_orders o JOIN cashier_trades t ON t.trade_no = o.trade_no WHERE o.order_id = ?')
   return db
     .transaction(() => {
-      const found = (shared.get(order.order_id) ?? find.get(order.order_id)) as TradeRow | undefined
+      const found = own.get(order.order_id) as TradeRow | undefined
       if (found) return found
+      const joint = shared.get(order.order_id) as TradeRow | undefined
+      // a paid one is left as it is: paying it again is refused
+      if (joint && joint.paid_at !== null) return joint
+      if (joint) {
+        db.prepare('DELETE FROM trade_orders WHERE trade_no = ?').run(joint.trade_no)
+        db.prepare('UPDATE cashier_trades SET amount = (SELECT order_amount FROM orders WHERE order_id = ?) WHERE trade_no = ?').run(
+          joint.order_id,
+          joint.trade_no,
+        )
+        if (joint.order_id === order.order_id) return own.get(order.order_id) as TradeRow
+      }
       db.prepare('INSERT INTO cashier_trades (trade_no, order_id, buyer_id, amount, created_at) VALUES (?, ?, ?, ?, ?)').run(
         freshTradeNo(db, now),
         order.order_id,
@@ -103,7 +122,7 @@ function tradeFor(db: Database, order: OrderRow, now: Date): TradeRow {
         order.order_amount,
         now.getTime(),
       )
-      return find.get(order.order_id) as TradeRow
+      return own.get(order.order_id) as TradeRow
     })
     .immediate()
 }
@@ -203,19 +222,39 @@ export function buildCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
 class NotPaid extends Error {}
 
 /**
- * Settles the trade once, in one transaction: the order goes to its paid status, `charge` takes the
- * money (it throws NotPaid when it cannot), and the units are allocated. A second settling is refused.
+ * Refuses an order of the trade that its payment cannot settle now; the settling and the provider's
+ * ticket both go through here, so no ticket is handed out for a payment that would be refused.
  */
-function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, settings: Pick<Settings, 'unlockMinutes'>, charge: () => void): void {
+function assertSettleable(db: Database, orderId: number, at: number): OrderRow {
+  const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(orderId) as OrderRow
+  if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
+  if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
+  // Past its deadline the order is closing; the sweep puts its units back.
+  if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
+  if (isCheckoutOrder(order)) assertCheckoutSettleable(db, order.order_id, order.buyer_id, at)
+  return order
+}
+
+/**
+ * Settles the trade once, in one transaction: the order goes to its paid status, `charge` takes the
+ * trade's amount as it stands now (it throws NotPaid when it cannot), and the units are allocated. A
+ * second settling is refused.
+ */
+function settleTrade(
+  db: Database,
+  tradeNo: string,
+  code: string,
+  now: Date,
+  settings: Pick<Settings, 'unlockMinutes'>,
+  charge: (trade: TradeRow) => void,
+): void {
   const at = now.getTime()
   db.transaction(() => {
+    const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow
+    if (trade.paid_at !== null) refuse(ORDER_PAID)
     // every order of the trade is paid, or none is
     for (const id of tradeOrders(db, trade)) {
-      const order = db.prepare('SELECT * FROM orders WHERE order_id = ?').get(id) as OrderRow
-      if (order.status === OrderStatus.CLOSED) refuse(ORDER_CLOSED)
-      if (order.status !== OrderStatus.AWAITING_PAYMENT) refuse(ORDER_PAID)
-      // Past its deadline the order is closing; the sweep puts its units back.
-      if (order.pay_deadline !== null && order.pay_deadline <= at) refuse(ORDER_CLOSED)
+      const order = assertSettleable(db, id, at)
       const paid = db
         .prepare('UPDATE orders SET status = ?, pay_time = ?, tradeNo = ? WHERE order_id = ? AND status = ?')
         .run(OrderStatus.AWAITING_SHIPMENT, at, trade.trade_no, order.order_id, OrderStatus.AWAITING_PAYMENT)
@@ -226,14 +265,16 @@ function settleTrade(db: Database, trade: TradeRow, code: string, now: Date, set
       else if (isCheckoutOrder(order)) settleCheckoutOrder(db, order.order_id, order.buyer_id, at)
       else allocateUnits(db, order, at, settings.unlockMinutes)
     }
-    charge()
+    charge(trade)
     db.prepare('UPDATE cashier_trades SET paid_at = ?, payment_code = ? WHERE trade_no = ?').run(at, code, trade.trade_no)
   }).immediate()
 }
 
 /** Takes the trade's amount from the wallet, with its record; throws NotPaid when it is short. */
-function walletCharge(db: Database, column: 'balance' | 'integral', trade: TradeRow, now: Date, short: string) {
-  return () => {
+function walletCharge(db: Database, column: 'balance' | 'integral', now: Date, short: string) {
+  return (trade: TradeRow) => {
+    // an order brought down to 0.00 by its discounts is paid without moving anything
+    if (trade.amount === 0) return
     const at = now.getTime()
     const order = db.prepare('SELECT seller_id, order_sn FROM orders WHERE order_id = ?').get(trade.order_id) as { seller_id: number; order_sn: string }
     const title = `订单支付 ${order.order_sn}`
@@ -318,8 +359,15 @@ export async function checkPayPassword(
   if (hash === '') return PAY_PASSWORD_UNSET
   const tries = { scope: 'pay', subject: String(userId) }
   const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
-  if (!attempt(db, tries, now, rule)) return payLocked(settings.payLockMinutes)
-  if (!(await verifyPassword(password, hash))) return WRONG_PAY_PASSWORD
+  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
+  const right = await verifyPassword(password, hash)
+  // Counted once the answer is known, so right passwords sent together never count against each other;
+  // the check and the count run without a break, so a burst of wrong ones still stops at the limit.
+  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
+  if (!right) {
+    attempt(db, tries, now, rule)
+    return WRONG_PAY_PASSWORD
+  }
   succeeded(db, tries)
   return ''
 }
@@ -339,27 +387,30 @@ export async function payCashier(db: Database, user: UserRow, p: ParamsRead<'cas
     const snOf = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck()
     const given = sn.split(',').map((s) => s.trim()).sort()
     const held = tradeOrders(db, trade).map((id) => snOf.get(id) as string).sort()
-    // one order of a shared trade names that trade too
-    if (!(given.length === 1 ? held.includes(given[0]) : given.join() === held.join())) refuse(NO_ORDER)
+    // the trade pays exactly the orders it is named with, never one more
+    if (given.join() !== held.join()) refuse(NO_ORDER)
   }
 
   if (method.provider) {
+    // the provider takes the money at once: refuse now what the settling would refuse then
+    if (trade.paid_at !== null) refuse(ORDER_PAID)
+    for (const id of tradeOrders(db, trade)) assertSettleable(db, id, now.getTime())
     const ticket = issueTicket(db, order, trade, { code: method.code, provider: method.provider }, now, settings.paySecret)
     return { orderInfo: JSON.stringify(ticket) }
   }
 
-  let charge: () => void
+  let charge: (trade: TradeRow) => void
   if (method.code === 'deposit') {
     const on = db.prepare('SELECT pay_status FROM users WHERE id = ?').pluck().get(user.id) as number
     if (on !== 1) return { payResult: false, errMsg: BALANCE_PAY_OFF }
     const wrong = await checkPayPassword(db, user.id, p.password, now, settings)
     if (wrong) return { payResult: false, errMsg: wrong }
-    charge = walletCharge(db, 'balance', trade, now, BALANCE_SHORT)
+    charge = walletCharge(db, 'balance', now, BALANCE_SHORT)
   } else {
-    charge = walletCharge(db, 'integral', trade, now, POINTS_SHORT)
+    charge = walletCharge(db, 'integral', now, POINTS_SHORT)
   }
   try {
-    settleTrade(db, trade, method.code, now, settings, charge)
+    settleTrade(db, trade.trade_no, method.code, now, settings, charge)
   } catch (error) {
     if (error instanceof NotPaid) return { payResult: false, errMsg: error.message }
     throw error
@@ -382,7 +433,9 @@ export function readTicket(text: string): (TicketFields & { sign: string }) | nu
 
 /**
  * `cashier/settle`: the provider hands back a ticket the user paid; a genuine, unused ticket of an
- * open order settles it. The ticket alone is the authority, as a provider's notice would be.
+ * open order settles it. The ticket alone is the authority, as a provider's notice would be. Money the
+ * orders can no longer take (paid or closed meanwhile, a team filled meanwhile) is not lost: it goes to
+ * the buyer's balance, with its record.
  */
 export function settleTicket(db: Database, text: string, now: Date, settings: Settings): void {
   const ticket = readTicket(text)
@@ -397,11 +450,36 @@ export function settleTicket(db: Database, text: string, now: Date, settings: Se
   if (stored.used_at !== null) refuse(TICKET_USED)
 
   sweepOrders(db, now)
-  const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(ticket.trade_no) as TradeRow
-  settleTrade(db, trade, ticket.payment_code, now, settings, () => {
+  const useTicket = () => {
     const used = db.prepare('UPDATE payment_tickets SET used_at = ? WHERE nonce = ? AND used_at IS NULL').run(now.getTime(), ticket.nonce)
     if (used.changes !== 1) refuse(TICKET_USED)
-  })
+  }
+  try {
+    settleTrade(db, stored.trade_no, ticket.payment_code, now, settings, (trade) => {
+      // a trade whose orders changed since the ticket was issued no longer costs what was paid
+      if (trade.amount !== stored.amount) refuse(ORDER_CLOSED)
+      useTicket()
+    })
+  } catch (error) {
+    if (!(error instanceof ApiError) || error.code !== Codes.REFUSED || error.message === TICKET_USED) throw error
+    returnToBalance(db, stored.trade_no, stored.amount, useTicket, now)
+  }
+}
+
+/** The ticket's money back to its buyer's balance, the ticket used up with it. */
+function returnToBalance(db: Database, tradeNo: string, amount: number, useTicket: () => void, now: Date): void {
+  db.transaction(() => {
+    useTicket()
+    if (amount === 0) return
+    const trade = db.prepare('SELECT * FROM cashier_trades WHERE trade_no = ?').get(tradeNo) as TradeRow
+    const sn = db.prepare('SELECT order_sn FROM orders WHERE order_id = ?').pluck().get(trade.order_id) as string
+    credit(db, trade.buyer_id, amount, {
+      title: `${RETURNED_TITLE} ${sn}`,
+      bizIdentity: 'REFUND',
+      at: now.getTime(),
+      trade: { status: 'SUCCESS', buyer_id: trade.buyer_id, seller_id: 0 },
+    })
+  }).immediate()
 }
 
 /** `cashier/wxpay`: the in-browser page's order info and the parameters WeChat's browser pays with. */
@@ -409,6 +487,7 @@ export function wxpayCashier(db: Database, user: UserRow, p: ParamsRead<'cashier
   sweepOrders(db, now)
   const order = payableOrder(db, user, { sn: p.bizOrderId })
   const trade = tradeFor(db, order, now)
+  assertSettleable(db, order.order_id, now.getTime())
   // Paid inside WeChat's browser: the JSAPI method, through WeChat Pay.
   const ticket = issueTicket(db, order, trade, { code: 'wxpay', provider: 'wxpay' }, now, settings.paySecret)
   return {

@@ -33,6 +33,10 @@ const ordersOf = (phone: string) =>
     teamid: number | null
   }>
 
+const balanceOf = (phone = BUYER_PHONE) => t.db.prepare('SELECT balance, integral FROM users WHERE phone_mob = ?').get(phone) as { balance: number; integral: number }
+const statusesOf = (phone: string) => ordersOf(phone).map((o) => o.status)
+const yuan = (cents: number) => (cents / 100).toFixed(2)
+
 async function payAll(token: string, bizOrderId: string, payment_code = 'deposit') {
   const built = await t.call('cashier/build', { bizOrderId, bizIdentity: 'ORDER' }, token)
   if (built.code !== 0) return built
@@ -236,5 +240,129 @@ describe('group buys', () => {
     expect(ordersOf(BUYER_PHONE).find((o) => o.order_id === mine.order_id)!.status).toBe(20)
     expect(t.db.prepare('SELECT status FROM teambuy_teams WHERE teamid = ?').pluck().get(mine.teamid)).toBe(1)
     expect(await payAll(third.token, late.data!.bizOrderId, 'integral')).toMatchObject({ code: 1, message: '该拼团已结束' })
+  })
+
+  it('hands out no provider ticket for a team already over, and puts a ticket overtaken by the team filling on the balance', async () => {
+    const newcomer = t.login(NEWCOMER_PHONE)
+    for (const token of [buyer, newcomer]) {
+      await t.call('address/add', { consignee: '甲', phone_mob: '13900000000', region_id: 310104, address: '一号' }, token)
+    }
+    const open = await t.call('order/create', { ...team(''), addr_id: addrOf(BUYER_PHONE) }, buyer)
+    await payAll(buyer, open.data!.bizOrderId)
+    const teamid = ordersOf(BUYER_PHONE).find((o) => o.teamid !== null)!.teamid!
+    const joined = await t.call('order/create', { ...team(teamid), addr_id: addrOf(NEWCOMER_PHONE) }, newcomer)
+    const third = shopper()
+    const late = await t.call('order/create', { ...team(teamid), addr_id: third.addr }, third.token)
+    const sheet = (sn: string) => payAll(third.token, sn, 'wxapppay')
+
+    // asked while the team still had room: a ticket; then the newcomer's payment fills the team
+    const early = await sheet(late.data!.bizOrderId)
+    expect(early.code).toBe(0)
+    expect(await payAll(newcomer, joined.data!.bizOrderId)).toMatchObject({ data: { payResult: true } })
+    const tickets = t.count('payment_tickets')
+    expect(await sheet(late.data!.bizOrderId)).toMatchObject({ code: 1, message: '该拼团已结束' })
+    expect(t.count('payment_tickets')).toBe(tickets)
+
+    const [lateOrder] = ordersOf(third.phone)
+    expect(await t.call('cashier/settle', { orderInfo: early.data!.orderInfo! })).toMatchObject({ code: 0 })
+    expect(statusesOf(third.phone)).toEqual([11])
+    expect(t.db.prepare('SELECT count(*) FROM teambuy_members WHERE teamid = ?').pluck().get(teamid)).toBe(2)
+    expect(balanceOf(third.phone).balance).toBe(lateOrder.order_amount)
+    expect(t.db.prepare('SELECT title, amount FROM deposit_records WHERE user_id = ?').all(third.id)).toEqual([
+      { title: `订单付款退回 ${lateOrder.order_sn}`, amount: lateOrder.order_amount },
+    ])
+  })
+})
+
+describe('one checkout over two stores, paid order by order', () => {
+  type Step = ['pay' | 'cancel', 0 | 1]
+  it.each<[string, Step[], number[]]>([
+    ['pays both, one after the other', [['pay', 1], ['pay', 0]], [20, 20]],
+    ['cancels the first, then pays the second', [['cancel', 0], ['pay', 1]], [0, 20]],
+    ['cancels the second, then pays the first', [['cancel', 1], ['pay', 0]], [20, 0]],
+    ['pays the second, then cancels the first', [['pay', 1], ['cancel', 0]], [0, 20]],
+  ])('%s, each at its own amount, after the checkout opened them together', async (_road, steps, final) => {
+    selectAll()
+    const placed = await t.call('order/create', { addr_id: addrOf(BUYER_PHONE) }, buyer)
+    const orders = ordersOf(BUYER_PHONE)
+    // 58 + 12 express, 84 + 6 (Shanghai)
+    expect(orders.map((o) => o.order_amount)).toEqual([7000, 9000])
+    const together = await t.call('cashier/build', { bizOrderId: placed.data!.bizOrderId, bizIdentity: 'ORDER' }, buyer)
+    expect(together.data!.orderInfo.amount).toBe('160.00')
+
+    for (const [step, i] of steps) {
+      const order = orders[i]
+      const start = balanceOf().balance
+      if (step === 'cancel') {
+        expect(await t.call('my/order/cancel', { order_id: order.order_id }, buyer)).toMatchObject({ code: 0 })
+        continue
+      }
+      // 付款 on the order's card: the cashier for that order alone
+      const built = await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' }, buyer)
+      expect(built.data!.orderInfo.amount).toBe(yuan(order.order_amount))
+      const paid = await t.call(
+        'cashier/pay',
+        { orderId: built.data!.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, bizOrderId: order.order_sn },
+        buyer,
+      )
+      expect(paid).toMatchObject({ code: 0, data: { payResult: true } })
+      expect(start - balanceOf().balance).toBe(order.order_amount)
+      expect(ordersOf(BUYER_PHONE)[i].status).toBe(20)
+    }
+    expect(statusesOf(BUYER_PHONE)).toEqual(final)
+    // the checkout's joint payment pays nothing any more
+    const start = balanceOf()
+    const joint = await t.call(
+      'cashier/pay',
+      { orderId: together.data!.orderId, payment_code: 'deposit', password: DEMO_PAY_PASSWORD, bizOrderId: placed.data!.bizOrderId },
+      buyer,
+    )
+    expect(joint).toMatchObject({ code: 1 })
+    expect(balanceOf()).toEqual(start)
+    expect(statusesOf(BUYER_PHONE)).toEqual(final)
+  })
+
+  it('puts a joint provider payment that arrives after one order was paid alone on the balance, and pays nothing twice', async () => {
+    selectAll()
+    const placed = await t.call('order/create', { addr_id: addrOf(BUYER_PHONE) }, buyer)
+    const [first] = ordersOf(BUYER_PHONE)
+    const together = await t.call('cashier/build', { bizOrderId: placed.data!.bizOrderId, bizIdentity: 'ORDER' }, buyer)
+    const sheet = await t.call('cashier/pay', { orderId: together.data!.orderId, payment_code: 'wxapppay', bizOrderId: placed.data!.bizOrderId }, buyer)
+    expect(JSON.parse(sheet.data!.orderInfo!)).toMatchObject({ amount: '160.00' })
+    expect(await payAll(buyer, first.order_sn)).toMatchObject({ code: 0, data: { payResult: true } })
+    const start = balanceOf().balance
+
+    expect(await t.call('cashier/settle', { orderInfo: sheet.data!.orderInfo! })).toMatchObject({ code: 0 })
+    expect(statusesOf(BUYER_PHONE)).toEqual([20, 11])
+    expect(balanceOf().balance).toBe(start + 16000)
+    expect(t.db.prepare('SELECT title, flow, amount FROM deposit_records ORDER BY id DESC LIMIT 1').get()).toEqual({
+      title: `订单付款退回 ${first.order_sn}`,
+      flow: 'income',
+      amount: 16000,
+    })
+  })
+})
+
+describe('an order brought down to 0.00', () => {
+  it.each(['deposit', 'integral', 'alipay_app'])('is paid with %s without moving any money', async (code) => {
+    t.db.prepare('UPDATE cart_lines SET selected = store_id = 50').run()
+    await t.call('order/create', { addr_id: addrOf(BUYER_PHONE) }, buyer)
+    const [order] = ordersOf(BUYER_PHONE)
+    // what a threshold discount and a coupon together can leave
+    t.db.prepare('UPDATE orders SET order_amount = 0 WHERE order_id = ?').run(order.order_id)
+    const start = balanceOf()
+    const records = () => [t.count('deposit_records'), t.count('integral_records'), t.count('deposit_trades')]
+    const before = records()
+
+    const built = await t.call('cashier/build', { bizOrderId: order.order_sn, bizIdentity: 'ORDER' }, buyer)
+    expect(built.data!.orderInfo.amount).toBe('0.00')
+    const paid = await t.call('cashier/pay', { orderId: built.data!.orderId, payment_code: code, password: DEMO_PAY_PASSWORD, bizOrderId: order.order_sn }, buyer)
+    expect(paid.code, paid.message).toBe(0)
+    if (code === 'alipay_app') expect(await t.call('cashier/settle', { orderInfo: paid.data!.orderInfo! })).toMatchObject({ code: 0 })
+    else expect(paid.data).toEqual({ payResult: true, errMsg: '' })
+
+    expect(statusesOf(BUYER_PHONE)).toEqual([20])
+    expect(balanceOf()).toEqual(start)
+    expect(records()).toEqual(before)
   })
 })

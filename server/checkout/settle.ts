@@ -17,18 +17,35 @@ interface TeamRow {
   expires_at: number
 }
 
-/** Moves the paid order on: a group-buy order joins (or opens) its team, the one that fills it completes it. */
-export function settleCheckoutOrder(db: Database, orderId: number, buyerId: number, at: number): void {
-  const order = prepared(db, 'SELECT otype, teambuy_id, teamid FROM orders WHERE order_id = ?').get(orderId) as {
+const teamOf = (db: Database, orderId: number) =>
+  prepared(db, 'SELECT otype, teambuy_id, teamid FROM orders WHERE order_id = ?').get(orderId) as {
     otype: string
     teambuy_id: number | null
     teamid: number | null
   }
+
+/** Refuses paying a group-buy order into a team it can no longer join; the cashier asks this before any ticket. */
+export function assertCheckoutSettleable(db: Database, orderId: number, buyerId: number, at: number): void {
+  const order = teamOf(db, orderId)
+  const teamid = order.otype === 'teambuy' && order.teambuy_id !== null ? (order.teamid ?? 0) : 0
+  if (teamid === 0) return
+  const team = prepared(db, 'SELECT teamid, people, status, expires_at FROM teambuy_teams WHERE teamid = ?').get(teamid) as TeamRow
+  if (team.status !== 0 || team.expires_at <= at) refuse(CheckoutRefusals.teamOver)
+  const members = prepared(db, 'SELECT count(*) FROM teambuy_members WHERE teamid = ?').pluck().get(teamid) as number
+  if (members >= team.people) refuse(CheckoutRefusals.teamFull)
+  if (prepared(db, 'SELECT 1 FROM teambuy_members WHERE teamid = ? AND user_id = ?').pluck().get(teamid, buyerId))
+    refuse(CheckoutRefusals.teamTwice)
+}
+
+/** Moves the paid order on: a group-buy order joins (or opens) its team, the one that fills it completes it. */
+export function settleCheckoutOrder(db: Database, orderId: number, buyerId: number, at: number): void {
+  const order = teamOf(db, orderId)
   if (order.otype !== 'teambuy' || order.teambuy_id === null) {
     prepared(db, 'UPDATE orders SET status = ? WHERE order_id = ?').run(OrderStatus.AWAITING_SHIPMENT, orderId)
     return
   }
   let teamid = order.teamid ?? 0
+  assertCheckoutSettleable(db, orderId, buyerId, at)
   if (teamid === 0) {
     const tb = prepared(db, 'SELECT teambuy_id, goods_id, people, team_hours FROM teambuys WHERE teambuy_id = ?').get(
       order.teambuy_id,
@@ -41,13 +58,6 @@ export function settleCheckoutOrder(db: Database, orderId: number, buyerId: numb
       ).run(tb.teambuy_id, tb.goods_id, buyerId, tb.people, at, at + tb.team_hours * 3_600_000).lastInsertRowid,
     )
     prepared(db, 'UPDATE orders SET teamid = ? WHERE order_id = ?').run(teamid, orderId)
-  } else {
-    const team = prepared(db, 'SELECT teamid, people, status, expires_at FROM teambuy_teams WHERE teamid = ?').get(teamid) as TeamRow
-    if (team.status !== 0 || team.expires_at <= at) refuse(CheckoutRefusals.teamOver)
-    const members = prepared(db, 'SELECT count(*) FROM teambuy_members WHERE teamid = ?').pluck().get(teamid) as number
-    if (members >= team.people) refuse(CheckoutRefusals.teamFull)
-    if (prepared(db, 'SELECT 1 FROM teambuy_members WHERE teamid = ? AND user_id = ?').pluck().get(teamid, buyerId))
-      refuse(CheckoutRefusals.teamTwice)
   }
   prepared(db, 'INSERT INTO teambuy_members (teamid, user_id, order_id, joined_at) VALUES (?, ?, ?, ?)').run(teamid, buyerId, orderId, at)
   prepared(db, 'UPDATE orders SET status = ? WHERE order_id = ?').run(OrderStatus.AWAITING_GROUP, orderId)

@@ -16,7 +16,7 @@ export const REFUND_BUILD_PAGE = '/pages/my/refund/build'
 export interface OrderListPage extends ListFooterFields {
   tabbars: Record<string, string>
   orders: Omit<PagedList<MyOrder>, 'keyword'>
-  /** the current tab has had a successful reply: only then may an empty list say "暂无订单" */
+  /** the current tab has had a reply: only then may an empty list say "暂无订单" */
   listed: boolean
 }
 
@@ -46,13 +46,12 @@ export const currentTab = (page: OrderListPage) => (page.orders.selected === '' 
 const list = createPagedList<OrderListPage, MyOrder>({
   slots: (page) => fieldSlots(page, page.orders, page.orders, 'list', () => currentTab(page)),
   fetch: (page, n, done) => request('my/order/list', { page: n, type: currentTab(page) }, done),
-  // a refusal says why, and what was shown stays
-  refused: 'keep',
+  // a refusal lands as a page without rows, quietly
   landed: (page) => {
     page.listed = true
   },
-  onRefused: (_page, reply) => {
-    if (reply.message) showToast({ title: reply.message, icon: 'none' })
+  onRefused: (page) => {
+    page.listed = true
   },
 })
 

@@ -161,20 +161,20 @@ describe('我的藏品', () => {
     ])
   })
 
-  it('a refused list says why and leaves the rows; "暂无订单" only after an empty first page that came', async () => {
+  it('a refused list shows no message: an empty first page says "暂无订单", a later page adds nothing', async () => {
     const { wrapper, page } = await openList({ 'my/order/list': [listed([order(1, 11)]), refused('系统繁忙')] })
-    page.emit('show')
+    page.emit('reachBottom')
     await flush()
-    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['系统繁忙'])
     expect(wrapper.findAll('[data-testid="order"]')).toHaveLength(1)
+    expect(wrapper.text()).toContain('—— 没有数据了 ——')
 
-    await wrapper.findAll('.orders__tab')[2].trigger('click')
-    await flush()
-    expect(wrapper.text()).not.toContain('暂无订单')
-    routes['my/order/list'] = listed([])
     page.emit('show')
     await flush()
+    expect(sentTo(kit.http, 'my/order/list').map((p) => p.page)).toEqual([1, 2, 1])
+    expect(wrapper.findAll('[data-testid="order"]')).toHaveLength(0)
     expect(wrapper.text()).toContain('暂无订单')
+    expect(kit.feedback.toasts).toEqual([])
+    expect(kit.feedback.modals).toEqual([])
   })
 
   it.each([
