@@ -1,4 +1,5 @@
 import { describe, expect, it } from 'vitest'
+import type { Route } from 'playwright-core'
 import { at, BUYER, NEWCOMER, PAY_PASSWORD, useKit } from './kit'
 
 const h = useKit()
@@ -76,5 +77,46 @@ describe('auction', () => {
     expect(await board.first().locator('.auction__bidder').textContent()).toBe('新***家')
     expect(await board.nth(1).locator('.auction__bid-state').textContent()).toBe('被超越')
     expect(await field.inputValue()).toBe('108')
+  })
+
+  it('我的拍卖: the current tab tapped again hides the footer until page 1 is back; 查看订单 shows the order read by order/read', async () => {
+    const { page } = h
+    const list = at('pages/my/auctionorder/list')
+    await h.openFresh('#/pages/my/auctionorder/list', await h.sessionOf(BUYER))
+    const cards = page.locator(`${list} [data-testid="auction-order"]`)
+    const footer = page.locator(`${list} .load-more`)
+    await footer.filter({ hasText: '查看更多' }).waitFor()
+    const shown = await cards.count()
+    expect(shown).toBeGreaterThan(0)
+
+    let release: () => void = () => undefined
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let asked!: () => void
+    const reached = new Promise<void>((resolve) => (asked = resolve))
+    await page.route('**/api/my/auction/orders', async (route: Route) => {
+      asked()
+      await held
+      await route.continue()
+    })
+    await page.locator(`${list} .orders__tab.is-current`).click()
+    await reached
+    // page 1 is on its way: the rows stay, the footer waits with them
+    await footer.waitFor({ state: 'hidden' })
+    expect(await cards.count()).toBe(shown)
+    release()
+    await footer.filter({ hasText: '查看更多' }).waitFor()
+    await page.unroute('**/api/my/auction/orders')
+
+    const read = page.waitForRequest('**/api/order/read')
+    const first = cards.first()
+    const name = (await first.locator('.line__name').textContent())?.trim() ?? ''
+    const status = (await first.locator('.order__status').textContent())?.trim() ?? ''
+    await first.locator('.order__view').click()
+    await h.onPage('pages/my/auctionorder/view')
+    await read
+    const view = at('pages/my/auctionorder/view')
+    await page.locator(view).getByText(name).waitFor()
+    expect((await page.locator(`${view} .view__banner`).textContent())?.trim()).toBe(status)
+    expect(await h.audit()).toEqual([])
   })
 })

@@ -144,8 +144,10 @@ describe('catalogue', () => {
     await cup.locator('.meal__price').waitFor()
     const [total, deal, before] = [await yuan(bundle.locator('.meal__total')), await yuan(bundle.locator('.meal__deal')), await yuan(cup.locator('.meal__price'))]
 
-    // the cup comes in its 128.00 spec, so 98.00 is a change
+    // the cup comes in its 128.00 spec, named as it is sold, so 98.00 is a change
     expect(before).toBe(128)
+    expect((await cup.locator('.meal__spec').textContent())?.trim()).toBe('颜色:月白 容量(ml):350')
+    expect(await yuan(bundle.locator('.meal__total'))).toBeGreaterThan(await yuan(bundle.locator('.meal__deal')))
     await cup.locator('.meal__spec').click()
     const chooser = page.getByRole('dialog', { name: '选择规格' })
     await chooser.getByRole('button', { name: '月白', pressed: true }).waitFor()

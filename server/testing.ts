@@ -77,12 +77,12 @@ export interface TestServer {
   count(table: string): number
   /** asks for a code for the phone and returns it with its key (the code read from the message) */
   smsCode(phone: string): Promise<{ code: string; key: string }>
-  /** posts a signed call and returns the parsed reply */
-  call<P extends ApiPath>(
+  /** posts a signed call and returns the parsed reply, typed by the form of the params where the path has forms */
+  call<P extends ApiPath, A extends ParamsOf<P> | Record<string, unknown> | null | undefined = undefined>(
     path: P,
-    params?: ParamsOf<P> | Record<string, unknown> | null,
+    params?: A,
     token?: string,
-  ): Promise<Reply<DataFor<P, undefined> | null>>
+  ): Promise<Reply<DataFor<P, A> | null>>
   close(): Promise<void>
 }
 

@@ -156,6 +156,64 @@ describe('the next page, one load at a time', () => {
     expect(asked.map((a) => a.n)).toEqual([1, 2, 3])
   })
 
+  it.each([
+    { counter: undefined, after: [3, 3, 3] },
+    { counter: 'rows' as const, after: [3, 3, 3] },
+    { counter: 'reply' as const, after: [3, 4, 5] },
+  ])('after the last page, with the counter following "$counter", asks for $after', ({ counter, after }) => {
+    const { list, asked, last } = kit({ counter })
+    const page = newPage()
+    list.load(page, 1)
+    last().answer(served([1], 1))
+    list.next(page)
+    last().answer(served([2], 2))
+    for (let i = 0; i < 3; i++) {
+      list.next(page)
+      last().answer(served([], asked.length))
+      expect(page.loadMore).toMatchObject({ show: true, status: 'noMore' })
+    }
+    expect(asked.slice(2).map((a) => a.n)).toEqual(after)
+    expect(ids(page)).toEqual([1, 2])
+  })
+
+  it('a counter following the reply takes its page number, or the one asked for, and never moves on a refusal', () => {
+    const { list, asked, last } = kit({ counter: 'reply', refused: 'ignore' })
+    const page = newPage({ list: rows(1), page: 1 })
+    list.next(page)
+    last().answer({ code: 0, data: { list: [] } })
+    expect(page.list.page).toBe(2)
+    list.next(page)
+    last().answer({ code: 1, data: null })
+    expect(page.list.page).toBe(2)
+    list.next(page)
+    last().answer(served([], '6'))
+    expect(page.list.page).toBe(6)
+    expect(asked.map((a) => a.n)).toEqual([2, 3, 3])
+  })
+
+  it.each([
+    { footerTap: undefined, taps: [2, 2] },
+    { footerTap: 'any' as const, taps: [2, 2] },
+    { footerTap: 'more' as const, taps: [2] },
+  ])('a footer tap under "$footerTap" asks for $taps; reaching the bottom always asks', ({ footerTap, taps }) => {
+    const { list, asked, last } = kit({ footerTap })
+    const page = newPage()
+    list.load(page, 1)
+    last().answer(served([1], 1))
+    asked.length = 0
+    list.tap(page)
+    // a tap while the page is on its way is one too many
+    list.tap(page)
+    last().answer(served([], 2))
+    expect(page.loadMore.status).toBe('noMore')
+    list.tap(page)
+    expect(asked.map((a) => a.n)).toEqual(taps)
+    if (list.loading(page)) last().answer(served([], 2))
+    list.next(page)
+    expect(last().n).toBe(2)
+    expect(asked).toHaveLength(taps.length + 1)
+  })
+
   it('keeps one count per page, reactive or not', () => {
     const { list, asked } = kit()
     const a = reactive(newPage())
@@ -185,16 +243,17 @@ describe('newest reply wins', () => {
     expect(page.loadMore).toMatchObject({ show: true, status: 'more' })
   })
 
-  it('the current tab again keeps its rows until the reply replaces them', () => {
+  it('the current tab again keeps its rows until the reply replaces them, its footer hidden meanwhile', () => {
     const { list, last } = kit()
     const page = newPage({ list: rows(1), page: 2 })
     page.loadMore.show = true
     list.changeTab(page, 'all')
     expect(ids(page)).toEqual([1])
-    expect(page.loadMore.show).toBe(true)
+    expect(page.loadMore).toMatchObject({ show: false, status: 'loading' })
     expect(last().n).toBe(1)
     last().answer(served([7]))
     expect(ids(page)).toEqual([7])
+    expect(page.loadMore).toMatchObject({ show: true, status: 'more' })
   })
 
   it('a replaced load leaves the footer to the new one, even when that one changes nothing', () => {

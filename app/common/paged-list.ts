@@ -123,6 +123,14 @@ export interface PagedListOptions<P, Row> {
   noReply?: 'failure' | 'refusal'
   /** Every page with rows is added to what shows, page 1 too, and the footer, once shown, stays. */
   accumulate?: boolean
+  /**
+   * What the page counter follows: "rows" (default) moves it only with a page that brought rows, so after
+   * the last page the same page is asked for again; "reply" moves it with every reply of code 0, an empty
+   * page too, so each further request asks for the page after it.
+   */
+  counter?: 'rows' | 'reply'
+  /** What a footer tap does: "any" (default) asks for the next page whatever the footer says; "more" only while it reads "查看更多". */
+  footerTap?: 'any' | 'more'
   /** Runs after a reply with code 0 has landed, with the rows it brought. */
   landed?(page: P, rows: Row[]): void
   /** Runs for a refused reply (a code other than 0 and -1) to the current load, after the rule has applied it. */
@@ -134,9 +142,11 @@ export interface PagedListKit<P> {
   load(page: P, n?: number): void
   /** The page after the last one served; nothing while a load is on its way. */
   next(page: P): void
+  /** A tap on the footer: the next page, as the list's footer answers taps. */
+  tap(page: P): void
   /** Starts over: the rows go at once, then page 1. */
   refresh(page: P): void
-  /** Another tab hides the footer and starts from an empty list; either way page 1 is loaded. */
+  /** Hides the footer; another tab starts from an empty list, the current one keeps its rows; either way page 1 is loaded. */
   changeTab(page: P, key: string): void
   /** Asks again for the page whose load failed. */
   retry(page: P): void
@@ -201,7 +211,7 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
       }
       const list = ok ? reply.data?.list : undefined
       const rows = Array.isArray(list) ? list : []
-      if (rows.length) s.served = Number(reply.data?.pagination?.page) || n
+      if (rows.length || (ok && options.counter === 'reply')) s.served = Number(reply.data?.pagination?.page) || n
       if (options.accumulate) {
         if (rows.length) {
           s.rows = [...s.rows, ...rows]
@@ -217,11 +227,17 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
     })
   }
 
+  function next(page: P): void {
+    if (book(page).inFlight) return
+    load(page, options.slots(page).served + 1)
+  }
+
   return {
     load,
-    next(page) {
-      if (book(page).inFlight) return
-      load(page, options.slots(page).served + 1)
+    next,
+    tap(page) {
+      if (options.footerTap === 'more' && options.slots(page).loadMore.status !== 'more') return
+      next(page)
     },
     refresh(page) {
       const s = options.slots(page)
@@ -231,8 +247,9 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
     },
     changeTab(page, key) {
       const s = options.slots(page)
+      // hidden while page 1 comes, also for the current tab, whose rows stay until then
+      s.loadMore.show = false
       if (key !== s.tab) {
-        s.loadMore.show = false
         s.rows = []
         s.served = 1
         s.tab = key

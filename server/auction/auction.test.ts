@@ -9,7 +9,7 @@ import {
   userId,
   type TestServer,
 } from '../testing'
-import { BOND_PAID, BOND_UNPAID, ENDED, NO_BOND, NO_ORDER, NOT_AUCTION, NOT_STARTED, bidTooLow, maskName } from './auction'
+import { AUCTION_ORDER_IDS, BOND_PAID, BOND_UNPAID, ENDED, NO_BOND, NO_ORDER, NOT_AUCTION, NOT_STARTED, bidTooLow, maskName } from './auction'
 
 let t: TestServer
 let buyer: string
@@ -162,8 +162,44 @@ describe('bids', () => {
     expect(t.count('auction_orders')).toBe(orders)
     await bid(newcomer, free, 100)
     const foreign = orderRow(free, NEWCOMER_PHONE)!.order_id
-    expect(await t.call('auction/order_read', { order_id: foreign }, buyer)).toMatchObject({ code: 1, message: NO_ORDER })
-    expect((await t.call('auction/order_read', { order_id: foreign }, newcomer)).data).toMatchObject({ status: 9 })
+    expect(await t.call('order/read', { order_id: foreign }, buyer)).toMatchObject({ code: 1, message: NO_ORDER })
+    expect((await t.call('order/read', { order_id: foreign }, newcomer)).data).toMatchObject({ status: 9 })
+  })
+
+  it('order/read answers an auction order\'s id with the auction order, its deposit and the seller\'s note, and a checkout order\'s id as before', async () => {
+    const id = auction({ bond: 5000 })
+    await payBond(buyer, id)
+    const mine = orderRow(id, BUYER_PHONE)!
+    t.db.prepare("UPDATE auction_orders SET memo = '请于三日内补款' WHERE order_id = ?").run(mine.order_id)
+    // the deposit's payment is a checkout order of the buyer's under the auction order's number
+    const payment = t.db.prepare("SELECT order_id FROM orders WHERE order_sn = ? AND otype = 'auction'").pluck().get(mine.order_sn) as number
+    const read = await t.call('order/read', { order_id: String(mine.order_id) }, buyer)
+    expect(read).toMatchObject({ code: 0 })
+    expect(read.data).toMatchObject({
+      order_id: mine.order_id,
+      order_sn: mine.order_sn,
+      goods_id: id,
+      status: 9,
+      auct_bond: '50.00',
+      memo: '请于三日内补款',
+      order_amount: '50.00',
+      tradeNo: expect.stringMatching(/^T\d+$/),
+      items: [expect.objectContaining({ goods_id: id, goods_name: '测试拍品', quantity: 1 })],
+    })
+    expect((await t.call('order/read', { order_id: payment }, buyer)).data).toMatchObject({ order_id: payment, otype: 'auction', bizIdentity: 'AUCTBOND' })
+    expect(payment).not.toBe(mine.order_id)
+  })
+
+  it('numbers auction orders apart from checkout orders, a first one in an empty table too', async () => {
+    t.db.exec('DELETE FROM auction_bids; DELETE FROM auction_orders')
+    const free = auction()
+    await bid(buyer, free, 100)
+    await bid(newcomer, free, 200)
+    const ids = [orderRow(free, BUYER_PHONE)!.order_id, orderRow(free, NEWCOMER_PHONE)!.order_id]
+    expect(ids).toEqual([AUCTION_ORDER_IDS + 1, AUCTION_ORDER_IDS + 2])
+    const checkout = t.db.prepare('SELECT max(order_id) FROM orders').pluck().get() as number
+    expect(checkout).toBeLessThan(AUCTION_ORDER_IDS)
+    expect(await t.call('order/read', { order_id: AUCTION_ORDER_IDS + 3 }, buyer)).toMatchObject({ code: 1, message: NO_ORDER })
   })
 
   it('accepts exactly one of 50 simultaneous bids at the same price', async () => {

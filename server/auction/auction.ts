@@ -66,6 +66,12 @@ export interface AuctionOrderRow {
 
 const MINUTE = 60_000
 
+/** Auction orders are numbered above this, apart from checkout orders, so `order/read` knows one by its id. */
+export const AUCTION_ORDER_IDS = 1_000_000_000
+export const isAuctionOrderId = (id: number) => id > AUCTION_ORDER_IDS
+/** SQL of the id the next auction order takes: the next one in the auction orders' own range. */
+export const NEXT_AUCTION_ORDER_ID = `(SELECT max(coalesce(max(order_id), 0), ${AUCTION_ORDER_IDS}) + 1 FROM auction_orders)`
+
 function auctionGoods(db: Database, goodsId: number): AuctionGoods {
   const g = db.prepare('SELECT * FROM goods WHERE goods_id = ? AND if_show = 1').get(goodsId) as AuctionGoods | undefined
   if (!g || g.is_auct !== 1) refuse(NOT_AUCTION)
@@ -105,8 +111,8 @@ function openPayment(db: Database, order: AuctionOrderRow, g: AuctionGoods, amou
 function createOrder(db: Database, g: AuctionGoods, buyerId: number, status: AuctionOrderStatus, now: Date): AuctionOrderRow {
   const id = db
     .prepare(
-      `INSERT INTO auction_orders (order_sn, goods_id, buyer_id, seller_id, status, auct_bond, add_time)
-       VALUES (?, ?, ?, ?, ?, ?, ?)`,
+      `INSERT INTO auction_orders (order_id, order_sn, goods_id, buyer_id, seller_id, status, auct_bond, add_time)
+       VALUES (${NEXT_AUCTION_ORDER_ID}, ?, ?, ?, ?, ?, ?, ?)`,
     )
     .run(freshSn(db, now), g.goods_id, buyerId, g.store_id, status, Math.max(g.auct_bond, 0), now.getTime()).lastInsertRowid
   return db.prepare('SELECT * FROM auction_orders WHERE order_id = ?').get(id) as AuctionOrderRow
@@ -366,7 +372,7 @@ export function orderByGoods(db: Database, userId: number, goodsId: number, now:
   return row ? viewOf(row) : null
 }
 
-/** `auction/order_read`: one of the caller's auction orders; anyone else's reads as unknown. */
+/** `order/read` of an auction order's id: one of the caller's auction orders; anyone else's reads as unknown. */
 export function readAuctionOrder(db: Database, userId: number, orderId: number, now: Date): AuctionOrder {
   settleDueAuctions(db, now)
   const row = db.prepare(`${ORDER_VIEW} WHERE o.order_id = ? AND o.buyer_id = ?`).get(orderId, userId) as OrderViewRow | undefined

@@ -60,6 +60,29 @@ describe('migrate', () => {
     expect(db.prepare('SELECT name FROM schema_migrations WHERE id = 99').pluck().get()).toBe('notes')
   })
 
+  it('moves the auction orders of an older database above the checkout orders, their bids with them', () => {
+    const db = memoryDb()
+    migrate(db, migrations.filter((m) => m.id < 22))
+    seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
+    // numbered from 1 as the checkout orders are, as an older database has them
+    db.transaction(() => {
+      db.pragma('defer_foreign_keys = ON')
+      db.exec('UPDATE auction_bids SET order_id = order_id - 1000000000; UPDATE auction_orders SET order_id = order_id - 1000000000')
+    })()
+    const byNumber = () =>
+      db
+        .prepare('SELECT o.order_id, o.order_sn, count(b.id) AS bids FROM auction_orders o LEFT JOIN auction_bids b USING (order_id) GROUP BY o.order_id ORDER BY o.order_id')
+        .all() as { order_id: number; order_sn: string; bids: number }[]
+    const before = byNumber()
+    expect(before.length).toBeGreaterThan(0)
+    expect(before.some((o) => o.bids > 0)).toBe(true)
+    expect(Math.max(...before.map((o) => o.order_id))).toBeLessThan(1000)
+
+    migrate(db)
+    expect(byNumber()).toEqual(before.map((o) => ({ ...o, order_id: o.order_id + 1000000000 })))
+    expect(db.pragma('foreign_key_check')).toEqual([])
+  })
+
   it('leaves no trace of a migration that fails halfway', () => {
     const db = memoryDb()
     const broken: Migration = {

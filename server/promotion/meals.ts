@@ -2,6 +2,7 @@ import type { ListReply, Meal, MealItem, ParamsRead } from '../../app/common/api
 import { prepared, type Database } from '../core/db'
 import { money } from '../core/format'
 import { paginate } from '../core/paginate'
+import { specText } from '../cart/lines'
 import { contains } from '../goods/goods'
 
 interface MealRow {
@@ -12,8 +13,10 @@ interface MealRow {
   status: number
 }
 
-interface ItemRow extends Omit<MealItem, 'price'> {
+interface ItemRow extends Omit<MealItem, 'meal_id' | 'price' | 'specification'> {
   price: number
+  spec_1: string | null
+  spec_2: string | null
 }
 
 // A bundle is on offer while every goods of it is shown.
@@ -21,7 +24,7 @@ const FILTER = `m.status = 1 AND NOT EXISTS (SELECT 1 FROM meal_goods x JOIN goo
     WHERE x.meal_id = m.meal_id AND g.if_show = 0)`
 
 const ITEMS = `SELECT g.goods_id, g.goods_name, g.default_image AS goods_image, g.default_spec AS spec_id, g.spec_qty,
-    g.spec_name_1, g.spec_name_2, coalesce(s.price, g.price) AS price
+    g.spec_name_1, g.spec_name_2, s.spec_1, s.spec_2, coalesce(s.price, g.price) AS price, g.sales
   FROM meal_goods x JOIN goods g ON g.goods_id = x.goods_id LEFT JOIN goods_specs s ON s.spec_id = g.default_spec
   WHERE x.meal_id = ? ORDER BY x.sort, x.goods_id`
 
@@ -31,6 +34,13 @@ const ORDER_COLUMNS = {
   price: 'm.price',
   sales: '(SELECT sum(g.sales) FROM meal_goods x JOIN goods g ON g.goods_id = x.goods_id WHERE x.meal_id = m.meal_id)',
 } as const
+
+/** A goods of the bundle with the text of the spec it is sold in; a goods without specs has none. */
+function itemOf(mealId: number, { spec_1, spec_2, ...i }: ItemRow): MealItem {
+  const specification =
+    i.spec_qty > 0 ? specText({ spec_1: spec_1 ?? '', spec_2: spec_2 ?? '', spec_name_1: i.spec_name_1, spec_name_2: i.spec_name_2 }) : ''
+  return { meal_id: mealId, ...i, specification, price: money(i.price) }
+}
 
 function orderOf(order: string | undefined): string {
   if (!order) return 'm.add_time DESC, m.meal_id DESC'
@@ -76,11 +86,11 @@ export function listMeals(db: Database, p: ParamsRead<'meal/list'>): ListReply<M
         meal_id: m.meal_id,
         store_id: m.store_id,
         title: m.title,
-        price: money(m.price),
-        original_price: money(items.reduce((sum, i) => sum + i.price, 0)),
+        price: money(items.reduce((sum, i) => sum + i.price, 0)),
+        mealPrice: money(m.price),
         status: m.status,
       }
-      if (p.queryitem) meal.items = items.map((i) => ({ ...i, price: money(i.price) }))
+      if (p.queryitem) meal.items = items.map((i) => itemOf(m.meal_id, i))
       return meal
     },
   )

@@ -161,9 +161,11 @@ describe('teambuy', () => {
 describe('meal/list and wholesale/price', () => {
   it('lists the bundle that holds a goods, with its goods when asked', async () => {
     const plain = (await t.call('meal/list', { goods_id: 2003, queryitem: false })).data!
+    // price: the goods bought one by one; mealPrice: the bundle
     expect(plain.list).toEqual([
-      expect.objectContaining({ title: '文房雅集·茶杯配镇纸', price: '278.00', original_price: '326.00', status: 1 }),
+      expect.objectContaining({ title: '文房雅集·茶杯配镇纸', price: '326.00', mealPrice: '278.00', status: 1 }),
     ])
+    expect(plain.list[0]).not.toHaveProperty('original_price')
     expect(plain.list[0].items).toBeUndefined()
     const withItems = (await t.call('meal/list', { goods_id: 2000, queryitem: true })).data!
     expect(withItems.list[0].items!.map((i) => [i.goods_id, i.price])).toEqual([
@@ -171,6 +173,23 @@ describe('meal/list and wholesale/price', () => {
       [2003, '198.00'],
     ])
     expect((await t.call('meal/list', { goods_id: 2004 })).data!.list).toEqual([])
+  })
+
+  it('gives each goods of a bundle its bundle, the text of the spec it is sold in, and its sales', async () => {
+    const [meal] = (await t.call('meal/list', { goods_id: 2000, queryitem: true })).data!.list
+    expect(meal.items).toEqual([
+      expect.objectContaining({
+        meal_id: meal.meal_id,
+        goods_id: 2000,
+        spec_id: defaultSpec(2000),
+        spec_qty: 2,
+        specification: '颜色:月白 容量(ml):350',
+        price: '128.00',
+        sales: 36,
+      }),
+      // a goods without specs has no spec text
+      expect.objectContaining({ meal_id: meal.meal_id, goods_id: 2003, spec_id: defaultSpec(2003), spec_qty: 0, specification: '', price: '198.00', sales: 18 }),
+    ])
   })
 
   it('gives the wholesale tiers fewest pieces first, and none for other goods', async () => {

@@ -4,6 +4,7 @@ import { createHash } from 'node:crypto'
 import { drawLook, type Look } from './art'
 import { THUMB_SIDE, type SeedPicture } from './seed-catalogue'
 import type { Seeder } from './seed'
+import { NEXT_AUCTION_ORDER_ID } from '../auction/auction'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE
@@ -96,8 +97,8 @@ export const auctionSeeder: Seeder = {
     const setSpec = db.prepare('UPDATE goods SET default_spec = ? WHERE goods_id = ?')
     const image = db.prepare('INSERT INTO goods_images (goods_id, image, thumbnail, sort) VALUES (?, ?, ?, ?)')
     const order = db.prepare(`
-      INSERT INTO auction_orders (order_sn, goods_id, buyer_id, seller_id, status, add_time)
-      VALUES (?, ?, ?, ?, 9, ?)`)
+      INSERT INTO auction_orders (order_id, order_sn, goods_id, buyer_id, seller_id, status, add_time)
+      VALUES (${NEXT_AUCTION_ORDER_ID}, ?, ?, ?, ?, 9, ?)`)
     const bid = db.prepare('INSERT INTO auction_bids (goods_id, user_id, order_id, bid_price, created_at) VALUES (?, ?, ?, ?, ?)')
 
     for (const a of auctionSeeds) {

@@ -53,6 +53,9 @@ export interface AuctionOrder {
   items: AuctionOrderItem[]
 }
 
+/** An auction order's id as `order/read` is sent it, so that the reply is typed as that auction order. */
+export type AuctionOrderId = (number | string) & { readonly __auctionOrder: true }
+
 /** The cashier entry for the order's payment due now. */
 export interface AuctionPayEntry {
   bizOrderId: string
@@ -99,8 +102,6 @@ export const auctionEndpoints = {
   'auction/order_by_goods': endpoint(params({ goods_id: goodsId() }), returns<AuctionOrder | null>()),
   /** the caller's auction orders, newest first, by tab */
   'my/auction/orders': endpoint(orders, returns<ListReply<AuctionOrder>>()),
-  /** one of the caller's auction orders */
-  'auction/order_read': endpoint(params({ order_id: need(int<number | string>('订单ID', { min: 1 })) }), returns<AuctionOrder>()),
 }
 
 

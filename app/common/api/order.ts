@@ -1,5 +1,6 @@
 // Endpoints of orders and their lines.
-import { endpoint, returns, type ListReply } from './endpoint'
+import type { AuctionOrder, AuctionOrderId } from './auction'
+import { endpoint, form, forms, returns, type ListReply } from './endpoint'
 import { custom, int, isMissing, maybe, need, oneOf, paging, params, text } from './fields'
 
 /** 0 closed, 11 awaiting payment, 19 awaiting group completion, 20 awaiting shipment (a subscription: awaiting the draw), 30 shipped, 35 awaiting delivery, 36 awaiting pickup, 40 completed */
@@ -77,8 +78,12 @@ const orderStatus = oneOf('订单状态', STATUSES)
 const orderId = () => int<number | string>('订单ID', { min: 1 })
 
 export const orderEndpoints = {
-  /** one of the caller's orders */
-  'order/read': endpoint(params({ order_id: need(orderId()) }), returns<Order>()),
+  /** one of the caller's orders; an auction order's id answers that auction order */
+  'order/read': forms(
+    params({ order_id: need(orderId()) }),
+    form<{ order_id: number | string }, Order>(),
+    form<{ order_id: AuctionOrderId }, AuctionOrder>(),
+  ),
   /** the lines of one of the caller's orders, found by `order_id` or by `order_sn` (one of the two) */
   'order/goods': endpoint(
     params({ order_id: maybe(orderId()), order_sn: maybe(text('订单号', { max: 64 })) }),

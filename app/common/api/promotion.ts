@@ -31,26 +31,32 @@ export interface TeambuyLog {
   timestamp: number
 }
 
-/** One goods of a bundle, with its default spec. */
+/** One goods of a bundle, with the spec the bundle sells it in. */
 export interface MealItem {
+  meal_id: number
   goods_id: number
   goods_name: string
   goods_image: string
   spec_id: number
+  /** 0: the goods has no specs */
   spec_qty: number
   spec_name_1: string
   spec_name_2: string
+  /** the text of that spec ("颜色:月白 尺寸:大"); empty for a goods without specs */
+  specification: string
+  /** the price of that spec */
   price: string
+  sales: number
 }
 
 export interface Meal {
   meal_id: number
   store_id: number
   title: string
-  /** the bundle's price */
+  /** the regular total: its goods bought one by one */
   price: string
-  /** the goods bought one by one */
-  original_price: string
+  /** the bundle's price */
+  mealPrice: string
   status: number
   /** with `queryitem` only */
   items?: MealItem[]

@@ -43,7 +43,12 @@ describe('the bid history', () => {
     await flush()
     footerTap(s)
     await flush()
-    expect(asked).toEqual([1, 2, 3, 3])
+    footerTap(s)
+    await flush()
+    expect(asked).toEqual([1, 2, 3, 4, 5])
+    expect(s.gallery.page).toBe(5)
+    expect(s.gallery.list).toHaveLength(12)
+    expect(s.loadMore).toMatchObject({ show: true, status: 'noMore' })
     expect(sentTo(kit.http, 'auction/bid_list')[0]).toEqual({ page: 1, goods_id: 1000 })
   })
 

@@ -13,7 +13,8 @@ export function createBiduserState(item: { goods_id?: number | string }): Biduse
   return { goods: { ...item }, gallery: { list: [], page: 1 }, loadMore: loadMoreState(), loadFailed: false }
 }
 
-// A page that fails to load is asked for again next time: the counter moves only with a reply.
+// A page that fails to load is asked for again next time: the counter moves only with a reply, an
+// empty one too, so a tap after the last page asks for the page after it.
 const list = createPagedList<BiduserState, Bid>({
   slots: (s) => fieldSlots(s, s.gallery, s.gallery, 'list'),
   fetch: (s, n, done) =>
@@ -21,6 +22,7 @@ const list = createPagedList<BiduserState, Bid>({
       done(res.code === 0 && res.data ? { ...res, data: { ...res.data, list: maskBids(res.data.list ?? []) } } : res),
     ),
   refused: 'ignore',
+  counter: 'reply',
 })
 
 export const firstPage = (s: BiduserState) => list.load(s, 1)
@@ -31,6 +33,6 @@ export function reachEnd(s: BiduserState): void {
 }
 
 /** The footer was tapped: the next page, whatever the footer says. */
-export const footerTap = (s: BiduserState) => list.next(s)
+export const footerTap = (s: BiduserState) => list.tap(s)
 
 export const retry = (s: BiduserState) => list.retry(s)

@@ -8,6 +8,7 @@ import {
   auctionBid,
   chipLabel,
   createAuctionPage,
+  delivery,
   detail,
   maskName,
   minus,
@@ -156,5 +157,31 @@ describe('loads', () => {
     expect(closed).toBe(1)
     expect(kit.nav.calls.at(-1)).toEqual(['navigateTo', '/pages/cashier/pay?bizOrderId=A9&bizIdentity=AUCTBOND'])
     expect(sentTo(kit.http, 'auction/submit_by_bond')).toHaveLength(2)
+  })
+})
+
+describe('the address lookup', () => {
+  const address = (addr_id: number) => ({ addr_id, consignee: `收件人${addr_id}`, phone_mob: '13800000001', region_id: 310104, province: '上海市', city: '上海市', district: '徐汇区', address: `漕溪北路${addr_id}号`, defaddr: addr_id === 7 ? 1 : 0 })
+
+  it.each([
+    { case: 'the query\'s address', addr_id: '9', reply: ok({ list: [address(7), address(9)], pagination: { page: 1, total: 2 } }), picked: 9 },
+    { case: 'the first without one in the query', addr_id: '', reply: ok({ list: [address(7), address(9)], pagination: { page: 1, total: 2 } }), picked: 7 },
+    { case: 'the first when the query\'s is not listed', addr_id: '3', reply: ok({ list: [address(7), address(9)], pagination: { page: 1, total: 2 } }), picked: 7 },
+    { case: 'none without addresses', addr_id: '9', reply: ok({ list: [], pagination: { page: 1, total: 0 } }), picked: undefined },
+  ])('picks $case', async ({ addr_id, reply, picked }) => {
+    kit.http = fakeHttp(serve({ 'address/list': reply }))
+    const page = pageOf({ addr_id })
+    delivery(page)
+    await flush()
+    expect(sentTo(kit.http, 'address/list')).toEqual([{ page_size: 50 }])
+    expect(page.address.addr_id).toBe(picked)
+  })
+
+  it('keeps what it had on a refusal', async () => {
+    kit.http = fakeHttp(serve({ 'address/list': refused('请先登录') }))
+    const page = pageOf({ address: address(7) })
+    delivery(page)
+    await flush()
+    expect(page.address.addr_id).toBe(7)
   })
 })

@@ -2,7 +2,7 @@
 // and the deposit sign-up. Prices are worked out with big.js so steps of 0.10 stay exact.
 import Big from 'big.js'
 import { createLogger, navigateTo, showModal, showToast, switchTab } from '@platform'
-import type { Goods } from '@app/common/api'
+import type { Address, Goods } from '@app/common/api'
 import type { AuctionOrder, Bid } from '@app/common/api/auction'
 import { decimal } from '@app/common/currency'
 import { request } from '@app/common/server'
@@ -22,6 +22,8 @@ export interface AuctionPage {
   id: string
   /** kept from the query; nothing on this screen uses it */
   addr_id: string
+  /** the user's address that `delivery` picks; nothing on this screen shows it */
+  address: Partial<Address>
   swiper: { current: number; list: { url: string }[] }
   videoplay: boolean
   goods: AuctionGoods
@@ -47,6 +49,7 @@ export function createAuctionPage(): AuctionPage {
   return {
     id: '',
     addr_id: '',
+    address: {},
     swiper: { current: 0, list: [] },
     videoplay: false,
     goods: {},
@@ -237,6 +240,16 @@ export function shareBody(page: Pick<AuctionPage, 'goods'>): AuctionShareBody {
     path: `/pages/goods/auction?id=${g.goods_id ?? ''}`,
     poster: { route: 'goods/qrcode', params: { goods_id: g.goods_id ?? 0 } },
   }
+}
+
+/** The user's address for the item: the one of the query's `addr_id`, else the first (no control of this page calls it). */
+export function delivery(page: AuctionPage): void {
+  request('address/list', { page_size: 50 }, (res) => {
+    if (res.code !== 0) return
+    const rows = Array.isArray(res.data?.list) ? res.data.list : []
+    // the query's id is text, the rows' a number
+    page.address = rows.find((row) => String(row.addr_id) === String(page.addr_id)) ?? rows[0] ?? {}
+  })
 }
 
 /** The favourite toggle (no control of this page calls it). */

@@ -7,16 +7,29 @@ import MealList from './list.vue'
 enableAutoUnmount(afterEach)
 const kit = useTestKit()
 
+// as meal/list sends it: `price` the regular total, `mealPrice` the bundle price
 const bundle = {
   meal_id: 1,
   store_id: 20,
   title: '文房套装',
-  price: '130.00',
-  original_price: '150.00',
+  price: '150.00',
+  mealPrice: '130.00',
   status: 1,
   items: [
-    { goods_id: 30, goods_name: '青瓷笔洗', goods_image: '', spec_id: 300, spec_qty: 2, spec_name_1: '颜色', spec_name_2: '尺寸', price: '100.00' },
-    { goods_id: 12, goods_name: '松烟墨', goods_image: '', spec_id: 120, spec_qty: 0, spec_name_1: '', spec_name_2: '', price: '50.00' },
+    {
+      meal_id: 1,
+      goods_id: 30,
+      goods_name: '青瓷笔洗',
+      goods_image: '',
+      spec_id: 300,
+      spec_qty: 2,
+      spec_name_1: '颜色',
+      spec_name_2: '尺寸',
+      specification: '颜色:月白 尺寸:大',
+      price: '100.00',
+      sales: 7,
+    },
+    { meal_id: 1, goods_id: 12, goods_name: '松烟墨', goods_image: '', spec_id: 120, spec_qty: 0, spec_name_1: '', spec_name_2: '', specification: '', price: '50.00', sales: 0 },
   ],
 }
 const specs = [
@@ -24,12 +37,17 @@ const specs = [
   { spec_id: 301, goods_id: 30, spec_1: '天青', spec_2: '大', price: '120.00', stock: 3 },
 ]
 
-async function opened() {
+async function listed() {
   kit.http = fakeHttp(
     serve({ 'meal/list': ok({ list: [bundle], pagination: { page: 1, total: 1 } }), 'goods/specs': ok({ list: specs }) }),
   )
   const { wrapper } = await openPage(MealList, 'pages/meal/list')
   await flush()
+  return wrapper
+}
+
+async function opened() {
+  const wrapper = await listed()
   await wrapper.find('.meal__spec').trigger('click')
   await flush()
   const chooser = () => wrapper.find('.my-popup-specs')
@@ -38,6 +56,16 @@ async function opened() {
 }
 
 describe('bundle channel with the spec chooser', () => {
+  it('shows each goods with the spec it is sold in and its sales, and the regular total over the bundle price', async () => {
+    const wrapper = await listed()
+    const items = wrapper.findAll('.meal__item')
+    expect(items.map((i) => i.find('.meal__spec').text())).toEqual(['颜色:月白 尺寸:大', '默认规格'])
+    expect(items.map((i) => i.find('.channel__meta').text())).toEqual(['已售7', '已售0'])
+    expect(items.map((i) => i.find('.meal__price').text())).toEqual(['￥100.00', '￥50.00'])
+    expect(wrapper.find('.meal__total').text()).toBe('￥150.00')
+    expect(wrapper.find('.meal__deal').text()).toContain('￥130.00')
+  })
+
   it('opens the chooser on the tapped goods without a quantity row, starting from its spec', async () => {
     const { chooser, isOpen } = await opened()
     expect(isOpen()).toBe(true)

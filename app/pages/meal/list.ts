@@ -3,36 +3,19 @@
 import Big from 'big.js'
 import type { Meal, MealItem, Spec } from '@app/common/api'
 import { decimal } from '@app/common/currency'
-import { loadMoreState, type ListReplyOf } from '@app/common/paged-list'
+import { loadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { navigateTo, showModal } from '@platform'
 import { createTabbedPage, keywordOf, orderOf, tabbedList, type TabbedPage } from '../search/tabbed-list'
 
-/** One goods of a bundle as the page shows it. */
-export interface MealRowItem extends MealItem {
-  meal_id: number
-  /** the spec text shown; empty until a spec is chosen */
-  specification: string
-  sales: number | string
-}
-
-/** A bundle as the page shows it: `price` the regular total of its goods, `mealPrice` the bundle price. */
-export interface MealRow {
-  meal_id: number
-  title: string
-  price: string
-  mealPrice: string
-  items: MealRowItem[]
-}
-
-export interface MealPage extends TabbedPage<MealRow> {
+export interface MealPage extends TabbedPage<Meal> {
   goods_id: number
-  popup: Partial<MealRowItem> & { goods_id: number }
+  popup: Partial<MealItem> & { goods_id: number }
   form: { meal_id: number; selected: Record<number, Record<number, number>> }
 }
 
 export function createMealPage(): MealPage {
-  return { ...createTabbedPage<MealRow>(), goods_id: 0, popup: { goods_id: 0 }, form: { meal_id: 0, selected: {} } }
+  return { ...createTabbedPage<Meal>(), goods_id: 0, popup: { goods_id: 0 }, form: { meal_id: 0, selected: {} } }
 }
 
 export function tabbars(page: MealPage): void {
@@ -43,35 +26,17 @@ export function showLoadMore(page: MealPage): void {
   page.loadMore = loadMoreState()
 }
 
-const money = (value: unknown) => (decimal(value) ?? new Big(0)).toFixed(2)
-
-/** A bundle of the reply in the page's terms. */
-export function mealRow(meal: Meal): MealRow {
-  return {
-    meal_id: meal.meal_id,
-    title: meal.title,
-    price: money(meal.original_price),
-    mealPrice: money(meal.price),
-    items: (meal.items ?? []).map((item) => ({
-      ...item,
-      meal_id: meal.meal_id,
-      specification: '',
-      sales: (item as Partial<MealRowItem>).sales ?? 0,
-    })),
-  }
-}
-
 /** Every listed item's spec becomes the choice of that goods in that bundle again. */
-function recordChoices(page: MealPage, rows: MealRow[]): void {
+function recordChoices(page: MealPage, rows: Meal[]): void {
   for (const meal of rows) {
-    for (const item of meal.items) {
+    for (const item of meal.items ?? []) {
       const choices = (page.form.selected[item.meal_id] ??= {})
       choices[item.goods_id] = item.spec_id
     }
   }
 }
 
-const list = tabbedList<MealPage, MealRow>(
+const list = tabbedList<MealPage, Meal>(
   (page, n, done) => {
     const params = {
       page: n,
@@ -80,10 +45,7 @@ const list = tabbedList<MealPage, MealRow>(
       ...orderOf(page.gallery.selected),
       ...keywordOf(page.gallery.keyword),
     }
-    request('meal/list', params, (res) => {
-      const rows = res.code === 0 ? (res.data?.list ?? []).map(mealRow) : []
-      done({ ...res, data: res.data ? { ...res.data, list: rows } : null } as ListReplyOf<MealRow>)
-    })
+    request('meal/list', params, done)
   },
   recordChoices,
 )
@@ -94,7 +56,7 @@ export const clickLoadMore = list.next
 export const retry = list.retry
 
 /** Opens the spec chooser for one item of a bundle. */
-export function showPopup(page: MealPage, meal: MealRow, item: MealRowItem): void {
+export function showPopup(page: MealPage, meal: Meal, item: MealItem): void {
   page.popup = item
   page.form.meal_id = meal.meal_id
 }
@@ -106,7 +68,7 @@ export function showPopup(page: MealPage, meal: MealRow, item: MealRowItem): voi
 export function changeSpec(page: MealPage, spec: Spec): void {
   for (const meal of page.gallery.list) {
     if (meal.meal_id !== page.form.meal_id) continue
-    for (const item of meal.items) {
+    for (const item of meal.items ?? []) {
       if (item.goods_id !== spec.goods_id) continue
       const now = decimal(spec.price) ?? new Big(0)
       const before = decimal(item.price) ?? new Big(0)

@@ -85,7 +85,12 @@ describe('loading points', () => {
     await kit.answer(reply(0, { list: [], pagination: { page: 3, total: 4 } }))
     expect(page.gallery.selected).toBe(13)
     expect(page.loadMore.status).toBe('noMore')
-    expect(kit.params().map((p) => (p as { page: number }).page)).toEqual([1, 2, 3])
+    expect(page.gallery.page).toBe(3)
+    void nextPage(page)
+    await flush()
+    await kit.answer(reply(0, { list: [], pagination: { page: 4, total: 4 } }))
+    expect(page.gallery.list.map((p) => p.id)).toEqual([1, 2, 12, 13])
+    expect(kit.params().map((p) => (p as { page: number }).page)).toEqual([1, 2, 3, 4])
   })
 
   it('tells the default position once, and leaves the footer ready for another try after a refusal', async () => {

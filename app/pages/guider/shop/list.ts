@@ -89,6 +89,8 @@ const points = createPagedList<ChooserPage, PublicGuideshop>({
   // every reply but a page of points leaves the rows and turns the footer back to "more"
   refused: 'ignore',
   noReply: 'refusal',
+  // the counter follows the reply, an empty page too: each further load asks for the page after it
+  counter: 'reply',
   fetch(page, n, done) {
     const { fallback, settle } = asked.get(toRaw(page)) ?? { fallback: defaultPosition, settle: () => undefined }
     showLoading({ title: '加载中...' })

@@ -82,15 +82,30 @@ describe('the auction order view', () => {
   it('shows the rows that have values and the deposit bar only while the deposit is due', async () => {
     setStorage('visitor', buyerRecord())
     const due = order(1, 8, { add_time: '2026-01-05 09:00:00', tradeNo: '', memo: '', pay_time: '', ship_time: '', finished_time: '' })
-    kit.http = fakeHttp(serve({ 'auction/order_read': [ok(due), ok({ ...due, status: 11 })] }))
+    kit.http = fakeHttp(serve({ 'order/read': [ok(due), ok({ ...due, status: 11 })] }))
     const { wrapper, page } = await openPage(View, 'pages/my/auctionorder/view', { id: '1' })
     await flush()
+    expect(sentTo(kit.http, 'order/read')).toEqual([{ order_id: '1' }])
     expect(wrapper.find('.view__pay').text()).toBe('立即交保(￥50.00)')
     expect(wrapper.findAll('.view__row .view__label').map((l) => l.text())).toEqual(['订单编号', '创建时间'])
     page.emit('show')
     await flush()
     expect(wrapper.find('.view__pay').exists()).toBe(false)
     expect(wrapper.find('.view__banner').text()).toBe('待补款')
+  })
+
+  it('reads the order by order/read: its lines, the seller\'s note and the deposit from the auction order it answers', async () => {
+    setStorage('visitor', buyerRecord())
+    const due = order(1000000007, 8, { auct_bond: '88.00', memo: '请于三日内补款', tradeNo: 'T9', add_time: '2026-01-05 09:00:00', pay_time: '' })
+    kit.http = fakeHttp(serve({ 'order/read': ok(due) }))
+    const { wrapper } = await openPage(View, 'pages/my/auctionorder/view', { id: '1000000007' })
+    await flush()
+    expect(sentTo(kit.http, 'order/read')).toEqual([{ order_id: '1000000007' }])
+    expect(wrapper.find('.view__card').text()).toContain('孤品·星河长卷')
+    expect(wrapper.findAll('.view__row').map((r) => r.text())).toEqual(
+      expect.arrayContaining(['交易号T9', '订单编号A1000000007', '商家备注请于三日内补款', '创建时间2026-01-05 09:00:00']),
+    )
+    expect(wrapper.find('.view__pay').text()).toBe('立即交保(￥88.00)')
   })
 
   it('lists 交易号, 商家备注 and the times only when present', () => {

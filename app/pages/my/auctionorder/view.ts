@@ -1,5 +1,6 @@
 // One auction order: its status, the collectible, the times and the deposit still due.
-import type { AuctionOrder, AuctionOrderItem } from '@app/common/api/auction'
+import type { AuctionOrder, AuctionOrderId, AuctionOrderItem } from '@app/common/api/auction'
+import type { Order } from '@app/common/api/order'
 import { request } from '@app/common/server'
 
 export const VIEW_ROUTE = 'pages/my/auctionorder/view'
@@ -18,10 +19,14 @@ export function createViewPage(): AuctionOrderViewPage {
   return { order_id: '', order: {}, items: [], store: {}, shipping: {}, guideshop: {} }
 }
 
-/** Reads the order; a refusal leaves the view as it was. */
+/** An auction order carries its deposit; an id that names a checkout order answers one without. */
+const isAuctionOrder = (o: Order | AuctionOrder): o is AuctionOrder => 'auct_bond' in o
+
+/** Reads the order, its lines with it; a refusal leaves the view as it was. */
 export function order(page: AuctionOrderViewPage): void {
-  request('auction/order_read', { order_id: page.order_id }, (res) => {
-    if (res.code !== 0 || !res.data) return
+  const asked = page.order_id
+  request('order/read', { order_id: asked as AuctionOrderId }, (res) => {
+    if (res.code !== 0 || !res.data || !isAuctionOrder(res.data) || page.order_id !== asked) return
     page.order = res.data
     page.items = Array.isArray(res.data.items) ? res.data.items : []
     page.store = { store_id: res.data.seller_id, store_name: res.data.seller_name }

@@ -61,6 +61,7 @@ const list = createPagedList<ShareOrderListPage, ShareOrder>({
   },
   // a refused call keeps what the list showed
   refused: 'keep',
+  footerTap: 'more',
 })
 
 /** Loads page n of the user's subscription orders under the selected tab. */
@@ -71,6 +72,11 @@ export function orders(page: ShareOrderListPage, n = 1): void {
 /** The page after the last one served, unless a load is under way. */
 export function nextPage(page: ShareOrderListPage): void {
   list.next(page)
+}
+
+/** A tap on the footer: the next page, only while it offers "查看更多". */
+export function footerTap(page: ShareOrderListPage): void {
+  list.tap(page)
 }
 
 /** A tap on a tab: a different tab starts from an empty list; either way page 1 is loaded. */
