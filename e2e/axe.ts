@@ -8,10 +8,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Colours the app must show exactly as given, whatever their contrast: the tab bar's texts come from
- * the page table, the message page's buttons are green, blue and grey by design. Only colour-contrast
- * findings inside these are let through.
+ * the page table, the message page's buttons are green, blue and grey by design, the auction page's
+ * countdown has gold digits on white cells. Only colour-contrast findings inside these are let through.
  */
-export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.message__btn']
+export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.message__btn', '.auction__ends .my-countdown']
 
 const BLOCKING = new Set(['serious', 'critical'])
 
@@ -44,7 +44,7 @@ export async function audit(page: Page): Promise<Finding[]> {
   // a fade half-way through would be measured at its half-way colour, so a run during which
   // anything began to move (a toast timing out, say) is run again once it has settled
   for (let attempt = 0; ; attempt++) {
-    const { violations, moved } = await page.evaluate(async () => {
+    const { violations, moved } = await page.evaluate(async (prescribed) => {
       const finite = () =>
         document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
       const settle = () => Promise.all(finite().map((a) => a.finished.catch(() => undefined)))
@@ -57,12 +57,17 @@ export async function audit(page: Page): Promise<Finding[]> {
         const results = await (
           window as unknown as { axe: { run(ctx: Document, o: object): Promise<AxeResults> } }
         ).axe.run(document, { resultTypes: ['violations'] })
+        // a finding's selector names the element alone, so whether it sits inside a prescribed part is asked here
+        for (const v of results.violations) {
+          if (v.id !== 'color-contrast') continue
+          v.nodes = v.nodes.filter((n) => !document.querySelector(String(n.target.at(-1)))?.closest(prescribed.join(',')))
+        }
         const running = finite().some((a) => a.playState === 'running')
-        return { violations: results.violations, moved: started > 0 || running }
+        return { violations: results.violations.filter((v) => v.nodes.length), moved: started > 0 || running }
       } finally {
         for (const k of kinds) document.removeEventListener(k, count, true)
       }
-    })
+    }, PRESCRIBED_COLOURS)
     if (!moved || attempt >= 3) return blocking(violations)
   }
 }

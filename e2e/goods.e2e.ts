@@ -53,6 +53,26 @@ describe('goods page', () => {
   })
 })
 
+describe('group-buy page', () => {
+  it('keeps its top-bar buttons off the screen edges, each a 44 px target', async () => {
+    const { page } = h
+    await openFresh(`#/pages/goods/team?id=${BOOKMARKS}`)
+    const team = at('pages/goods/team')
+    await page.waitForSelector(`${team} .team__bar`)
+    const width = page.viewportSize()!.width
+    const boxes = await Promise.all(
+      ['返回', '购物车', '更多'].map((name) => page.locator(team).getByRole('button', { name, exact: true }).boundingBox()),
+    )
+    for (const box of boxes) {
+      expect(box!.width).toBeGreaterThanOrEqual(44)
+      expect(box!.height).toBeGreaterThanOrEqual(44)
+    }
+    const [back, , more] = boxes
+    expect(back!.x).toBeGreaterThanOrEqual(8)
+    expect(width - (more!.x + more!.width)).toBeGreaterThanOrEqual(8)
+  })
+})
+
 describe('coupon page', () => {
   it('lists the store coupons over a dimmed page, and takes one for the signed-in user', async () => {
     const { page } = h

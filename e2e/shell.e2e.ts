@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { useKit, visible } from './kit'
+import { at, useKit, visible } from './kit'
 
 const h = useKit()
 
@@ -81,5 +81,36 @@ describe('app shell in a phone browser', () => {
     })
     expect(res.status).toBe(200)
     expect(await res.json()).toMatchObject({ code: 4001, message: '签名验证失败' })
+  })
+  it("moves focus to a new page's title, and rings it only for someone on the keyboard", async () => {
+    const { page } = h
+    const accord = at('pages/accord/index')
+    const article = at('pages/article/view')
+    /** whether the shown article's title has focus, and the ring it draws */
+    const titleFocus = () =>
+      page.evaluate((sel) => {
+        const el = document.activeElement
+        return { title: !!el?.matches(`${sel} .vm-navbar__title`), ring: el ? getComputedStyle(el).outlineStyle : '' }
+      }, article)
+    const byAddress = async (hash: string, route: string) => {
+      await page.evaluate((to) => (location.hash = to), hash)
+      await page.waitForSelector(route)
+    }
+
+    await page.goto(`${h.base}#/pages/accord/index`)
+    await page.waitForSelector(accord)
+    await byAddress('#/pages/article/view?id=5', article)
+    await expect.poll(titleFocus).toEqual({ title: true, ring: 'none' })
+
+    await byAddress('#/pages/accord/index', accord)
+    await page.locator(accord).getByText('《用户协议》').tap()
+    await page.waitForSelector(article)
+    await expect.poll(titleFocus).toEqual({ title: true, ring: 'none' })
+
+    await byAddress('#/pages/accord/index', accord)
+    await page.locator(accord).getByText('《用户协议》').focus()
+    await page.keyboard.press('Enter')
+    await page.waitForSelector(article)
+    await expect.poll(titleFocus).toEqual({ title: true, ring: 'solid' })
   })
 })

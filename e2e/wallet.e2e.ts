@@ -205,4 +205,22 @@ describe('the wallet', () => {
     await h.toast('该充值卡已被使用')
     expect(userRow(BUYER)!.balance).toBe(before + 9950)
   })
+  it('lists a cash card bound from the list as soon as the list is back', async () => {
+    const { page } = h
+    const listPage = at('pages/my/cashcard/list')
+    const buildPage = at('pages/my/cashcard/build')
+    await h.openFresh('#/pages/my/cashcard/list', await h.sessionOf(BUYER))
+    await page.locator(listPage).getByText('绑定新充值卡').waitFor()
+    expect(await page.locator(`${listPage} .cashcard`, { hasText: 'VC20260003' }).count()).toBe(0)
+    await page.locator(listPage).getByText('绑定新充值卡').click()
+    await page.locator(`${buildPage} .cashcard-build__no`).fill('VC20260003')
+    await page.locator(`${buildPage} .cashcard-build__password`).fill('800003')
+    await page.locator(buildPage).getByRole('button', { name: '立即充值' }).click()
+    await h.toast('充值成功')
+    const card = page.locator(`${listPage} .cashcard`, { hasText: 'VC20260003' })
+    await card.getByText('卡状态：已激活').waitFor()
+    expect((await card.locator('.cashcard__value').textContent())?.trim()).toBe('￥500.00')
+    // back on the list it was opened from, not a new one in its place
+    expect(await page.locator('.vm-page[data-route="pages/my/cashcard/list"]').count()).toBe(1)
+  })
 })

@@ -17,6 +17,10 @@ export type Callback<P extends ApiPath, A = undefined> = (reply: Reply<DataFor<P
 /** What a caller receives when no reply arrived at all. */
 export const NETWORK_FAILURE = Object.freeze({ code: -1, message: '网络连接失败', data: null })
 
+/** Whether no reply arrived: the client has told the user already, so a caller shows nothing more. */
+export const isNetworkFailure = (reply: { code?: unknown } | null | undefined): boolean =>
+  Number(reply?.code) === NETWORK_FAILURE.code
+
 const SESSION_GONE = new Set([4002, 4003])
 
 function dropSession() {

@@ -4,7 +4,7 @@ import Icon from './Icon.vue'
 
 const PAGE_ICONS = `closeempty close back left arrowright arrowleft arrowdown arrowup home shop person more more-filled
   search checkmarkempty checkbox-filled circle plus minus star star-filled heart heart-filled location phone chat
-  gear cart scan eye eye-slash info help refresh trash compose calendar clock image camera redo undo upload
+  gear cart scan eye eye-slash info help refresh trash compose copy calendar clock image camera redo undo upload
   download list bars notification paperplane wallet flag lock locked unlocked share weixin qrcode`.split(/\s+/)
 
 describe('Icon', () => {

@@ -46,6 +46,10 @@ export const STROKED: Readonly<Record<string, string>> = {
   refresh: 'M19.5 12a7.5 7.5 0 1 1-2.2-5.3M19 3.5v4h-4',
   trash: 'M4.5 6.5h15M9.5 6.5v-2h5v2M6.5 6.5l1 13h9l1-13M10 10v6M14 10v6',
   compose: 'M4 20h16M14.5 5.5l3 3L9 17H6v-3z',
+  // two sheets, the front one whole
+  copy:
+    'M10 8.5h8.5A1.5 1.5 0 0 1 20 10v8.5a1.5 1.5 0 0 1-1.5 1.5H10a1.5 1.5 0 0 1-1.5-1.5V10A1.5 1.5 0 0 1 10 8.5z' +
+    'M15.5 8.5V5.5A1.5 1.5 0 0 0 14 4H5.5A1.5 1.5 0 0 0 4 5.5V14a1.5 1.5 0 0 0 1.5 1.5h3',
   calendar: 'M5 5.5h14a1 1 0 0 1 1 1V19a1 1 0 0 1-1 1H5a1 1 0 0 1-1-1V6.5a1 1 0 0 1 1-1zM4 10h16M8.5 3.5v4M15.5 3.5v4',
   clock: ring(12, 12, 9) + 'M12 7.5V12l3 2',
   image:

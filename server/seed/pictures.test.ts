@@ -85,6 +85,18 @@ describe('seed pictures', () => {
     expect(logo.headers['content-type']).toBe('image/webp')
     expect(logo.rawPayload.equals(readFileSync(fileOf('/oss/seed/site/logo.webp')))).toBe(true)
   })
+
+  it("serves the goods-list block's corner seal as a transparent PNG, clear at its corners and solid in its middle", async () => {
+    const tip = await t.app.inject({ method: 'GET', url: '/oss/images/goods-tip.png' })
+    expect(tip.statusCode).toBe(200)
+    expect(tip.headers['content-type']).toBe('image/png')
+    const { data, info } = await sharp(tip.rawPayload).raw().toBuffer({ resolveWithObject: true })
+    expect(info).toMatchObject({ width: 128, height: 128, channels: 4 })
+    const alphaAt = (x: number, y: number) => data[(y * info.width + x) * 4 + 3]
+    expect(alphaAt(0, 0)).toBe(0)
+    expect(alphaAt(127, 0)).toBe(0)
+    expect(alphaAt(64, 64)).toBe(255)
+  })
 })
 
 describe('on start', () => {

@@ -9,6 +9,7 @@ import { promotionPictures } from './seed-promotions'
 import { sellerPictures } from './seed-seller'
 import { checkoutPictures } from './seed-checkout'
 import { communityPictures } from './seed-community'
+import { ornaments, type SeedOrnament } from './ornaments'
 
 // Encoded once per process: tests start many servers, each on its own empty folder.
 const encoded = new Map<string, Promise<Buffer>>()
@@ -36,6 +37,16 @@ export function seedPictureData(picture: SeedPicture): Promise<Buffer> {
   return data
 }
 
+/** The stored bytes of an ornament: its SVG drawn by sharp into a PNG that keeps the transparency. */
+export function ornamentData(ornament: SeedOrnament): Promise<Buffer> {
+  let data = encoded.get(ornament.file)
+  if (!data) {
+    data = sharp(Buffer.from(ornament.svg)).png({ compressionLevel: 9 }).toBuffer()
+    encoded.set(ornament.file, data)
+  }
+  return data
+}
+
 /**
  * Writes every picture of the seeded rows that is missing from `ossDir`, so a new or cleaned
  * storage folder never shows broken images; returns the files written. A file that exists is
@@ -46,14 +57,20 @@ export async function ensureSeedPictures(db: Database, ossDir: string): Promise<
   if (!hasMeta) return []
   const seeded = new Set(db.prepare("SELECT key FROM meta WHERE key LIKE 'seeded:%'").pluck().all() as string[])
   const written: string[] = []
-  for (const picture of [...seedPictures, ...auctionPictures, ...promotionPictures, ...sellerPictures, ...checkoutPictures, ...communityPictures]) {
+  const wanted: { file: string; seeder: string; data: () => Promise<Buffer> }[] = [
+    ...[...seedPictures, ...auctionPictures, ...promotionPictures, ...sellerPictures, ...checkoutPictures, ...communityPictures].map(
+      (picture) => ({ file: picture.file, seeder: picture.seeder, data: () => seedPictureData(picture) }),
+    ),
+    ...ornaments.map((ornament) => ({ file: ornament.file, seeder: ornament.seeder, data: () => ornamentData(ornament) })),
+  ]
+  for (const picture of wanted) {
     if (!seeded.has(`seeded:${picture.seeder}`)) continue
     const file = path.join(ossDir, picture.file)
     if (existsSync(file)) continue
     mkdirSync(path.dirname(file), { recursive: true })
     // Whole files only: the static server may be asked for it at any moment.
     const part = `${file}.${process.pid}.part`
-    writeFileSync(part, await seedPictureData(picture))
+    writeFileSync(part, await picture.data())
     renameSync(part, file)
     written.push(picture.file)
   }

@@ -104,6 +104,8 @@ describe('myPopupCode', () => {
     const { button } = await openDialog()
     await button('确定').trigger('click')
     await settle()
+    // the client's own message, once
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败'])
     await button('确定').trigger('click')
     await settle()
     expect(kit.http.calls).toHaveLength(2)

@@ -82,6 +82,16 @@ describe('myPopupUsername', () => {
     expect(kit.http.calls).toHaveLength(2)
   })
 
+  it('a lost connection shows the client’s message alone and frees the button', async () => {
+    const { isOpen, button } = await openDialog()
+    await button('确定').trigger('click')
+    await kit.answer(new Error('request:fail'))
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败'])
+    expect(isOpen()).toBe(true)
+    await button('确定').trigger('click')
+    expect(kit.http.calls).toHaveLength(2)
+  })
+
   it.each([
     { way: '"取消"', target: 'cancel' },
     { way: 'a tap on the mask', target: 'mask' },

@@ -4,7 +4,7 @@ import { ok, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
 import { check, createDrawalPage, drawAll, submit as withdraw, withdrawable } from './drawal/drawal'
 import { checkForm, createSettingPage, deposit as readSettings, submit as save } from './setting/setting'
 import { createFinancePage, gallery as financeRows, takeQuery } from './record/record'
-import { createTradePage, hasPortrait, refresh } from './trade/trade'
+import { createTradePage, hasPortrait, portraitOf, refresh } from './trade/trade'
 import { signedAmount, statusTone } from './records'
 
 const kit = useTestKit({ fakeTimers: true })
@@ -31,6 +31,17 @@ describe('record rows', () => {
   ])('trade %o shows a portrait: %s', (parties, shown) => {
     const row = { id: 1, title: '', add_time: '', flow: '', amount: '', status: '', buyer_portrait: 'b', seller_portrait: 's', ...parties }
     expect(hasPortrait(row, { userid: 1 })).toBe(shown)
+  })
+
+  it.each([
+    ['the seller', { buyer_id: 1, seller_id: 2 }, 'seller_portrait', 's.png'],
+    ['the buyer', { buyer_id: 2, seller_id: 1 }, 'buyer_portrait', 'b.png'],
+  ])('a trade shows the portrait of %s, the default portrait when it has none', (_who, parties, field, own) => {
+    const row = { buyer_portrait: 'b.png', seller_portrait: 's.png', ...parties }
+    expect(portraitOf(row, { userid: 1 })).toBe(own)
+    for (const none of ['', null]) {
+      expect(portraitOf({ ...row, [field]: none as unknown as string }, { userid: 1 })).toMatch(/default_user_portrait\.png$/)
+    }
   })
 })
 

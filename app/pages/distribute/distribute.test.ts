@@ -193,6 +193,22 @@ describe('the list pages on screen', () => {
     wrapper.unmount()
   })
 
+  it('shows the default portrait for a member without one, and a member’s own portrait otherwise', async () => {
+    signedIn()
+    const list = [
+      { userid: 5, portrait: '', username: '小雨', childcount: 2 },
+      { userid: 6, portrait: '/oss/portraits/6.png', username: '小风', childcount: 0 },
+    ]
+    kit.http = fakeHttp(serve({ 'distribute/merchant': ok({ userid: 1 }), 'distribute/team': ok({ list, pagination: { page: 1 }, quantity: 2 }) }))
+    const { wrapper } = await openPage(TeamList, 'pages/distribute/team/list')
+    await settle()
+    const sources = wrapper.findAll('.team__portrait').map((img) => img.attributes('src') ?? '')
+    expect(sources).toHaveLength(2)
+    expect(sources[0]).toMatch(/default_user_portrait\.png$/)
+    expect(sources[1]).toBe('/oss/portraits/6.png')
+    wrapper.unmount()
+  })
+
   it('shows the same sub-team again after a visit elsewhere and back', async () => {
     signedIn()
     kit.http = fakeHttp(

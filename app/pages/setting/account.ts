@@ -4,7 +4,7 @@ import { showActionSheet, showToast, createLogger, navigateTo } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, CHOOSE_IMAGE_FAIL, chooseImage } from '@platform/image'
 import { clearStorageExcept, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { UserUpdate, Visitor } from '@app/common/api'
-import { request, upload as uploadFile } from '@app/common/server'
+import { isNetworkFailure, request, upload as uploadFile } from '@app/common/server'
 
 const logger = createLogger('pages/setting/account')
 
@@ -59,7 +59,7 @@ export function profile<F extends keyof ProfileValues>(page: AccountState, field
     if (res.code === 0) {
       showToast({ title: '修改成功', icon: 'success' })
       user(page)
-    } else if (res.message) {
+    } else if (res.message && !isNetworkFailure(res)) {
       showToast({ title: res.message, icon: 'none' })
     }
   })
@@ -76,6 +76,10 @@ const toastFailure = (message: string | undefined) => {
   if (message) showToast({ title: message, icon: 'none' })
 }
 
+const toastRefusal = (res: { code?: unknown; message?: string }) => {
+  if (!isNetworkFailure(res)) toastFailure(res.message)
+}
+
 /** Picks a picture, uploads it as the user's `field` and saves its address in the record. */
 export function upload(page: AccountState, field: 'portrait'): void {
   chooseImage({ count: 1, sizeType: ['compressed'] })
@@ -84,7 +88,7 @@ export function upload(page: AccountState, field: 'portrait'): void {
       if (!path) return
       uploadFile(path, { fileVal: field, belong: 1 }, (res) => {
         if (res.code !== 0) {
-          toastFailure(res.message)
+          toastRefusal(res)
           return
         }
         if (!res.data?.fileUrl) {
@@ -93,7 +97,7 @@ export function upload(page: AccountState, field: 'portrait'): void {
         }
         request('user/update', member(field, res.data.fileUrl), (saved) => {
           if (saved.code === 0) user(page)
-          else toastFailure(saved.message)
+          else toastRefusal(saved)
         })
       })
     })

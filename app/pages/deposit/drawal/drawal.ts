@@ -3,7 +3,7 @@
 import Big from 'big.js'
 import { showModal, showToast, createLogger, redirectTo } from '@platform'
 import type { BankCard, DepositAccount } from '@app/common/api/wallet'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 const logger = createLogger('pages/deposit/drawal/drawal')
 
@@ -90,7 +90,7 @@ export function submit(page: DrawalPage, password: string): void {
       setTimeout(() => {
         redirectTo({ url: '/pages/deposit/frozen/frozen' }).catch((e: unknown) => logger.warn('open failed', e))
       }, 1000)
-    } else {
+    } else if (!isNetworkFailure(res)) {
       void alert(res.message)
     }
   })

@@ -3,6 +3,7 @@ import type { DepositTrade } from '@app/common/api/wallet'
 import type { Visitor } from '@app/common/api/types'
 import { request } from '@app/common/server'
 import { getStorageSync } from '@app/common/storage-keys'
+import defaultPortrait from '@app/static/images/default_user_portrait.png'
 import { recordsKit, recordsState, type RecordsPage } from '../records'
 
 export { signedAmount, statusTone } from '../records'
@@ -23,11 +24,13 @@ export function readVisitor(page: TradePage): void {
   page.visitor = getStorageSync('visitor') ?? {}
 }
 
-/** The other party's portrait when there is one; '' for the balance icon. */
+/**
+ * The other party's portrait, the default portrait when that party has none; '' for the balance icon.
+ */
 export function portraitOf(row: Pick<DepositTrade, 'buyer_id' | 'seller_id' | 'buyer_portrait' | 'seller_portrait'>, visitor: Partial<Visitor>): string {
   const me = Number(visitor.userid)
-  if (me && me === Number(row.buyer_id) && Number(row.seller_id) > 0) return row.seller_portrait || ''
-  if (me && me === Number(row.seller_id) && Number(row.buyer_id) > 0) return row.buyer_portrait || ''
+  if (me && me === Number(row.buyer_id) && Number(row.seller_id) > 0) return row.seller_portrait || defaultPortrait
+  if (me && me === Number(row.seller_id) && Number(row.buyer_id) > 0) return row.buyer_portrait || defaultPortrait
   return ''
 }
 

@@ -2,6 +2,7 @@
 import type { TeamMember } from '@app/common/api/distribute'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
 import { request } from '@app/common/server'
+import defaultPortrait from '@app/static/images/default_user_portrait.png'
 
 export const TEAM_ROUTE = 'pages/distribute/team/list'
 
@@ -17,6 +18,9 @@ export function createTeamPage(): TeamPage {
 export function showLoadMore(page: TeamPage): void {
   page.loadMore = loadMoreState()
 }
+
+/** A member without a portrait of their own shows the default one. */
+export const portraitOf = (member: Pick<TeamMember, 'portrait'>): string => member.portrait || defaultPortrait
 
 /** The query's `id` starts the list at that member's recruits. */
 export function takeQuery(page: TeamPage, query: { id?: string }): void {

@@ -1,7 +1,7 @@
 // The user's holdings: locked and circulating units, favourites, and the way to transfer and the log.
 import type { FavoriteGoods, Holding } from '@app/common/api/holdings'
 import { createPagedList, fieldSlots, loadMoreState, type ListReplyOf, type ListFooterFields } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { judgeBeginTime } from '@app/common/util'
 import { showModal, showToast, navigateTo } from '@platform'
 import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
@@ -180,7 +180,7 @@ export function removeFavorite(page: HoldingsPage, row: Pick<FavoriteGoods, 'goo
       if (page.listQuery.selected !== COLLECT_TAB) return
       quietly.add(toRaw(page))
       loadList(page, 1)
-    } else {
+    } else if (!isNetworkFailure(res)) {
       showModal({ content: res.message, showCancel: false }).catch(() => undefined)
     }
   })

@@ -44,7 +44,7 @@ describe('the certificate rows', () => {
     { case: 'everything', over: {}, lock: true, rows: ['编号', '数字指纹', '解锁时间', '创建时间'] },
     { case: 'not locked', over: {}, lock: false, rows: ['编号', '数字指纹', '创建时间'] },
     { case: 'fingerprint 0', over: { asset_id: 0 }, lock: false, rows: ['编号', '创建时间'] },
-    { case: 'fingerprint "0"', over: { asset_id: '0' }, lock: false, rows: ['编号', '创建时间'] },
+    { case: 'fingerprint "0"', over: { asset_id: '0' }, lock: false, rows: ['编号', '数字指纹', '创建时间'] },
     { case: 'no fingerprint', over: { asset_id: '' }, lock: false, rows: ['编号', '创建时间'] },
     { case: 'no serial', over: { collection_no: '' }, lock: false, rows: ['数字指纹', '创建时间'] },
   ])('$case → $rows', ({ over, lock, rows }) => {
@@ -90,11 +90,20 @@ describe('the certificate page', () => {
     { case: 'an empty unlock time', unlock_time: '' },
     { case: 'an unlock time already passed', unlock_time: HOUR_AGO },
   ])('$case: no "解锁时间" row', async ({ unlock_time }) => {
-    replies = [reply(0, holding({ unlock_time, goods: null, asset_id: '0' }))]
+    replies = [reply(0, holding({ unlock_time, goods: null, asset_id: 0 }))]
     const { wrapper } = await open()
     expect(shown(wrapper).map(([l]) => l)).toEqual(['编号', '创建时间'])
     expect(wrapper.find('.cert__tags').exists()).toBe(false)
     expect(wrapper.find('.cert__issuer').exists()).toBe(false)
+  })
+
+  it.each([
+    { case: 'the text "0"', asset_id: '0', rows: [['编号', '#5/100'], ['数字指纹', '0'], ['创建时间', '2026-05-01 10:00:00']] },
+    { case: 'the number 0', asset_id: 0, rows: [['编号', '#5/100'], ['创建时间', '2026-05-01 10:00:00']] },
+  ])('a fingerprint of $case', async ({ asset_id, rows }) => {
+    replies = [reply(0, holding({ asset_id }))]
+    const { wrapper } = await open()
+    expect(shown(wrapper)).toEqual(rows)
   })
 
   it('read again at every show; a refusal keeps what was shown', async () => {

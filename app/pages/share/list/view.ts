@@ -1,7 +1,7 @@
 // One held unit's certificate.
 import type { Holding } from '@app/common/api/holdings'
 import { request } from '@app/common/server'
-import { hasFingerprint, isLocked } from './index'
+import { isLocked } from './index'
 
 export const VIEW_ROUTE = 'pages/share/list/view'
 
@@ -36,11 +36,19 @@ export interface CertificateRow {
   value: string
 }
 
+/**
+ * Whether the certificate shows the fingerprint: stricter than the list's loose test, only the number 0
+ * (or nothing) means none, and a text "0" is shown as it came.
+ */
+export function showsFingerprint(assetId: unknown): boolean {
+  return assetId !== null && assetId !== undefined && assetId !== '' && assetId !== 0
+}
+
 /** The detail rows, in the order shown. */
 export function certificateRows(h: CertificateHolding): CertificateRow[] {
   const rows: CertificateRow[] = []
   if (h.collection_no) rows.push({ label: '编号', value: String(h.collection_no) })
-  if (hasFingerprint(h.asset_id)) rows.push({ label: '数字指纹', value: String(h.asset_id) })
+  if (showsFingerprint(h.asset_id)) rows.push({ label: '数字指纹', value: String(h.asset_id) })
   if (h.showlock) rows.push({ label: '解锁时间', value: String(h.unlock_time) })
   rows.push({ label: '创建时间', value: h.created_at ?? '' })
   return rows
