@@ -36,7 +36,7 @@ interface SeedRefund {
 
 interface SeedOrder {
   id: number
-  status: 20 | 30 | 40
+  status: 0 | 20 | 30 | 40
   daysAgo: number
   goods: number
   refund?: SeedRefund
@@ -82,7 +82,8 @@ export const REFUND_ORDERS: SeedOrder[] = [
   },
   {
     id: 23006,
-    status: 20,
+    // refunded in full before shipping, so the order closed
+    status: 0,
     daysAgo: 12,
     goods: 6001,
     refund: {
