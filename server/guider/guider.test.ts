@@ -137,6 +137,18 @@ describe('guideshop/orders and guideshop/delivered', () => {
     expect(await ids('40')).toEqual([mine[3]])
   })
 
+  it('shows the refund a buyer asked for on the order, as the buyer sees it', async () => {
+    const me = await leader()
+    const buyer = newUser(t)
+    const asked = pickupOrder(me.point, buyer.id, 36)
+    const quiet = pickupOrder(me.point, buyer.id, 36)
+    const reply = await t.call('refund/add', { order_id: asked, refund_total_fee: '19.99', shipped: 0, refund_reason: '缺货', refund_desc: '' }, buyer.token)
+    expect(reply.code).toBe(0)
+    const rows = (await t.call('guideshop/orders', { type: 'all', page: 1 }, me.token)).data!.list
+    expect(rows.find((o) => o.order_id === asked)).toMatchObject({ refund_id: reply.data!.refund_id, refund_status: 'WAIT_SELLER_AGREE' })
+    expect(rows.find((o) => o.order_id === quiet)).toMatchObject({ refund_id: null, refund_status: null })
+  })
+
   it('moves an order from 35 to 36 once, however many announcements arrive together', async () => {
     const me = await leader()
     const id = pickupOrder(me.point, newUser(t).id, 35)

@@ -135,6 +135,8 @@ interface OrderRowOut {
   seller_name: string
   status: Status
   order_amount: number
+  refund_id: number | null
+  refund_status: string | null
   consignee: string | null
   consignee_phone: string | null
 }
@@ -151,7 +153,7 @@ export function guideshopOrders(db: Database, userId: number, paging: Paging, ta
       prepared(
         db,
         `SELECT o.order_id, o.order_sn, o.seller_id, coalesce(s.store_name, '') AS seller_name, o.status, o.order_amount,
-            d.consignee, d.phone_mob AS consignee_phone
+            o.refund_id, o.refund_status, d.consignee, d.phone_mob AS consignee_phone
           FROM orders o LEFT JOIN stores s ON s.store_id = o.seller_id LEFT JOIN order_delivery d ON d.order_id = o.order_id
           WHERE ${where} ORDER BY o.pay_time DESC, o.order_id DESC LIMIT @limit OFFSET @offset`,
       ).all({ ...args, limit, offset }) as OrderRowOut[],
@@ -162,8 +164,8 @@ export function guideshopOrders(db: Database, userId: number, paging: Paging, ta
       seller_name: r.seller_name,
       status: r.status,
       order_amount: money(r.order_amount),
-      refund_id: null,
-      refund_status: null,
+      refund_id: r.refund_id ?? null,
+      refund_status: r.refund_status ?? null,
       consignee: { name: r.consignee ?? '', phone_mob: r.consignee_phone ?? '' },
       items: [],
     }),
