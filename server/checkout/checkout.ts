@@ -57,8 +57,7 @@ function storeOrderOf(s: StorePart): StoreOrder {
 }
 
 /** A store part's delivery fee to a region, free shipping counted. */
-const partFee = (db: Database, s: StorePart, regionId: number) =>
-  shippingFee(db, s.store_id, regionId, s.goods_amount, s.lines.reduce((n, l) => n + l.quantity, 0))
+const partFee = (db: Database, s: StorePart, regionId: number) => shippingFee(db, s.store_id, regionId, s.goods_amount, s.lines)
 
 /** `order/build`: the stores' parts, the delivery methods to every region the buyer may choose, the addresses. */
 export function buildOrder(db: Database, userId: number, form: CheckoutForm, now: Date): OrderPreview {
