@@ -90,6 +90,20 @@ describe('the checkout', () => {
     expect(theirs).toMatchObject({ code: 0 })
     expect(theirs.data!.list.some((o) => o.order_amount === '99999999.99')).toBe(true)
   })
+
+  it('still lists an order whose figures were stored past the bound before it existed', async () => {
+    priced(TOTE, 100)
+    const u = buyerWith([[TOTE, 1]])
+    expect((await t.call('order/create', { addr_id: u.addr }, u.token)).code).toBe(0)
+    // 999,999,999.99 bought 99,999 times, as an unbounded write left it
+    const huge = 99_999_999_999 * 99_999
+    t.db.prepare('UPDATE orders SET order_amount = ?, goods_amount = ? WHERE buyer_id = ?').run(huge, huge, u.id)
+    t.db.prepare('UPDATE order_goods SET price = 99999999999, quantity = 99999, subtotal = ? WHERE order_id IN (SELECT order_id FROM orders WHERE buyer_id = ?)').run(huge, u.id)
+    const mine = await t.call('my/order/list', {}, u.token)
+    expect(mine).toMatchObject({ code: 0 })
+    expect(mine.data!.list[0]).toMatchObject({ order_amount: '99998999999000.00' })
+    expect(await t.call('seller/order/list', {}, t.login(SELLER_PHONE))).toMatchObject({ code: 0 })
+  })
 })
 
 describe('bids and subscriptions', () => {
