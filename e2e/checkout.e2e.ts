@@ -139,6 +139,30 @@ describe('checkout', () => {
     // the sheet's mask has gone before the screen is audited
     await expect.poll(() => page.locator('.van-overlay:visible').count(), { timeout: 10_000 }).toBe(0)
   })
+
+  it('the frame ships on its delivery template: 10.00 for the first piece, 5.00 for the next', async () => {
+    const { page } = h
+    const buyer = userOf(BUYER)
+    const frame = Number(h.db.prepare("SELECT goods_id FROM goods WHERE goods_name = '典藏画框·胡桃木'").pluck().get())
+    const before = Number(h.db.prepare('SELECT max(order_id) FROM orders').pluck().get())
+    h.db.prepare('DELETE FROM cart_lines WHERE user_id = ?').run(buyer)
+    h.db
+      .prepare('INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time) SELECT ?, goods_id, default_spec, store_id, 1, 1, 0 FROM goods WHERE goods_id = ?')
+      .run(buyer, frame)
+    await h.openFresh('#/pages/cart/index', await h.sessionOf(BUYER))
+    const cartPage = page.locator(at('pages/cart/index'))
+    await cartPage.getByRole('button', { name: '增加' }).click()
+    await cartPage.locator('.cart__amount', { hasText: '￥336.00' }).waitFor()
+    await cartPage.getByRole('link', { name: '买' }).click()
+    const store = page.locator(`${checkout} .store`, { hasText: '星河发行' })
+    await store.locator('.store__red', { hasText: '￥351.00' }).waitFor()
+    await expect.poll(() => page.locator(`${checkout} .paybar__total`).textContent(), { timeout: 10_000 }).toBe('￥351.00')
+    await page.locator(checkout).getByRole('button', { name: '立即支付' }).click()
+    await payByBalance()
+    await expect.poll(() => h.db.prepare('SELECT status, order_amount, shipping_fee FROM orders WHERE buyer_id = ? AND order_id > ?').all(buyer, before)).toEqual([
+      { status: 20, order_amount: 35_100, shipping_fee: 1500 },
+    ])
+  })
 })
 
 /** A new user with one delivery address in Shanghai. */

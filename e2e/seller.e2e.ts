@@ -143,6 +143,31 @@ describe('seller centre', () => {
     expect(await terms.locator('input[name="auct_start_time"]').inputValue()).toBe(fieldTime(1))
   })
 
+  it('refuses a price past 99,999,999.99 with its reason, keeps the form, and saves a price within it', async () => {
+    const { page } = h
+    await openFresh('#/pages/seller/goods/build', await sellerSession())
+    await onPage('pages/seller/goods/build')
+    await fillBasics('限额藏品')
+    await editor().getByPlaceholder('请输入价格').fill('999999999')
+    await editor().getByPlaceholder('请输入库存').fill('5')
+    await editor().getByRole('button', { name: '保存提交' }).click()
+    const modal = page.locator('.platform-modal')
+    await modal.locator('.van-dialog__message', { hasText: '价格不能超过99999999.99元' }).waitFor()
+    await modal.getByRole('button', { name: '确定' }).click()
+    expect(h.db.prepare("SELECT count(*) FROM goods WHERE goods_name = '限额藏品'").pluck().get()).toBe(0)
+    expect(await editor().locator('input[name="goods_name"]').inputValue()).toBe('限额藏品')
+    // the field takes ten characters
+    const price = editor().getByPlaceholder('请输入价格')
+    await price.click()
+    await price.press('Control+A')
+    await price.press('Backspace')
+    await price.pressSequentially('99999999.9')
+    await expect.poll(() => price.inputValue()).toBe('99999999.9')
+    await editor().getByRole('button', { name: '保存提交' }).click()
+    await toast('藏品发布成功')
+    expect(h.db.prepare("SELECT price FROM goods WHERE goods_name = '限额藏品'").pluck().get()).toBe(9_999_999_990)
+  })
+
   it('tells the demo buyer on the seller goods list that they are no seller', async () => {
     const { page } = h
     await openFresh('#/pages/seller/goods/list', await h.sessionOf(BUYER))

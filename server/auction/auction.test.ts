@@ -289,6 +289,27 @@ describe('the end of an auction', () => {
     expect(wallet(BUYER_PHONE).balance).toBe(start)
     expect(await bid(buyer, id, 200)).toMatchObject({ code: 1, message: ENDED })
   })
+  it('writes each deposit refund into the balance records or the points list, where its payment went', async () => {
+    const id = auction({ bond: 5000, reserve: 50000 })
+    const third = newUser(t)
+    await payBond(newcomer, id)
+    await payBond(third.token, id, 'integral')
+    t.later(HOUR)
+    const sn = (phone: string) => orderRow(id, phone)!.order_sn
+    const lastRecord = (phone: string) =>
+      t.db.prepare('SELECT title, flow, amount, balance FROM deposit_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId(t, phone))
+    const lastPoints = (phone: string) =>
+      t.db.prepare('SELECT name, changes FROM integral_records WHERE user_id = ? ORDER BY id DESC LIMIT 1').get(userId(t, phone))
+    expect(lastRecord(NEWCOMER_PHONE)).toEqual({
+      title: `保证金退回 ${sn(NEWCOMER_PHONE)}`,
+      flow: 'income',
+      amount: 5000,
+      balance: wallet(NEWCOMER_PHONE).balance,
+    })
+    expect(lastPoints(third.phone)).toEqual({ name: `保证金退回 ${sn(third.phone)}`, changes: 5000 })
+    // the points refund moves no balance
+    expect(t.db.prepare('SELECT count(*) FROM deposit_records WHERE user_id = ?').pluck().get(third.id)).toBe(0)
+  })
 })
 
 describe('my auction orders', () => {

@@ -9,6 +9,7 @@ import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { paginate, type Paging } from '../core/paginate'
+import { credit, movePoints } from '../wallet/ledger'
 
 export const AuctionStatus = { LOST: 0, BOND_DUE: 8, BIDDING: 9, BALANCE_DUE: 11, WON: 40 } as const
 
@@ -216,8 +217,18 @@ function refundBond(db: Database, order: AuctionOrderRow, amount: number, at: nu
   const code = order.payment_order_id === null
     ? undefined
     : (db.prepare('SELECT payment_code FROM cashier_trades WHERE order_id = ?').pluck().get(order.payment_order_id) as string | undefined)
-  const column = code === 'integral' ? 'integral' : 'balance'
-  db.prepare(`UPDATE users SET ${column} = ${column} + ? WHERE id = ?`).run(amount, order.buyer_id)
+  const title = `保证金退回 ${order.order_sn}`
+  // through the ledger, so the refund has its record beside the payment's
+  if (code === 'integral') movePoints(db, order.buyer_id, amount, title, at, 'AUCTBOND')
+  else {
+    const seller = (db.prepare('SELECT id FROM users WHERE store_id = ?').pluck().get(order.seller_id) as number | undefined) ?? 0
+    credit(db, order.buyer_id, amount, {
+      title,
+      bizIdentity: 'AUCTBOND',
+      at,
+      trade: { status: 'SUCCESS', buyer_id: order.buyer_id, seller_id: seller },
+    })
+  }
   db.prepare(
     "UPDATE auction_orders SET refund_status = 'SUCCESS', refund_amount = refund_amount + ?, refund_time = ? WHERE order_id = ?",
   ).run(amount, at, order.order_id)

@@ -1,4 +1,6 @@
 import { NO_SPEC } from '../../app/common/api/cart'
+import { MAX_CENTS, tooMuch } from '../../app/common/api/fields'
+import { unitPrice } from '../checkout/pricing'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { NO_SPEC_FOUND, shownSpec } from '../goods/detail'
@@ -9,7 +11,13 @@ export const CartRefusals = {
   quantity: '购买数量不能少于1件',
   stock: '库存不足',
   kind: '该藏品不能加入购物车',
+  total: tooMuch('购买金额'),
 } as const
+
+/** Refuses a line whose price for its quantity passes the bound, so the cart's total stays exact. */
+export function boundedLine(db: Database, specId: number, quantity: number, now: Date): void {
+  if (unitPrice(db, specId, quantity, now) * quantity > MAX_CENTS) refuse(CartRefusals.total)
+}
 
 interface Line {
   rec_id: number
@@ -40,6 +48,7 @@ export function addToCart(
     ) as Line | undefined
     const quantity = p.selected === 1 || !line ? p.quantity : line.quantity + p.quantity
     if (quantity > spec.stock) refuse(CartRefusals.stock)
+    boundedLine(db, p.spec_id, quantity, now)
     if (p.selected === 1) prepared(db, 'UPDATE cart_lines SET selected = 0 WHERE user_id = ?').run(userId)
     if (line) {
       prepared(db, `UPDATE cart_lines SET quantity = ?, selected = CASE WHEN ? = 1 THEN 1 ELSE selected END

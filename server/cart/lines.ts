@@ -5,7 +5,7 @@ import { refuse } from '../core/errors'
 import { money } from '../core/format'
 import { unitPrice } from '../checkout/pricing'
 import { storeCoupons } from '../coupon/coupons'
-import { CartRefusals } from './cart'
+import { boundedLine, CartRefusals } from './cart'
 
 export const LINE_MISSING = '购物车中没有该藏品'
 
@@ -78,18 +78,19 @@ export function readCart(db: Database, userId: number, now: Date): Cart {
 
 function ownLine(db: Database, userId: number, recId: number) {
   return (
-    (prepared(db, 'SELECT l.rec_id, s.stock FROM cart_lines l JOIN goods_specs s ON s.spec_id = l.spec_id WHERE l.rec_id = ? AND l.user_id = ?').get(
-      recId,
-      userId,
-    ) as { rec_id: number; stock: number } | undefined) ?? refuse(LINE_MISSING)
+    (prepared(
+      db,
+      'SELECT l.rec_id, l.spec_id, s.stock FROM cart_lines l JOIN goods_specs s ON s.spec_id = l.spec_id WHERE l.rec_id = ? AND l.user_id = ?',
+    ).get(recId, userId) as { rec_id: number; spec_id: number; stock: number } | undefined) ?? refuse(LINE_MISSING)
   )
 }
 
-export function setLineQuantity(db: Database, userId: number, recId: number, quantity: number): void {
+export function setLineQuantity(db: Database, userId: number, recId: number, quantity: number, now: Date): void {
   db.transaction(() => {
     const line = ownLine(db, userId, recId)
     if (quantity < 1) refuse(CartRefusals.quantity)
     if (quantity > line.stock) refuse(CartRefusals.stock)
+    boundedLine(db, line.spec_id, quantity, now)
     prepared(db, 'UPDATE cart_lines SET quantity = ? WHERE rec_id = ?').run(quantity, recId)
   }).immediate()
 }

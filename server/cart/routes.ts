@@ -10,7 +10,7 @@ export const cartHandlers = {
   }),
   'cart/list': signedIn((_p, ctx) => readCart(ctx.db, ctx.user.id, ctx.now())),
   'cart/update': signedIn((p, ctx) => {
-    setLineQuantity(ctx.db, ctx.user.id, p.rec_id, p.quantity)
+    setLineQuantity(ctx.db, ctx.user.id, p.rec_id, p.quantity, ctx.now())
     return readCart(ctx.db, ctx.user.id, ctx.now())
   }),
   'cart/remove': signedIn((p, ctx) => {

@@ -1,4 +1,5 @@
 // What a checkout buys, store by store, priced in cents from the server's own rows.
+import { MAX_CENTS, tooMuch } from '../../app/common/api/fields'
 import type { ParamsRead } from '../../app/common/api/index'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
@@ -27,7 +28,13 @@ export const CheckoutRefusals = {
   noSpecs: '请选择规格',
   twice: '同一规格只能出现一次',
   notCommunity: '该藏品不参与社区团购',
+  total: tooMuch('订单金额'),
 } as const
+
+/** Refuses a total past the bound, so no order can store a figure its reads cannot show. */
+export function bounded(cents: number): number {
+  return cents > MAX_CENTS ? refuse(CheckoutRefusals.total) : cents
+}
 
 export interface Line {
   goods_id: number
@@ -93,6 +100,7 @@ function specInfo(db: Database, specId: number, now: Date): SpecInfo {
 
 function lineOf(info: SpecInfo, price: number, quantity: number): Line {
   if (quantity > info.stock) refuse(CheckoutRefusals.stock(info.goods_name))
+  bounded(price * quantity)
   return {
     goods_id: info.goods_id,
     spec_id: info.spec_id,
@@ -118,11 +126,11 @@ function byStore(
 ): StorePart[] {
   const groups = new Map<number, Line[]>()
   for (const e of entries) groups.set(e.store_id, [...(groups.get(e.store_id) ?? []), e.line])
-  return [...groups.keys()]
+  const parts: StorePart[] = [...groups.keys()]
     .sort((a, b) => a - b)
     .map((storeId) => {
       const lines = groups.get(storeId)!
-      const goods = amountOf ? amountOf(lines) : lines.reduce((sum, l) => sum + l.price * l.quantity, 0)
+      const goods = bounded(amountOf ? amountOf(lines) : lines.reduce((sum, l) => sum + l.price * l.quantity, 0))
       return {
         store_id: storeId,
         store_name: storeName(db, storeId),
@@ -133,6 +141,9 @@ function byStore(
         coupons: couponsAllowed ? usableCoupons(db, userId, storeId, goods, now) : [],
       }
     })
+  // the cashier takes the stores' orders in one payment
+  bounded(parts.reduce((sum, p) => sum + p.goods_amount, 0))
+  return parts
 }
 
 function wholeNumber(text: string | undefined, message: string, min = 1): number {

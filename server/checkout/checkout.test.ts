@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderPreview } from '../../app/common/api/index'
-import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, newUser, testServer, userId, type TestServer } from '../testing'
+import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, newUser, testServer, userId, type TestServer } from '../testing'
 
 let t: TestServer
 let buyer: string
@@ -364,5 +364,74 @@ describe('an order brought down to 0.00', () => {
     expect(statusesOf(BUYER_PHONE)).toEqual([20])
     expect(balanceOf()).toEqual(start)
     expect(records()).toEqual(before)
+  })
+})
+
+describe('delivery fees from the goods’ delivery templates', () => {
+  const FRAME = '典藏画框·胡桃木'
+  const TOTE = 'Velmora 帆布袋'
+  const POSTCARDS = '星河明信片套装'
+  const store = () => userId(t, SELLER_PHONE)
+  const goodsNamed = (name: string) => t.db.prepare('SELECT goods_id FROM goods WHERE goods_name = ?').pluck().get(name) as number
+  const templateNamed = (name: string) => t.db.prepare('SELECT template_id FROM delivery_templates WHERE name = ?').pluck().get(name) as number
+
+  /** A buyer in Xuhui with these lines of the demo seller's goods selected. */
+  function buyerOf(lines: Array<[string, number]>) {
+    const u = shopper()
+    const line = t.db.prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)
+      VALUES (?, ?, ?, ?, ?, 1, 0)`)
+    for (const [name, quantity] of lines) line.run(u.id, goodsNamed(name), specOf(goodsNamed(name)), store(), quantity)
+    return u
+  }
+
+  type Setup = { storeFee?: number; noTemplate?: string; foreign?: string; odd?: string; free?: { amount?: number; quantity?: number } }
+  it.each<[string, Setup, Array<[string, number]>, number]>([
+    // "1件内10元，每增加1件加5元" on the frame and the postcards, the free template on the tote
+    ['one piece', {}, [[FRAME, 1]], 1000],
+    ['each further piece', {}, [[FRAME, 3]], 2000],
+    ['the pieces of one template counted together', {}, [[FRAME, 1], [POSTCARDS, 2]], 2000],
+    ['the free template', {}, [[TOTE, 4]], 0],
+    ['each template on its own pieces', { odd: POSTCARDS }, [[FRAME, 2], [POSTCARDS, 6]], 1500 + 800 + 2 * 400],
+    ['a goods without a template at the store’s own fee', { storeFee: 1200, noTemplate: TOTE }, [[TOTE, 2]], 1200],
+    ['a template and the store’s own fee in one order', { storeFee: 1200, noTemplate: TOTE }, [[TOTE, 1], [FRAME, 2]], 1200 + 1500],
+    ['another store’s template as none', { foreign: FRAME }, [[FRAME, 2]], 0],
+    ['free shipping by count', { free: { quantity: 3 } }, [[FRAME, 3]], 0],
+    ['one piece short of free shipping by count', { free: { quantity: 3 } }, [[FRAME, 2]], 1500],
+    ['free shipping by amount', { free: { amount: 30000 } }, [[FRAME, 2]], 0],
+  ])('%s: order/build and order/create charge the same fee', async (_case, setup, lines, fee) => {
+    if (setup.storeFee) {
+      t.db.prepare("INSERT INTO store_delivery (store_id, region_id, name, start_fees) VALUES (?, 0, '快递', ?)").run(store(), setup.storeFee)
+    }
+    if (setup.noTemplate) t.db.prepare('UPDATE goods SET dt_id = 0 WHERE goods_id = ?').run(goodsNamed(setup.noTemplate))
+    if (setup.foreign) t.db.prepare('UPDATE goods SET dt_id = ? WHERE goods_id = ?').run(templateNamed('云端快递'), goodsNamed(setup.foreign))
+    if (setup.odd) {
+      // two pieces for 8.00, then 4.00 for every three more
+      const odd = t.db
+        .prepare("INSERT INTO delivery_templates (store_id, name, start_standards, start_fees, add_standards, add_fees, add_time) VALUES (?, '整箱', 2, 800, 3, 400, 0)")
+        .run(store()).lastInsertRowid
+      t.db.prepare('UPDATE goods SET dt_id = ? WHERE goods_id = ?').run(odd, goodsNamed(setup.odd))
+    }
+    if (setup.free) {
+      t.db.prepare('INSERT INTO store_fullfree (store_id, amount, quantity, status) VALUES (?, ?, ?, 1)').run(store(), setup.free.amount ?? 0, setup.free.quantity ?? 0)
+    }
+    const u = buyerOf(lines)
+    const built = (await t.call('order/build', { addr_id: u.addr }, u.token)).data as OrderPreview
+    const part = built.list.orderList[String(store())]
+    expect(built.shipping_methods[String(store())]['310104'].express.logistic_fees).toBe((fee / 100).toFixed(2))
+    expect((await t.call('order/create', { addr_id: u.addr }, u.token)).code).toBe(0)
+    const goods = Math.round(Number(part.amount) * 100)
+    expect(ordersOf(u.phone).map((o) => [o.shipping_fee, o.order_amount])).toEqual([[fee, goods + fee]])
+  })
+
+  it.each([
+    [FRAME, {}, '10.00'],
+    [TOTE, {}, '0.00'],
+    [TOTE, { noTemplate: true }, '12.00'],
+  ])('goods/logistics shows %s at its template’s first fee, or the store’s own', async (name, setup, fee) => {
+    t.db.prepare("INSERT INTO store_delivery (store_id, region_id, name, start_fees) VALUES (?, 0, '快递', 1200)").run(store())
+    if ('noTemplate' in setup) t.db.prepare('UPDATE goods SET dt_id = 0 WHERE goods_id = ?').run(goodsNamed(name))
+    expect((await t.call('goods/logistics', { goods_id: goodsNamed(name), city_id: 310104 })).data).toEqual({
+      list: [{ name: '快递', start_fees: fee }],
+    })
   })
 })

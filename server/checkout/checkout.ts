@@ -8,7 +8,7 @@ import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { sweepOrders } from '../core/sweeper'
 import { openGuideshop } from '../community/guideshops'
-import { assemble, type Assembled, type CheckoutForm, type StorePart } from './assemble'
+import { assemble, bounded, type Assembled, type CheckoutForm, type StorePart } from './assemble'
 import { EXPRESS, shippingFee, type UsableCouponRow } from './pricing'
 
 export const CreateRefusals = {
@@ -57,8 +57,7 @@ function storeOrderOf(s: StorePart): StoreOrder {
 }
 
 /** A store part's delivery fee to a region, free shipping counted. */
-const partFee = (db: Database, s: StorePart, regionId: number) =>
-  shippingFee(db, s.store_id, regionId, s.goods_amount, s.lines.reduce((n, l) => n + l.quantity, 0))
+const partFee = (db: Database, s: StorePart, regionId: number) => shippingFee(db, s.store_id, regionId, s.goods_amount, s.lines)
 
 /** `order/build`: the stores' parts, the delivery methods to every region the buyer may choose, the addresses. */
 export function buildOrder(db: Database, userId: number, form: CheckoutForm, now: Date): OrderPreview {
@@ -167,7 +166,7 @@ function pickupAddress(p: Pickup): Address {
 }
 
 function priceStores(db: Database, a: Assembled, form: CheckoutForm, regionId: number, pickup = false): Priced[] {
-  return a.stores.map((part) => {
+  const priced = a.stores.map((part) => {
     const key = String(part.store_id)
     const type = form.delivery_type[key]
     if (type !== undefined && type !== '' && type !== EXPRESS.type) refuse(CreateRefusals.delivery)
@@ -177,9 +176,11 @@ function priceStores(db: Database, a: Assembled, form: CheckoutForm, regionId: n
       coupon = part.coupons.find((c) => String(c.claim_id) === String(sn)) ?? refuse(CreateRefusals.coupon)
     }
     const fee = pickup ? 0 : partFee(db, part, regionId)
-    const amount = Math.max(0, part.goods_amount + fee - part.discount - (coupon?.coupon_value ?? 0))
+    const amount = bounded(Math.max(0, part.goods_amount + fee - part.discount - (coupon?.coupon_value ?? 0)))
     return { part, fee, coupon, amount }
   })
+  bounded(priced.reduce((sum, p) => sum + p.amount, 0))
+  return priced
 }
 
 /** The point as it was when the order was placed, for the order's page. */

@@ -61,13 +61,65 @@ export function fullPreferOff(db: Database, storeId: number, amount: number): nu
   return terms.discount > 0 ? discountOff(amount, terms.discount) : Math.min(terms.decrease, amount)
 }
 
-/** The express fee of a store's part of an order: nothing once the store's free-shipping amount or count is reached. */
-export function shippingFee(db: Database, storeId: number, regionId: number, goodsAmount: number, quantity: number): number {
+/** A seller's delivery template: `start_fees` for up to `start_standards` pieces, `add_fees` per `add_standards` more. */
+export interface DeliveryTemplateRow {
+  template_id: number
+  start_standards: number
+  start_fees: number
+  add_standards: number
+  add_fees: number
+}
+
+/** The goods' delivery template, when it names one of its own store's. */
+export function goodsTemplate(db: Database, goodsId: number): DeliveryTemplateRow | null {
+  const row = prepared(
+    db,
+    `SELECT t.template_id, t.start_standards, t.start_fees, t.add_standards, t.add_fees
+      FROM goods g JOIN delivery_templates t ON t.template_id = g.dt_id AND t.store_id = g.store_id WHERE g.goods_id = ?`,
+  ).get(goodsId) as DeliveryTemplateRow | undefined
+  return row ?? null
+}
+
+/** What a template charges for a number of pieces; a standard of 0 counts as 1, as the editor shows it. */
+export function templateFee(t: DeliveryTemplateRow, pieces: number): number {
+  if (pieces <= 0) return 0
+  const first = Math.max(t.start_standards, 1)
+  const more = pieces > first ? Math.ceil((pieces - first) / Math.max(t.add_standards, 1)) : 0
+  return t.start_fees + more * t.add_fees
+}
+
+/**
+ * The express fee of a store's part of an order: nothing once the store's free-shipping amount or count
+ * is reached; otherwise each delivery template's fee on the pieces of its goods, plus the store's own fee
+ * to the region once for the goods without a template.
+ */
+export function shippingFee(
+  db: Database,
+  storeId: number,
+  regionId: number,
+  goodsAmount: number,
+  lines: ReadonlyArray<{ goods_id: number; quantity: number }>,
+): number {
+  const quantity = lines.reduce((n, l) => n + l.quantity, 0)
   const free = prepared(db, 'SELECT amount, quantity FROM store_fullfree WHERE store_id = ? AND status = 1').get(storeId) as
     | { amount: number; quantity: number }
     | undefined
   if (free && ((free.amount > 0 && goodsAmount >= free.amount) || (free.quantity > 0 && quantity >= free.quantity))) return 0
-  return expressFee(db, storeId, regionId)
+  const byTemplate = new Map<number, { template: DeliveryTemplateRow; pieces: number }>()
+  let untemplated = false
+  for (const l of lines) {
+    const template = goodsTemplate(db, l.goods_id)
+    if (!template) {
+      untemplated = true
+      continue
+    }
+    const group = byTemplate.get(template.template_id) ?? { template, pieces: 0 }
+    group.pieces += l.quantity
+    byTemplate.set(template.template_id, group)
+  }
+  let fee = untemplated ? expressFee(db, storeId, regionId) : 0
+  for (const g of byTemplate.values()) fee += templateFee(g.template, g.pieces)
+  return fee
 }
 
 export interface UsableCouponRow {

@@ -17,6 +17,9 @@ describe('money', () => {
     [100001, '1000.01'],
     [-150, '-1.50'],
     [-5, '-0.05'],
+    // past 2^53, as a figure stored before amounts were bounded reads back
+    [99_999_999_999 * 99_999, '99998999999000.00'],
+    [2 ** 60, '11529215046068469.76'],
   ])('%i cents → %s', (cents, text) => {
     expect(money(cents)).toBe(text)
   })

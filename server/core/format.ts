@@ -9,10 +9,13 @@ export function formatTime(date: Date | number): string {
   )
 }
 
-/** Integer cents as decimal text: 19800 → "198.00". */
+/**
+ * Integer cents as decimal text: 19800 → "198.00". Writes keep amounts far below 2^53; a larger whole
+ * number stored before that bound existed is still shown as it is, so no read breaks on it.
+ */
 export function money(cents: number): string {
-  if (!Number.isSafeInteger(cents)) throw new TypeError(`money() needs integer cents, got ${cents}`)
+  if (!Number.isInteger(cents)) throw new TypeError(`money() needs integer cents, got ${cents}`)
   const sign = cents < 0 ? '-' : ''
-  const abs = Math.abs(cents)
-  return `${sign}${Math.floor(abs / 100)}.${two(abs % 100)}`
+  const abs = BigInt(Math.abs(cents))
+  return `${sign}${abs / 100n}.${two(Number(abs % 100n))}`
 }

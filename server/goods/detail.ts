@@ -3,7 +3,7 @@ import type { GoodsIntegral, Promotion, Spec } from '../../app/common/api/index'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
-import { storeDelivery } from '../checkout/pricing'
+import { EXPRESS, goodsTemplate, storeDelivery, templateFee } from '../checkout/pricing'
 import { runningPromotion } from '../promotion/limitbuy'
 import { goodsById, NO_GOODS } from './goods'
 
@@ -49,12 +49,15 @@ export function specPrice(db: Database, specId: number, now: Date): { price: str
 }
 
 /**
- * The delivery of a goods to a region (the app sends an address's district, or a city): the store's fee there.
+ * The delivery of one piece of a goods to a region (the app sends an address's district, or a city): its
+ * delivery template's first fee, else the store's fee there.
  * Collectibles are delivered to the holder's account, so they cost nothing to send.
  */
 export function logistics(db: Database, goodsId: number, regionId: number, now: Date) {
   const goods = goodsById(db, goodsId, now) ?? refuse(NO_GOODS)
   if (goods.type !== 'material') return { list: [{ name: '链上发放', start_fees: money(0) }] }
+  const template = goodsTemplate(db, goodsId)
+  if (template) return { list: [{ name: EXPRESS.name, start_fees: money(templateFee(template, 1)) }] }
   const row = storeDelivery(db, goods.store_id, regionId)
   return { list: row ? [{ name: row.name, start_fees: money(row.start_fees) }] : [] }
 }

@@ -54,8 +54,11 @@ export const sellerSeeder: Seeder = {
     const template = db.prepare(`
       INSERT INTO delivery_templates (store_id, name, start_standards, start_fees, add_standards, add_fees, add_time)
       VALUES (?, ?, ?, ?, ?, ?, ?)`)
-    template.run(seller, '包邮模板', 1, 0, 1, 0, t - 30 * DAY)
-    template.run(seller, '标准快递', 1, 1000, 1, 500, t - 30 * DAY)
+    const free = template.run(seller, '包邮模板', 1, 0, 1, 0, t - 30 * DAY).lastInsertRowid
+    const express = template.run(seller, '标准快递', 1, 1000, 1, 500, t - 30 * DAY).lastInsertRowid
+    // the tote ships free; the frame and the postcards cost 10.00 for the first piece, 5.00 for each more
+    db.prepare("UPDATE goods SET dt_id = ? WHERE store_id = ? AND type = 'material'").run(express, seller)
+    db.prepare("UPDATE goods SET dt_id = ? WHERE store_id = ? AND goods_name = 'Velmora 帆布袋'").run(free, seller)
 
     db.prepare(`INSERT INTO users (id, username, nickname, user_code, created_at) VALUES (?, ?, ?, ?, ?)`).run(
       OTHER_STORE, 'store40', '云端画廊', 'VM0040', t - 100 * DAY,

@@ -94,6 +94,40 @@ describe('goods/add', () => {
     expect(t.count('goods')).toBe(before)
   })
 
+  it('refuses prices, stock and auction figures past the bound on add and update, and takes the bound itself', async () => {
+    const base = await draft()
+    const auction = { type: 'auction', auct_start_price: '10', auct_step_price: '1', auct_start_time: '2026-01-06 10:00', auct_end_time: '2026-01-07 10:00' }
+    const cases: Array<[Record<string, unknown>, string]> = [
+      [{ price: '999999999.99' }, '价格不能超过99999999.99元'],
+      [{ price: '100000000' }, '价格不能超过99999999.99元'],
+      [{ price: 100000000.5 }, '价格不能超过99999999.99元'],
+      [{ stock: '1000000' }, '库存不能超过999999'],
+      [{ spec_name_1: '颜色', specs: [{ spec_1: 'A', price: '99999999.99', stock: 1 }, { spec_1: 'B', price: '100000000.00', stock: 1 }] }, '价格不能超过99999999.99元'],
+      [{ spec_name_1: '颜色', specs: [{ spec_1: 'A', price: '1', stock: 1000000 }] }, '库存不能超过999999'],
+      [{ ...auction, auct_start_price: '100000000' }, '起拍价不能超过99999999.99元'],
+      [{ ...auction, auct_step_price: '100000000' }, '加价不能超过99999999.99元'],
+      [{ ...auction, auct_bond: '100000000' }, '保证金不能超过99999999.99元'],
+      [{ ...auction, auct_reserve_price: '100000000' }, '保留价不能超过99999999.99元'],
+      [{ ...auction, auct_delay: '1000000' }, '延时不能超过999999'],
+    ]
+    const before = t.count('goods')
+    const added = await t.call('goods/add', base, seller)
+    const id = (added.data as { goods_id: number }).goods_id
+    const saved = snapshot(id)
+    for (const [change, message] of cases) {
+      for (const path of ['goods/add', 'goods/update'] as const) {
+        const reply = await t.call(path, { ...base, ...change, ...(path === 'goods/update' ? { goods_id: id, type: undefined } : {}) }, seller)
+        expect({ path, change, reply: { code: reply.code, message: reply.message } }).toEqual({ path, change, reply: { code: 1, message } })
+      }
+    }
+    expect(t.count('goods')).toBe(before + 1)
+    expect(snapshot(id)).toEqual(saved)
+
+    const most = await t.call('goods/update', { ...base, goods_id: id, price: '99999999.99', stock: '999999' }, seller)
+    expect(most.code).toBe(0)
+    expect(t.db.prepare('SELECT price, stock FROM goods WHERE goods_id = ?').get(id)).toEqual({ price: 9_999_999_999, stock: 999_999 })
+  })
+
   it('takes the zero auction fields every read carries along for an ordinary collectible', async () => {
     const body = await draft(seller, { auct_start_price: '0.00', auct_step_price: '0.00', auct_bond: '0.00', auct_start_time: '' })
     expect((await t.call('goods/add', body, seller)).code).toBe(0)

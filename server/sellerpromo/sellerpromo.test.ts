@@ -305,6 +305,8 @@ describe('orders priced by the promotions', () => {
     ['all at once', { flash: true, coupon: true, prefer: { amount: '200', discount: '9.5' }, free: { amount: '100' } }, [[TOTE, 2], [FRAME, 1]], 'normal', 26240, 26240 - 1312 - 2000],
   ])('%s: order/build and order/create agree to the cent', async (_case, setup, lines, otype, goodsAmount, total) => {
     t.db.prepare("INSERT INTO store_delivery (store_id, region_id, name, start_fees) VALUES (?, 0, '快递', 1200)").run(store)
+    // the store's own fee, not the seeded delivery templates
+    t.db.prepare('UPDATE goods SET dt_id = 0 WHERE store_id = ?').run(store)
     if (setup.flash) expect((await flashSale(goodsNamed(TOTE), '8')).code).toBe(0)
     if (setup.team) {
       const frame = goodsNamed(FRAME)

@@ -1,6 +1,7 @@
 // Subscribing to a share issue: the checks in the app's order, then the units reserved and the order
 // written awaiting payment, in one transaction.
 import { randomInt } from 'node:crypto'
+import { MAX_CENTS, tooMuch } from '../../app/common/api/fields'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
@@ -84,6 +85,7 @@ export function subscribeShare(db: Database, user: UserRow, wanted: Subscription
   if (goods.is_sale !== 0) refuse(PAUSED)
   if (quantity > goods.stock || quantity > spec.stock) refuse(NO_STOCK)
   const amount = spec.price * quantity
+  if (amount > MAX_CENTS) refuse(tooMuch('订单金额'))
 
   const takeGoods = db.prepare(
     'UPDATE goods SET stock = stock - @quantity, sales = sales + @quantity WHERE goods_id = @goodsId AND stock >= @quantity',

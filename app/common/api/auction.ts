@@ -1,7 +1,7 @@
 // Endpoints of auctions: the deposit sign-up, bids, the bid history and the user's auction orders.
 import type * as v from 'valibot'
 import { endpoint, returns, type ListReply } from './endpoint'
-import { fail, int, maybe, need, oneOf, paging, params, type Field } from './fields'
+import { fail, int, MAX_CENTS, maybe, need, oneOf, paging, params, tooMuch, type Field } from './fields'
 
 /** 0 lost or closed, 8 deposit due, 9 bidding, 11 balance due, 40 won and paid */
 export type AuctionOrderStatus = 0 | 8 | 9 | 11 | 40
@@ -73,6 +73,7 @@ export function yuan(label: string, wrong: string): Field<number | string, numbe
       const m = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(s)
       if (!m) return fail(wrong)
       const cents = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+      if (cents > MAX_CENTS) return fail(tooMuch(label))
       return cents > 0 ? cents : fail(wrong)
     },
   }

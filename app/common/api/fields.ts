@@ -195,6 +195,17 @@ export function readParams<S extends v.GenericSchema>(s: S, raw: Record<string, 
 /** A member the app sends that the server does not read: typed for the app, never refused. */
 export const ignored = <In>() => present<In, undefined>('', () => undefined)
 
+/**
+ * The most any amount may be, in cents (99,999,999.99 yuan): prices, bids, fees and every total after
+ * multiplying and adding. Far below 2^53, so every sum of stored figures stays an exact integer.
+ */
+export const MAX_CENTS = 9_999_999_999
+/** The most any count may be: stock, pieces bought. */
+export const MAX_QUANTITY = 999_999
+
+export const tooMuch = (label: string) => `${label}不能超过99999999.99元`
+export const tooMany = (label: string) => `${label}不能超过${MAX_QUANTITY}`
+
 /** The greatest page size any list answers. */
 export const MAX_PAGE_SIZE = 100
 export const DEFAULT_PAGE_SIZE = 10

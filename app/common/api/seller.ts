@@ -1,7 +1,7 @@
 // Endpoints of the seller centre: issuing and editing collectibles, their lists of choices, the home figures.
 import type * as v from 'valibot'
 import { endpoint, returns } from './endpoint'
-import { custom, fail, ignored, int, isMissing, maybe, need, oneOf, or, params, text, type Field } from './fields'
+import { custom, fail, ignored, int, isMissing, MAX_CENTS, MAX_QUANTITY, maybe, need, oneOf, or, params, text, tooMany, tooMuch, type Field } from './fields'
 import type { Goods, GoodsType } from './types'
 import type { Spec } from './goods'
 
@@ -10,7 +10,7 @@ export const BAD_STOCK = '请输入正确的库存'
 export const BAD_TIME = '时间格式不正确'
 export const BAD_IMAGE = '图片地址无效'
 
-/** Yuan with at most two decimals, read as cents; `positive` refuses 0. */
+/** Yuan with at most two decimals, read as cents up to MAX_CENTS; `positive` refuses 0. */
 export function cents(label: string, wrong: string, positive: boolean): Field<number | string, number> {
   return {
     label,
@@ -19,19 +19,21 @@ export function cents(label: string, wrong: string, positive: boolean): Field<nu
       const m = /^([0-9]{1,9})(?:\.([0-9]{1,2}))?$/.exec(s)
       if (!m) return fail(wrong)
       const n = Number(m[1]) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+      if (n > MAX_CENTS) return fail(tooMuch(label))
       return positive && n <= 0 ? fail(wrong) : n
     },
   }
 }
 
-/** A whole count of at least 0, as a number or its digits ("1.5" and "-1" are refused). */
+/** A whole count from 0 up to MAX_QUANTITY, as a number or its digits ("1.5" and "-1" are refused). */
 export function count(label: string, wrong: string): Field<number | string, number> {
   return {
     label,
     read(value: unknown) {
       const s = typeof value === 'number' ? String(value) : typeof value === 'string' ? value.trim() : ''
       if (!/^[0-9]{1,9}$/.test(s)) return fail(wrong)
-      return Number(s)
+      const n = Number(s)
+      return n > MAX_QUANTITY ? fail(tooMany(label)) : n
     },
   }
 }
