@@ -3,6 +3,7 @@ import { createServer } from './core/app'
 import { ConfigError, loadConfig } from './core/config'
 import { migrate, openDatabase } from './core/db'
 import { demoAccounts, seed } from './seed/seed'
+import { DEMO_LEADER_PHONE } from './seed/seed-distribute'
 
 async function start() {
   const config = loadConfig()
@@ -36,7 +37,8 @@ async function start() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`Velmora 已启动：http://${config.host}:${port}/`)
-  console.log(`演示账号：${demoAccounts.map((a) => `${a.phone}（${a.role}）`).join('、')}`)
+  const accounts = [...demoAccounts, { phone: DEMO_LEADER_PHONE, role: '团长' }]
+  console.log(`演示账号：${accounts.map((a) => `${a.phone}（${a.role}）`).join('、')}`)
   console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值，支付密码为设置 VELMORA_DEMO_PAY_PASSWORD 的值')
 }
 
