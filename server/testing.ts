@@ -309,6 +309,16 @@ export function newUser(t: TestServer, fields: UserFields = {}) {
   return { id: user.id, phone, nickname: user.nickname, token: createSession(t.db, user.id, t.clock.now) }
 }
 
+/** A default delivery address in Xuhui for the user; answers its id. */
+export function xuhuiAddress(t: TestServer, user: { id: number; phone: string }): number {
+  return Number(
+    t.db
+      .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
+        VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
+      .run(user.id, user.phone).lastInsertRowid,
+  )
+}
+
 /** The caller's own record, as user/read answers it. */
 export const readUser = async (t: TestServer, token: string) => (await t.call('user/read', null, token)).data as Visitor
 

@@ -1,7 +1,7 @@
 // Amounts past the bound are refused where they enter, so no stored figure can break a read.
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MAX_CENTS } from '../../app/common/api/fields'
-import { BUYER_PHONE, issueOf, newUser, readyUser, SELLER_PHONE, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, issueOf, newUser, readyUser, SELLER_PHONE, testServer, type TestServer, xuhuiAddress } from '../testing'
 
 let t: TestServer
 beforeEach(async () => {
@@ -27,12 +27,7 @@ function priced(name: string, cents: number, stock = 999_999) {
 /** A buyer with an address in Xuhui and these lines in the cart, selected, as if carted before a price rose. */
 function buyerWith(lines: Array<[string, number]>) {
   const u = newUser(t)
-  const addr = Number(
-    t.db
-      .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
-        VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
-      .run(u.id, u.phone).lastInsertRowid,
-  )
+  const addr = xuhuiAddress(t, u)
   const line = t.db.prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)
     SELECT ?, goods_id, default_spec, store_id, ?, 1, 0 FROM goods WHERE goods_name = ?`)
   for (const [name, quantity] of lines) line.run(u.id, quantity, name)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderPreview } from '../../app/common/api/index'
-import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, newUser, testServer, userId, type TestServer } from '../testing'
+import { BUYER_PHONE, DEMO_PAY_PASSWORD, NEWCOMER_PHONE, SELLER_PHONE, newUser, testServer, userId, type TestServer, xuhuiAddress } from '../testing'
 
 let t: TestServer
 let buyer: string
@@ -46,12 +46,7 @@ async function payAll(token: string, bizOrderId: string, payment_code = 'deposit
 /** A new buyer with one address in Xuhui and, when given, one selected cart line. */
 function shopper(specId?: number) {
   const u = newUser(t)
-  const addr = Number(
-    t.db
-      .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
-        VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
-      .run(u.id, u.phone).lastInsertRowid,
-  )
+  const addr = xuhuiAddress(t, u)
   if (specId !== undefined) {
     t.db
       .prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)

@@ -1,6 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { BAD_PHONE } from '../../app/common/api/fields'
-import { newUser, NEWCOMER_PHONE, testServer, userId, type TestServer } from '../testing'
+import { newUser, NEWCOMER_PHONE, testServer, userId, type TestServer, xuhuiAddress } from '../testing'
 import { commissionCents } from './commission'
 import { DistributeRefusals } from './distributors'
 import { periodsAt } from './profits'
@@ -204,12 +204,7 @@ describe('an order placed through a distributor’s link', () => {
     // the seeded buyer (VM0001) promotes goods 17 at 0.05
     const inviter = userId(t, '13800000001')
     const u = newUser(t)
-    const addr = Number(
-      t.db
-        .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
-          VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
-        .run(u.id, u.phone).lastInsertRowid,
-    )
+    const addr = xuhuiAddress(t, u)
     t.db
       .prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)
         SELECT ?, g.goods_id, s.spec_id, g.store_id, 1, 1, 0 FROM goods g JOIN goods_specs s ON s.goods_id = g.goods_id WHERE g.goods_id = 17 LIMIT 1`)

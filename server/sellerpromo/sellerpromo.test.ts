@@ -1,7 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import type { OrderPreview } from '../../app/common/api/index'
 import { formatTime } from '../core/format'
-import { BUYER_PHONE, NEWCOMER_PHONE, SELLER_PHONE, newUser, testServer, userId, type TestServer } from '../testing'
+import { BUYER_PHONE, NEWCOMER_PHONE, SELLER_PHONE, newUser, testServer, userId, type TestServer, xuhuiAddress } from '../testing'
 
 const DAY = 86_400_000
 let t: TestServer
@@ -277,12 +277,7 @@ describe('orders priced by the promotions', () => {
   /** A new buyer in Xuhui with the given cart lines selected; the store ships for 12.00 anywhere. */
   function shopper(lines: Array<[string, number]>) {
     const u = newUser(t)
-    const addr = Number(
-      t.db
-        .prepare(`INSERT INTO addresses (user_id, consignee, phone_mob, region_id, province, city, district, address, defaddr, add_time)
-          VALUES (?, '李四', ?, 310104, '上海市', '上海市', '徐汇区', '一号', 1, 0)`)
-        .run(u.id, u.phone).lastInsertRowid,
-    )
+    const addr = xuhuiAddress(t, u)
     const line = t.db.prepare(`INSERT INTO cart_lines (user_id, goods_id, spec_id, store_id, quantity, selected, add_time)
       VALUES (?, ?, ?, ?, ?, 1, 0)`)
     for (const [name, quantity] of lines) line.run(u.id, goodsNamed(name), specOf(goodsNamed(name)), store, quantity)
