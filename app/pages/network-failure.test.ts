@@ -34,6 +34,15 @@ import { createCouponListPage, operate as operateCoupon } from './seller/coupon/
 import { createDistributeListPage, operate as operateDistribution } from './seller/distribute/list'
 import { createLimitbuyListPage, operate as operateLimitbuy } from './seller/limitbuy/list'
 import { createSettingPage as createStoreSettingPage, logo as uploadStoreLogo } from './seller/store/setting'
+import { createBuildPage as createStoreFieldPage, submit as saveStoreField } from './seller/store/build'
+import { createRefusePage, submit as refuseRefund } from './seller/refund/refuse'
+import { agree as agreeRefund, createViewPage as createSellerRefundPage } from './seller/refund/view'
+import { createLogsPage, submit as leaveRefundMessage } from './refund/logs'
+import { createBuildPage as createRefundBuildPage, submit as askRefund } from './my/refund/build'
+import { createCheckoutPage, submit as placeOrder } from './order/normal'
+import { createAddressEditorPage, save as saveAddress } from './address/build'
+import { createEvaluationPage, submit as evaluate } from './my/order/evaluation'
+import { claim as claimCoupon } from '@app/components/my-block-coupon/coupon'
 
 const kit = useTestKit({ fakeTimers: true })
 
@@ -352,6 +361,95 @@ const cases: Case[] = [
     },
     act: () => {
       void operateLimitbuy(createLimitbuyListPage(), { id: 5 } as never)
+    },
+  },
+  {
+    name: "a field of the store's settings",
+    paths: ['store/update'],
+    act: () => {
+      const page = createStoreFieldPage({ field: 'store_name', value: '星河发行' })
+      saveStoreField(page)
+      return () => !page.sending
+    },
+  },
+  {
+    name: 'refusing a refund',
+    paths: ['refund/refuse'],
+    act: () => {
+      const page = createRefusePage()
+      Object.assign(page, { refund_id: '9', content: '已发货' })
+      refuseRefund(page)
+      return () => !page.sending
+    },
+  },
+  {
+    name: 'agreeing to a refund',
+    paths: ['refund/agree'],
+    before: () => {
+      kit.feedback.modalAnswers = [true]
+    },
+    act: () => {
+      const page = createSellerRefundPage()
+      page.refund_id = '9'
+      void agreeRefund(page)
+      return () => !page.agreeing
+    },
+  },
+  {
+    name: 'a message on a refund',
+    paths: ['refund/message'],
+    act: () => {
+      const page = createLogsPage()
+      page.content = '请尽快处理'
+      leaveRefundMessage(page)
+      return () => !page.sending
+    },
+  },
+  {
+    name: 'a refund request',
+    paths: ['refund/add'],
+    act: () => {
+      const page = createRefundBuildPage()
+      page.order_id = 12
+      Object.assign(page.refund, { total_fee: '99.00', refund_total_fee: '10' })
+      askRefund(page)
+      return () => !page.submitting
+    },
+  },
+  {
+    name: 'an order from the checkout',
+    paths: ['order/create'],
+    act: () => {
+      const page = createCheckoutPage()
+      placeOrder(page)
+      return () => page.allowsubmit
+    },
+  },
+  {
+    name: 'a new address',
+    paths: ['address/add'],
+    act: () => {
+      const page = createAddressEditorPage()
+      saveAddress(page)
+      return () => !page.leaving
+    },
+  },
+  {
+    name: 'an evaluation',
+    paths: ['my/order/evaluate'],
+    act: () => {
+      const page = createEvaluationPage()
+      evaluate(page)
+      return () => !page.submitting
+    },
+  },
+  {
+    name: 'taking a coupon',
+    paths: ['coupon/receive'],
+    act: () => {
+      const state = { list: [], busy: false }
+      claimCoupon(state, { coupon_id: 4, received: 0 } as never)
+      return () => !state.busy
     },
   },
 ]
