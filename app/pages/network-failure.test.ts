@@ -238,8 +238,8 @@ const cases: Case[] = [
   },
   {
     name: 'the share poster',
-    paths: ['user/poster'],
-    act: () => makePoster({ qrcode: '', showPoster: true }, { path: '/pages/index/index', poster: { route: 'user/poster' } }),
+    paths: ['goods/qrcode'],
+    act: () => makePoster({ qrcode: '', showPoster: true }, { path: '/pages/goods/index?id=3', poster: { route: 'goods/qrcode', params: { goods_id: 3 } } }),
   },
   {
     name: 'a chain address',
