@@ -50,6 +50,29 @@ describe('subscription', () => {
     await page.locator(`${sharePage} .subscribe`).waitFor({ state: 'hidden', timeout: 3000 })
   })
 
+  it('a lost connection on "抢购" is told once, by the client, and the dialog stays for another try', async () => {
+    const { page } = h
+    await openFresh('', await h.sessionOf(BUYER))
+    const id = await openCardOnSale()
+    await tapSubscribe()
+    const dialog = page.locator(`${sharePage} .subscribe`)
+    await dialog.locator('.subscribe__buy').waitFor()
+
+    const ordered = ordersOf(BUYER, id).length
+    const SUBSCRIBE = '**/api/order/share_subscribe_async'
+    await page.route(SUBSCRIBE, (route) => route.abort('internetdisconnected'))
+    await dialog.locator('.subscribe__buy').click()
+    await h.toast('网络连接失败')
+    await dialog.locator('.subscribe__loading').waitFor({ state: 'hidden' })
+    expect(ordersOf(BUYER, id)).toHaveLength(ordered)
+
+    // back online: the same dialog sends again, and the only result shown is this one
+    await page.unroute(SUBSCRIBE)
+    expect(await h.subscribeInDialog(1)).toMatchObject({ title: '抢购成功' })
+    expect(await page.locator(`${sharePage} .my-popup-modal__title`).allTextContents()).toEqual(['抢购成功'])
+    expect(ordersOf(BUYER, id)).toHaveLength(ordered + 1)
+  })
+
   it('a new user is walked through login, referrer, real name and chain address, then subscribes', async () => {
     const { page } = h
     // the seeded newcomer: no referrer, real name or chain address, but points to subscribe with

@@ -17,7 +17,7 @@ import type {
   WholesaleTier,
 } from '@app/common/api'
 import type { ShareBody } from '@app/components/my-popup-share/share'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import { inArray, isEmpty, storageRedirectUrl } from '@app/common/util'
 
@@ -231,7 +231,7 @@ function wholesale(state: GoodsDetailState): void {
 export function priceStep(state: GoodsDetailState, row: SpecRow | CartChoice, choose: boolean): void {
   const ticket = ++state.priceTicket
   request('goods/price', { spec_id: row.spec_id }, (res) => {
-    if (res.code === -1 || ticket !== state.priceTicket) return
+    if (isNetworkFailure(res) || ticket !== state.priceTicket) return
     if (res.code === 0 && res.data) {
       const promotion = res.data.promotion
       state.promotion = promotion ? { ...promotion, rfprice: res.data.price } : false
@@ -407,7 +407,7 @@ export function addCart(state: GoodsDetailState, buyNow: boolean, done?: () => v
       )
       return
     }
-    if (res.code !== -1) showToast({ title: res.message ?? '', icon: 'none' })
+    if (!isNetworkFailure(res)) showToast({ title: res.message ?? '', icon: 'none' })
   })
 }
 
@@ -449,7 +449,7 @@ export function collect(state: GoodsDetailState, remove: boolean): void {
       navigateTo({ url: '/pages/login/login?redirect=yes', animationType: 'slide-in-bottom', animationDuration: 300 }).catch(
         () => undefined,
       )
-    } else if (res.code !== -1) {
+    } else if (!isNetworkFailure(res)) {
       showToast({ title: res.message ?? '', icon: 'none' })
     }
   })

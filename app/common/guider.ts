@@ -1,7 +1,7 @@
 // What the group leader's pages share: the storefront photo's upload and its cache-busting address.
 import { showToast } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, chooseImage } from '@platform/image'
-import { upload as uploadFile } from '@app/common/server'
+import { toastRefusal, upload as uploadFile } from '@app/common/server'
 
 /** The upload purpose of a storefront photo. */
 export const BANNER_BELONG = 61
@@ -24,7 +24,7 @@ export async function uploadBanner(): Promise<string | null> {
   return new Promise((resolve) => {
     uploadFile(path, { fileVal: 'banner', belong: BANNER_BELONG, filename: 'banner' }, (res) => {
       if (Number(res.code) === 0 && res.data?.fileUrl) return resolve(res.data.fileUrl)
-      if (Number(res.code) !== -1) showToast({ title: res.message || '上传失败', icon: 'none' })
+      toastRefusal(res, '上传失败')
       resolve(null)
     })
   })

@@ -1,6 +1,7 @@
 // Paged lists: the footer state, and the one rule by which a page of rows lands in a list.
 import { toRaw } from 'vue'
 import type { LoadMoreStatus, LoadMoreText } from '@platform/controls/LoadMore.vue'
+import { isNetworkFailure } from './server'
 
 export type { LoadMoreStatus, LoadMoreText }
 
@@ -198,7 +199,7 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
       b.inFlight = false
       const s = options.slots(page)
       const code = Number(reply.code)
-      if (code === -1 && options.noReply !== 'refusal') {
+      if (isNetworkFailure(reply) && options.noReply !== 'refusal') {
         s.failed = true
         s.loadMore.status = before
         return
@@ -223,7 +224,7 @@ export function createPagedList<P extends object, Row>(options: PagedListOptions
       }
       s.loadMore.status = rows.length ? 'more' : 'noMore'
       if (ok) options.landed?.(page, rows)
-      else if (code !== -1) options.onRefused?.(page, reply)
+      else if (!isNetworkFailure(reply)) options.onRefused?.(page, reply)
     })
   }
 

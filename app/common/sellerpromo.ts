@@ -3,7 +3,7 @@
 import { getCurrentPages, navigateBack, navigateTo, redirectTo, showActionSheet, showModal, showToast } from '@platform'
 import type { PromoGoods, PromoSpec } from '@app/common/api'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export const SAVE_DELAY = 2000
 export const SAVE_TWICE = '请不要多次提交'
@@ -38,7 +38,7 @@ export function saveOnce<R extends Reply>(
       return
     }
     page.saving = 'idle'
-    if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+    toastRefusal(res)
   })
 }
 
@@ -132,7 +132,7 @@ export function campaignMenu<Row extends { id: number; invalid?: number | boolea
       if (res.code === 0) {
         showToast({ title: '活动已结束', icon: 'success' })
         o.reload(page, page.gallery.selected)
-      } else if (res.message) showToast({ title: res.message, icon: 'none' })
+      } else toastRefusal(res)
     })
   }
 }

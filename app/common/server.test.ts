@@ -4,7 +4,7 @@ import { fakeHttp, type HttpHandler } from '@platform/testing'
 import { getStorage, setStorage } from '@platform'
 import { md5 } from '@platform/md5'
 import { apiBaseUrl, appSecret } from './config'
-import { promise, request, requestEarly, upload } from './server'
+import { NETWORK_FAILURE, promise, request, requestEarly, toastRefusal, upload } from './server'
 import { signFields, signingString } from './sign'
 import { flush, heldHttp, ok, refused, reply, useTestKit } from '@app/testing'
 
@@ -275,6 +275,21 @@ describe('upload', () => {
     expect(reply).toEqual({ code: -1, message: '网络连接失败', data: null })
     expect(kit.feedback.loadingVisible).toBe(false)
     http.restore()
+  })
+})
+
+describe('toastRefusal', () => {
+  it.each([
+    { case: 'a refusal', reply: { code: 1, message: '余额不足' }, fallback: undefined, toasts: ['余额不足'] },
+    { case: 'a refusal with a text of its own', reply: { code: 1, message: '余额不足' }, fallback: '上传失败', toasts: ['余额不足'] },
+    { case: 'a refusal without a message', reply: { code: 1, message: '' }, fallback: '上传失败', toasts: ['上传失败'] },
+    { case: 'a refusal without a message or a text', reply: { code: 1, message: '' }, fallback: undefined, toasts: [] },
+    { case: 'code 0 without what was wanted', reply: { code: 0 }, fallback: '上传失败', toasts: ['上传失败'] },
+    { case: 'a lost connection', reply: NETWORK_FAILURE, fallback: '上传失败', toasts: [] },
+    { case: 'a lost connection, code as text', reply: { code: '-1', message: '网络连接失败' }, fallback: undefined, toasts: [] },
+  ])('for $case toasts $toasts without icon', ({ reply, fallback, toasts }) => {
+    toastRefusal(reply, fallback)
+    expect(kit.feedback.toasts.map((t) => [t.title, t.icon])).toEqual(toasts.map((t) => [t, 'none']))
   })
 })
 

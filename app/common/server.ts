@@ -21,6 +21,13 @@ export const NETWORK_FAILURE = Object.freeze({ code: -1, message: '网络连接�
 export const isNetworkFailure = (reply: { code?: unknown } | null | undefined): boolean =>
   Number(reply?.code) === NETWORK_FAILURE.code
 
+/** Toasts a refused reply's message without icon, or `fallback` when it has none; nothing when no reply arrived. */
+export function toastRefusal(reply: { code?: unknown; message?: unknown } | null | undefined, fallback = ''): void {
+  if (isNetworkFailure(reply)) return
+  const title = typeof reply?.message === 'string' && reply.message !== '' ? reply.message : fallback
+  if (title) showToast({ title, icon: 'none' })
+}
+
 const SESSION_GONE = new Set([4002, 4003])
 
 function dropSession() {

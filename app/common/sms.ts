@@ -1,7 +1,7 @@
 // The SMS code that every form with a code field asks for, and its 120 s resend countdown.
 import { showToast } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
-import { isNetworkFailure, request } from './server'
+import { request, toastRefusal } from './server'
 
 /** What a form with a code field keeps for the send control. */
 export interface SmsForm {
@@ -63,8 +63,8 @@ export function sendcode(form: SmsForm): void {
         setStorageSync('smsverifycodekey', res.data?.codekey ?? '')
         showToast({ title: res.message, icon: 'success' })
         startCountdown(form)
-      } else if (res.message && !isNetworkFailure(res)) {
-        showToast({ title: res.message, icon: 'none' })
+      } else {
+        toastRefusal(res)
       }
     },
     false,

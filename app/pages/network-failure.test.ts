@@ -15,6 +15,34 @@ import { createProfilePage, profile as saveProfile } from './setting/profile'
 import { profile as saveAccountMember, upload as uploadPortrait } from './setting/account'
 import { createHoldingsPage, removeFavorite } from './share/list/index'
 import { build as buildTransfer, createTransferPage, lookup as lookupTaker, transfer as giveUnits } from './share/list/transfer'
+import { makePoster } from '@app/components/my-popup-share/share'
+import { createSubscribeState, subscribe } from '@app/components/my-popup-share-subscribe/subscribe'
+import { uploadBanner } from '@app/common/guider'
+import { createAddChainAddressPage, add as addChainAddress } from './my/addchainaddress/index'
+import { createVerifiedPage, verify } from './my/verified/index'
+import { createRegisterPage, register } from './register/index'
+import { login, weblogin } from './login/login'
+import { createUserPage, signIntegral } from './user/index'
+import { createAuctionPage, auctionBid, paySecurity } from './goods/auction'
+import { createSharePage, collect as followCollectible } from './share/goods/share'
+import { createGoodsPage as createDistributeGoodsPage, distribute } from './distribute/goods/list'
+import { createApplyPage as createDistributorApplyPage, submit as applyAsDistributor } from './distribute/apply/apply'
+import { createApplyPage as createStoreApplyPage, upload as uploadStorePaper } from './store/apply'
+import { createSellerGoodsPage, remove as removeSellerGoods } from './seller/goods/list'
+import { createBuildPage, delfile, submit as saveSellerGoods, upload as uploadGoodsImage } from './seller/goods/build'
+import { createCouponListPage, operate as operateCoupon } from './seller/coupon/list'
+import { createDistributeListPage, operate as operateDistribution } from './seller/distribute/list'
+import { createLimitbuyListPage, operate as operateLimitbuy } from './seller/limitbuy/list'
+import { createSettingPage as createStoreSettingPage, logo as uploadStoreLogo } from './seller/store/setting'
+import { createBuildPage as createStoreFieldPage, submit as saveStoreField } from './seller/store/build'
+import { createRefusePage, submit as refuseRefund } from './seller/refund/refuse'
+import { agree as agreeRefund, createViewPage as createSellerRefundPage } from './seller/refund/view'
+import { createLogsPage, submit as leaveRefundMessage } from './refund/logs'
+import { createBuildPage as createRefundBuildPage, submit as askRefund } from './my/refund/build'
+import { createCheckoutPage, submit as placeOrder } from './order/normal'
+import { createAddressEditorPage, save as saveAddress } from './address/build'
+import { createEvaluationPage, submit as evaluate } from './my/order/evaluation'
+import { claim as claimCoupon } from '@app/components/my-block-coupon/coupon'
 
 const kit = useTestKit({ fakeTimers: true })
 
@@ -174,6 +202,256 @@ const cases: Case[] = [
     paths: ['goods/collect'],
     act: () => removeFavorite(createHoldingsPage(), { goods_id: 3 }),
   },
+  {
+    name: 'following a collectible on its subscription page',
+    paths: ['goods/collect'],
+    act: () => followCollectible(createSharePage(), false),
+  },
+  {
+    name: 'a subscription',
+    paths: ['order/share_subscribe_async'],
+    act: () => {
+      const state = createSubscribeState({ goods_id: 7, default_spec: 71, price: '99.50', stock: '25', buyStock: 3 })
+      const outcomes: unknown[] = []
+      subscribe(state, (failed, message) => outcomes.push({ failed, message }))
+      // no "提交失败" result reaches the page
+      return () => state.allowsubmit && !state.loading && outcomes.length === 0
+    },
+  },
+  {
+    name: 'a bid',
+    paths: ['auction/bid'],
+    act: () => {
+      const page = createAuctionPage()
+      auctionBid(page)
+      return () => !page.bidding
+    },
+  },
+  {
+    name: 'the auction deposit',
+    paths: ['auction/submit_by_bond'],
+    act: () => {
+      const page = createAuctionPage()
+      paySecurity(page, () => undefined)
+      return () => page.allowsubmit
+    },
+  },
+  {
+    name: 'the share poster',
+    paths: ['goods/qrcode'],
+    act: () => makePoster({ qrcode: '', showPoster: true }, { path: '/pages/goods/index?id=3', poster: { route: 'goods/qrcode', params: { goods_id: 3 } } }),
+  },
+  {
+    name: 'a chain address',
+    paths: ['ddc/user/new'],
+    act: () => {
+      const page = createAddChainAddressPage()
+      page.params.userName = '小明'
+      addChainAddress(page)
+      return () => page.allowsubmit
+    },
+  },
+  {
+    name: 'the real-name verification',
+    paths: ['bank/bank'],
+    act: () => {
+      const page = createVerifiedPage()
+      page.params = { name: '张三', id_code: '110101199003077777' }
+      verify(page)
+      return () => page.allowsubmit
+    },
+  },
+  {
+    name: 'a registration',
+    paths: ['auth/register'],
+    act: () => {
+      const page = createRegisterPage()
+      Object.assign(page, { accord: 1, phone_mob: '13800000009', verifycode: '1234', password: 'secret1', comfirmPass: 'secret1' })
+      void register(page)
+      return () => page.allowsubmit
+    },
+  },
+  {
+    name: 'a login',
+    paths: ['auth/login'],
+    act: () => {
+      void login({ phone_mob: '13800000001', password: 'secret1', logintype: 'password' } as never)
+    },
+  },
+  {
+    name: 'a web login',
+    paths: ['connect/login'],
+    act: () => weblogin(null, { logintype: 'weixin' }),
+  },
+  {
+    name: 'the daily sign-in',
+    paths: ['integral/sign'],
+    act: () => signIntegral(createUserPage()),
+  },
+  {
+    name: 'joining a collectible to the distribution',
+    paths: ['distribute/add'],
+    act: () => {
+      const page = createDistributeGoodsPage()
+      distribute(page, { goods_id: 3 } as never)
+      return () => !page.adding
+    },
+  },
+  {
+    name: 'the distributor application',
+    paths: ['distribute/apply'],
+    act: () => {
+      const page = createDistributorApplyPage()
+      applyAsDistributor(page)
+      return () => !page.submitting
+    },
+  },
+  {
+    name: 'deleting a collectible of the store',
+    paths: ['goods/delete'],
+    before: () => {
+      kit.feedback.modalAnswers = [true]
+    },
+    act: () => {
+      void removeSellerGoods(createSellerGoodsPage(), 3)
+    },
+  },
+  {
+    name: "saving the store's collectible",
+    paths: ['goods/add'],
+    act: () => {
+      const page = createBuildPage()
+      saveSellerGoods(page)
+      return () => page.saving === 'idle'
+    },
+  },
+  {
+    name: "deleting a collectible's picture",
+    paths: ['upload/delete'],
+    act: () => delfile(createBuildPage(), '/oss/goods/1.webp'),
+  },
+  {
+    name: 'deleting a coupon of the store',
+    paths: ['seller/coupon/delete'],
+    before: () => {
+      kit.feedback.actionSheetAnswers = [0]
+      kit.feedback.modalAnswers = [true]
+    },
+    act: () => {
+      void operateCoupon(createCouponListPage(), { coupon_id: 4, coupon_name: '满100减10', available: 0 } as never)
+    },
+  },
+  {
+    name: 'ending a distribution',
+    paths: ['seller/distribute/remove'],
+    before: () => {
+      kit.feedback.actionSheetAnswers = [1]
+      kit.feedback.modalAnswers = [true]
+    },
+    act: () => {
+      void operateDistribution(createDistributeListPage(), { goods_id: 3 } as never)
+    },
+  },
+  {
+    name: 'ending a flash sale',
+    paths: ['seller/limitbuy/end'],
+    before: () => {
+      kit.feedback.actionSheetAnswers = [1]
+      kit.feedback.modalAnswers = [true]
+    },
+    act: () => {
+      void operateLimitbuy(createLimitbuyListPage(), { id: 5 } as never)
+    },
+  },
+  {
+    name: "a field of the store's settings",
+    paths: ['store/update'],
+    act: () => {
+      const page = createStoreFieldPage({ field: 'store_name', value: '星河发行' })
+      saveStoreField(page)
+      return () => !page.sending
+    },
+  },
+  {
+    name: 'refusing a refund',
+    paths: ['refund/refuse'],
+    act: () => {
+      const page = createRefusePage()
+      Object.assign(page, { refund_id: '9', content: '已发货' })
+      refuseRefund(page)
+      return () => !page.sending
+    },
+  },
+  {
+    name: 'agreeing to a refund',
+    paths: ['refund/agree'],
+    before: () => {
+      kit.feedback.modalAnswers = [true]
+    },
+    act: () => {
+      const page = createSellerRefundPage()
+      page.refund_id = '9'
+      void agreeRefund(page)
+      return () => !page.agreeing
+    },
+  },
+  {
+    name: 'a message on a refund',
+    paths: ['refund/message'],
+    act: () => {
+      const page = createLogsPage()
+      page.content = '请尽快处理'
+      leaveRefundMessage(page)
+      return () => !page.sending
+    },
+  },
+  {
+    name: 'a refund request',
+    paths: ['refund/add'],
+    act: () => {
+      const page = createRefundBuildPage()
+      page.order_id = 12
+      Object.assign(page.refund, { total_fee: '99.00', refund_total_fee: '10' })
+      askRefund(page)
+      return () => !page.submitting
+    },
+  },
+  {
+    name: 'an order from the checkout',
+    paths: ['order/create'],
+    act: () => {
+      const page = createCheckoutPage()
+      placeOrder(page)
+      return () => page.allowsubmit
+    },
+  },
+  {
+    name: 'a new address',
+    paths: ['address/add'],
+    act: () => {
+      const page = createAddressEditorPage()
+      saveAddress(page)
+      return () => !page.leaving
+    },
+  },
+  {
+    name: 'an evaluation',
+    paths: ['my/order/evaluate'],
+    act: () => {
+      const page = createEvaluationPage()
+      evaluate(page)
+      return () => !page.submitting
+    },
+  },
+  {
+    name: 'taking a coupon',
+    paths: ['coupon/receive'],
+    act: () => {
+      const state = { list: [], busy: false }
+      claimCoupon(state, { coupon_id: 4, received: 0 } as never)
+      return () => !state.busy
+    },
+  },
 ]
 
 describe('a lost connection', () => {
@@ -189,16 +467,25 @@ describe('a lost connection', () => {
     if (released) expect(released()).toBe(true)
   })
 
-  it('is told once when a portrait upload cannot reach the server', async () => {
-    const images = fakeImage(['blob:portrait'])
+  const uploads: { name: string; act: () => unknown; said?: string[] }[] = [
+    { name: 'a portrait', act: () => uploadPortrait({ visitor: {} }, 'portrait') },
+    { name: "a collectible's picture", act: () => uploadGoodsImage(createBuildPage(), 'goods_images', 0) },
+    { name: "the store's logo", act: () => uploadStoreLogo(createStoreSettingPage(), 'store_logo'), said: ['正在上传中...'] },
+    { name: 'a paper of the store application', act: () => uploadStorePaper(createStoreApplyPage(), 'identity_front') },
+    { name: 'a storefront photo', act: () => uploadBanner() },
+  ]
+
+  it.each(uploads)('is told once when $name cannot be uploaded', async ({ act, said = [] }) => {
+    const images = fakeImage(['blob:picked'])
     try {
       kit.http = fakeHttp(serve({}), () => {
         throw down()
       })
-      uploadPortrait({ visitor: {} }, 'portrait')
+      void act()
       await settle()
       expect(kit.http.uploads).toHaveLength(1)
-      expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败'])
+      expect(kit.feedback.toasts.map((t) => t.title)).toEqual([...said, '网络连接失败'])
+      expect(kit.feedback.loadingVisible).toBe(false)
     } finally {
       images.restore()
     }

@@ -1,5 +1,5 @@
 import type { Coupon } from '@app/common/api'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { showToast } from '@platform'
 
 export interface CouponState {
@@ -25,8 +25,8 @@ export function claim(state: CouponState, coupon: Coupon): void {
     if (res.code === 0) {
       coupon.received = 1
       showToast({ title: '领取成功', icon: 'none' })
-    } else if (res.code !== -1 && res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -117,4 +117,19 @@ describe('myPopupChainCode', () => {
     await d.confirm.trigger('click')
     expect(kit.http.calls).toHaveLength(2)
   })
+
+  it("a lost connection leaves the client's toast alone and the dialog open for another try", async () => {
+    const onConfirm = vi.fn()
+    const d = await openDialog(onConfirm)
+    await d.phone.setValue('13800000001')
+    await d.code.setValue('000000')
+    await d.confirm.trigger('click')
+    await kit.answer(new Error('request:fail'))
+    expect(titles()).toEqual(['网络连接失败'])
+    expect(onConfirm).not.toHaveBeenCalled()
+    expect(d.isOpen()).toBe(true)
+
+    await d.confirm.trigger('click')
+    expect(kit.http.calls).toHaveLength(2)
+  })
 })

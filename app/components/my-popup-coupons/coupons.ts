@@ -1,7 +1,7 @@
 // Claiming a store coupon, shared by the coupon page and the coupon popup.
 import { createLogger, navigateTo, showToast } from '@platform'
 import type { Coupon } from '@app/common/api'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { getUrl, storageRedirectUrl } from '@app/common/util'
 
 const logger = createLogger('components/my-popup-coupons')
@@ -27,7 +27,7 @@ export function receiveCoupon(row: CouponRow): void {
       )
       return
     }
-    if (res.code !== -1) showToast({ title: res.message ?? '', icon: 'none' })
+    if (!isNetworkFailure(res)) showToast({ title: res.message ?? '', icon: 'none' })
   })
 }
 

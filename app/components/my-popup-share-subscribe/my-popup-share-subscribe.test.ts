@@ -203,14 +203,17 @@ describe('sending', () => {
     expect(events).toEqual([expect.objectContaining({ message: '', failed: true })])
   })
 
-  it('a transport failure ends the overlay and its timer and is reported like a refusal', async () => {
+  it("a transport failure ends the overlay and its timer; the client's toast is all the user is told", async () => {
     kit.http.restore()
     kit.http = fakeHttp(() => {
       throw new Error('request:fail')
     })
-    const { tap, events, overlayUp } = await openDialog()
+    const { tap, events, overlayUp, isOpen } = await openDialog()
     await tap('.subscribe__buy')
-    expect(events).toEqual([expect.objectContaining({ message: '网络连接失败', failed: true })])
+    // no "提交失败" result for the page to show: the dialog stays for another try
+    expect(events).toEqual([])
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['网络连接失败'])
+    expect(isOpen()).toBe(true)
     expect(overlayUp()).toBe(false)
     expect(vi.getTimerCount()).toBe(0)
     await tap('.subscribe__buy')

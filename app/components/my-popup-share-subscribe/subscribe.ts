@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { decimal } from '@app/common/currency'
 import { showToast } from '@platform'
 import type { Goods } from '@app/common/api'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 /** Most units one subscription may take, whatever the stock or quota. */
 export const MAX_UNITS = 10
@@ -176,7 +176,8 @@ export function subscribe(state: SubscribeState, outcome: (failed: boolean, mess
     (res) => {
       try {
         if (Number(res?.code) === 0) outcome(false)
-        else outcome(true, typeof res?.message === 'string' ? res.message : '')
+        // a lost connection has been told by the client: the popup stays for another try
+        else if (!isNetworkFailure(res)) outcome(true, typeof res?.message === 'string' ? res.message : '')
       } finally {
         state.allowsubmit = true
         stopWaiting(state)

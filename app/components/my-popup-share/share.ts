@@ -1,7 +1,7 @@
 // What the share sheet does: share a page to WeChat, make its poster, save the poster to the album.
 import { hideLoading, showLoading, showToast, downloadFile, saveImageToPhotosAlbum, createLogger } from '@platform'
 import { shareToWeixin, type ShareOptions, type ShareScene, type ShareType } from '@platform/share'
-import { promise, request } from '@app/common/server'
+import { promise, request, toastRefusal } from '@app/common/server'
 import { CONFIG, H5WEBURL } from '@app/common/util'
 import type { ApiPath, Poster, Reply } from '@app/common/api'
 
@@ -133,7 +133,7 @@ export function makePoster(state: PosterState, body: ShareBody): void {
         state.qrcode = freshAddress(poster)
         return
       }
-      if (reply?.message) showToast({ title: reply.message, icon: 'none' })
+      toastRefusal(reply)
     },
     false,
   )

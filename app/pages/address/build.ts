@@ -2,7 +2,7 @@
 import { redirectTo, showToast } from '@platform'
 import type { Address, Region } from '@app/common/api'
 import { build, turnColumn, UNCHOSEN } from '@app/components/region-picker/build'
-import { promise, request } from '@app/common/server'
+import { isNetworkFailure, promise, request } from '@app/common/server'
 import { getStorageSync } from '@app/common/storage-keys'
 import { isEmpty, spliceUrl } from '@app/common/util'
 
@@ -63,7 +63,7 @@ export function save(page: AddressEditorPage): void {
   const done = (res: { code: number; message: string; data: { addr_id: number } | null }) => {
     if (res.code !== 0 || !res.data) {
       page.leaving = false
-      if (res.code !== -1) showToast({ title: res.message, icon: 'none' })
+      if (!isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
       return
     }
     const back = getStorageSync('redirect')

@@ -2,7 +2,7 @@
 import { navigateTo, showActionSheet, showModal, showToast } from '@platform'
 import type { Address } from '@app/common/api'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 export const EDITOR = '/pages/address/build'
 export const PAGE_SIZE = 10
@@ -60,7 +60,7 @@ export const ACTIONS = ['编辑', '设为默认', '删除'] as const
 // The list is brought up to date in place: reloading it would put the loading indicator over the toast.
 function afterChange(page: AddressListPage, title: string, apply: () => void) {
   return (res: { code: number; message: string }) => {
-    if (res.code === -1) return
+    if (isNetworkFailure(res)) return
     if (res.code !== 0) {
       showToast({ title: res.message, icon: 'none' })
       return

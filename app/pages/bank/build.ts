@@ -1,7 +1,7 @@
 // Binding a card: each bank entry keeps what was typed for it; the payment password confirms.
 import { navigateBack, showToast, createLogger } from '@platform'
 import type { Visitor } from '@app/common/api/types'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { getStorageSync } from '@app/common/storage-keys'
 
 const logger = createLogger('pages/bank/build')
@@ -78,8 +78,8 @@ export function submit(page: BankBuildPage, password: string): void {
     if (Number(res.code) === 0) {
       showToast({ title: '添加成功', icon: 'success' })
       navigateBack({ delta: 1 }).catch((e: unknown) => logger.warn('back failed', e))
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -2,7 +2,7 @@
 import { showActionSheet, showModal, showToast } from '@platform'
 import type { BankCard } from '@app/common/api/wallet'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export interface BankListPage extends ListFooterFields {
   banks: { page: number; list: BankCard[] }
@@ -50,8 +50,8 @@ export async function operate(page: BankListPage, card: BankCard): Promise<void>
     if (Number(res.code) === 0) {
       showToast({ title: '已解除绑定', icon: 'success' })
       banks(page, 1)
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -2,7 +2,7 @@
 import { showToast } from '@platform'
 import type { Cart, CartLine, Goods } from '@app/common/api'
 import { newestReplies } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 export const MAX_QUANTITY_TEXT = 5
 
@@ -29,7 +29,7 @@ function send(page: CartPage, path: CartPath, params: Record<string, unknown>): 
       if (!(res.data as Cart).list) recommend(page)
       return
     }
-    if (res.code === -1 || res.code === 4004) return
+    if (isNetworkFailure(res) || res.code === 4004) return
     showToast({ title: res.message, icon: 'none' })
     if (path !== 'cart/list') cart(page)
   })

@@ -11,7 +11,7 @@ import type {
   WxJsApiParameters,
 } from '@app/common/api/cashier'
 import type { Reply } from '@app/common/api/endpoint'
-import { NETWORK_FAILURE, promise, request } from '@app/common/server'
+import { isNetworkFailure, promise, request } from '@app/common/server'
 import { getWxCode, redirectUrl, uniProvider } from '@app/common/util'
 
 const logger = createLogger('pages/cashier/pay')
@@ -55,9 +55,6 @@ export function createCashierPage(): CashierPage {
 // the stand-in provider settles confirmed tickets through our API server
 setPaymentSettler((orderInfo) => promise('cashier/settle', { orderInfo }).then(() => undefined))
 
-const isNetworkFailure = (code: unknown, message: unknown) =>
-  Number(code) === NETWORK_FAILURE.code && message === NETWORK_FAILURE.message
-
 function alert(content: unknown): Promise<unknown> {
   return showModal({ title: '提示', content: typeof content === 'string' ? content : '', showCancel: false }).catch(
     (err: unknown) => logger.warn('modal failed', err),
@@ -89,7 +86,7 @@ export function defaultPaymentCode(payments: Record<string, PaymentMethod>): str
 export function cashier(page: CashierPage): void {
   request('cashier/build', { bizOrderId: page.bizOrderId, bizIdentity: page.bizIdentity }, (res) => {
     // a time-out gets no toast from the client, so the page itself must say it and offer a retry
-    page.unreachable = isNetworkFailure(res.code, res.message)
+    page.unreachable = isNetworkFailure(res)
     if (page.unreachable) return
     if (Number(res.code) === 0 && res.data) {
       // the order is open for payment, whatever an earlier attempt left behind
@@ -147,7 +144,7 @@ export async function submit(page: CashierPage, password?: string): Promise<void
     if (code === 'deposit') params.password = password ?? ''
     const res = await new Promise<Reply<CashierPayReply>>((resolve) => request('cashier/pay', params, resolve))
     if (Number(res.code) !== 0) {
-      if (!isNetworkFailure(res.code, res.message)) await alert(res.message)
+      if (!isNetworkFailure(res)) await alert(res.message)
       return
     }
     const data = res.data ?? {}

@@ -5,7 +5,7 @@ import { createLogger, navigateTo, showModal, showToast, switchTab } from '@plat
 import type { Address, Goods } from '@app/common/api'
 import type { AuctionOrder, Bid } from '@app/common/api/auction'
 import { decimal } from '@app/common/currency'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { getCountdown, type ShareBody } from '@app/common/util'
 
 const logger = createLogger('pages/goods/auction')
@@ -197,7 +197,7 @@ export function auctionBid(page: AuctionPage): void {
   request('auction/bid', { goods_id: page.id, bid_price: page.bidPrice }, (res) => {
     page.bidding = false
     if (res.code === 0) showToast({ title: '出价完成', icon: 'success' })
-    else showModal({ content: res.message ?? '', showCancel: false }).catch(() => undefined)
+    else if (!isNetworkFailure(res)) showModal({ content: res.message ?? '', showCancel: false }).catch(() => undefined)
     detail(page, true)
   })
 }
@@ -217,7 +217,7 @@ export function paySecurity(page: AuctionPage, close: () => void): void {
       if (res.code === 0 && res.data) {
         close()
         navigateTo({ url: cashierUrl(res.data.bizOrderId, res.data.bizIdentity) }).catch(() => undefined)
-      } else {
+      } else if (!isNetworkFailure(res)) {
         showToast({ title: res.message ?? '', icon: 'none' })
       }
     },

@@ -3,7 +3,7 @@
 import { showModal, showToast, createLogger, switchTab, isWebAddress } from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { LoginParams, Visitor } from '@app/common/api'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { sendcode as sendSmsCode, type SmsForm } from '@app/common/sms'
 import { H5WEBURL, isEmpty, redirectUrl } from '@app/common/util'
 
@@ -72,7 +72,7 @@ export function login(params: LoginParams): Promise<boolean> {
     request('auth/login', params, (res) => {
       const data = res.code === 0 && res.data && typeof res.data === 'object' ? res.data : null
       if (!data) {
-        if (res.message) showToast({ title: res.message, icon: 'none' })
+        toastRefusal(res)
         resolve(false)
         return
       }
@@ -159,7 +159,7 @@ export function weblogin(_page: unknown, params: { logintype?: string }): void {
   setStorageSync('webloginState', state)
   request('connect/login', { ...params, callback: H5WEBURL + CALLBACK_PAGE, state }, (res) => {
     if (res.code !== 0) {
-      if (res.message) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
       return
     }
     if (typeof res.data === 'string' && isWebAddress(res.data)) {

@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { redirectTo, showActionSheet, showModal, showToast, type Query } from '@platform'
 import type { Address, Guideshop, OrderType, ShippingMethod, StoreOrder } from '@app/common/api'
 import { currency } from '@app/common/currency'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
 import { isEmpty, isPhone } from '@app/common/util'
 
@@ -169,7 +169,7 @@ export function order(page: CheckoutPage): void {
       return
     }
     // the page's login guard takes the visitor to the login page; a transport failure was shown already
-    if (res.code === 4004 || res.code === -1) return
+    if (res.code === 4004 || isNetworkFailure(res)) return
     showModal({ content: res.message, showCancel: false })
       .then(() => redirectTo({ url: ORDER_LIST }))
       .catch(() => undefined)
@@ -211,7 +211,7 @@ export function submit(page: CheckoutPage): void {
       }
       // refused, or a transport failure: the buyer may try again
       page.allowsubmit = true
-      if (res.code !== -1) showToast({ title: res.message, icon: 'none' })
+      if (!isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
     },
     false,
   )

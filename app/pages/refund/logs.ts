@@ -5,7 +5,7 @@ import { showToast } from '@platform'
 import type { Refund, RefundLogEntry } from '@app/common/api/refund'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
 import { RefundMessages } from '@app/common/refund'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export const LOGS_ROUTE = 'pages/refund/logs'
 
@@ -62,8 +62,8 @@ export function submit(page: RefundLogsPage): void {
       page.content = ''
       quietly.add(toRaw(page))
       gallery(page, 1)
-    } else if (Number(res.code) !== -1 && res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -4,7 +4,7 @@ import { showToast, createLogger, isWebAddress } from '@platform'
 import type { Query } from '@platform'
 import { getStorageSync } from '@app/common/storage-keys'
 import type { RegisterParams } from '@app/common/api'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { sendcode, type SmsForm } from '@app/common/sms'
 import { isEmpty } from '@app/common/util'
 
@@ -93,7 +93,7 @@ export function register(page: RegisterPage): Promise<boolean> {
           resolve(true)
           return
         }
-        if (res.message) showToast({ title: res.message, icon: 'none' })
+        toastRefusal(res)
         resolve(false)
       },
       false,

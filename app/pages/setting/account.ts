@@ -4,7 +4,7 @@ import { showActionSheet, showToast, createLogger, navigateTo } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, CHOOSE_IMAGE_FAIL, chooseImage } from '@platform/image'
 import { clearStorageExcept, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { UserUpdate, Visitor } from '@app/common/api'
-import { isNetworkFailure, request, upload as uploadFile } from '@app/common/server'
+import { request, toastRefusal, upload as uploadFile } from '@app/common/server'
 
 const logger = createLogger('pages/setting/account')
 
@@ -59,8 +59,8 @@ export function profile<F extends keyof ProfileValues>(page: AccountState, field
     if (res.code === 0) {
       showToast({ title: '修改成功', icon: 'success' })
       user(page)
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }
@@ -74,10 +74,6 @@ export function gender(page: AccountState): void {
 
 const toastFailure = (message: string | undefined) => {
   if (message) showToast({ title: message, icon: 'none' })
-}
-
-const toastRefusal = (res: { code?: unknown; message?: string }) => {
-  if (!isNetworkFailure(res)) toastFailure(res.message)
 }
 
 /** Picks a picture, uploads it as the user's `field` and saves its address in the record. */

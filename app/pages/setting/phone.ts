@@ -1,7 +1,7 @@
 // The phone page: binds a new phone number, confirmed by an SMS code.
 import { showToast, createLogger, navigateBack } from '@platform'
 import { getStorageSync } from '@app/common/storage-keys'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import type { SmsForm } from '@app/common/sms'
 
 export { sendcode, smsLabel, stopCountdown } from '@app/common/sms'
@@ -36,8 +36,8 @@ export function phone(page: PhonePage): void {
       setTimeout(() => {
         navigateBack({ delta: 1 }).catch((e: unknown) => logger.warn('back failed', e))
       }, BACK_AFTER)
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -3,7 +3,7 @@ import { showToast, createLogger, navigateBack } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
 import type { Query } from '@platform'
 import type { Visitor } from '@app/common/api'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { isEmpty } from '@app/common/util'
 
 const logger = createLogger('pages/setting/profile')
@@ -58,8 +58,8 @@ export function profile(page: ProfilePage): void {
       setTimeout(() => {
         navigateBack({ delta: 1 }).catch((e: unknown) => logger.warn('back failed', e))
       }, BACK_AFTER)
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

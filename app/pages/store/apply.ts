@@ -1,7 +1,7 @@
 // The store application: the show check that routes the user by where the application stands, the
 // two-step form, its document pictures and its submission.
 import type { ParamsOf, Store, StoreApplication, StoreGrade, StorePrivacy, StoreType } from '@app/common/api'
-import { promise, request, upload as uploadFile } from '@app/common/server'
+import { promise, request, toastRefusal, upload as uploadFile } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import { isPhone, redirectMessage, verifySeller } from '@app/common/util'
 import { CHOOSE_IMAGE_CANCEL, CHOOSE_IMAGE_FAIL, chooseImage } from '@platform/image'
@@ -160,7 +160,7 @@ export function upload(page: ApplyPage, field: PaperField, now: () => number = D
       if (!path) return
       uploadFile(path, { fileVal: field, belong: 51, filename: field }, (res) => {
         if (res.code !== 0 || !res.data?.fileUrl) {
-          toast(res.message || '上传失败')
+          toastRefusal(res, '上传失败')
           return
         }
         page.store[field] = res.data.fileUrl
@@ -219,7 +219,7 @@ export function submit(page: ApplyPage): void {
     (res) => {
       page.submitting = false
       if (res.code !== 0) {
-        if (res.code !== -1) toast(res.message || '提交失败')
+        toastRefusal(res, '提交失败')
         return
       }
       verifyApply(page)

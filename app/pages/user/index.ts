@@ -10,7 +10,7 @@ import {
 } from '@platform'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { GradeKey, Visitor } from '@app/common/api'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { H5WEBURL, isEmpty } from '@app/common/util'
 import { asset } from '@app/pages'
 
@@ -227,7 +227,7 @@ export function referrerBound(page: UserPage, close: () => void): void {
 /** The daily sign-in; whatever the server says is shown. */
 export function signIntegral(_page: UserPage): void {
   request('integral/sign', undefined, (res) => {
-    if (res.message) showToast({ title: res.message, icon: res.code === 0 ? 'success' : 'none' })
+    if (res.message && !isNetworkFailure(res)) showToast({ title: res.message, icon: res.code === 0 ? 'success' : 'none' })
   })
 }
 

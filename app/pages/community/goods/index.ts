@@ -3,7 +3,7 @@
 import { navigateBack, redirectTo, setNavigationBarColor, showToast, getCurrentPages } from '@platform'
 import type { Coupon, FullPrefer, GoodsDetail, Spec } from '@app/common/api'
 import type { CommunityGoods } from '@app/common/community'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { emptyCart, storedShopId, type ShopCart } from '@app/common/shopcart'
 import { verifyLogin } from '@app/common/util'
 import type { ShareBody } from '@app/components/my-popup-share/share'
@@ -92,7 +92,7 @@ function timeLeft(end: string, now: number) {
 export function detail(page: CommunityGoodsPage, now: () => number = Date.now): void {
   request('goods/read', { goods_id: page.id, querydesc: 1 }, (res) => {
     if (res.code !== 0 || !res.data) {
-      if (res.code !== -1) page.missing = true
+      if (!isNetworkFailure(res)) page.missing = true
       return
     }
     const goods = res.data
@@ -141,7 +141,7 @@ export function favorite(page: CommunityGoodsPage): void {
   if (!verifyLogin(true, `${GOODS_PATH}?id=${page.id}`)) return
   request('store/collect', { store_id: page.goods.store_id ?? 0 }, (res) => {
     if (res.code === 0) showToast({ title: '关注成功', icon: 'success' })
-    else if (res.code !== -1) showToast({ title: res.message ?? '', icon: 'none' })
+    else if (!isNetworkFailure(res)) showToast({ title: res.message ?? '', icon: 'none' })
   })
 }
 

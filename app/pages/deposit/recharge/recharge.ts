@@ -2,7 +2,7 @@
 import { showModal, showToast, createLogger, redirectTo } from '@platform'
 import { requestPayment, setPaymentSettler } from '@platform/payment'
 import type { PaymentMethod } from '@app/common/api/cashier'
-import { promise, request } from '@app/common/server'
+import { promise, request, toastRefusal } from '@app/common/server'
 import { getWxCode, uniProvider } from '@app/common/util'
 
 const logger = createLogger('pages/deposit/recharge/recharge')
@@ -43,7 +43,7 @@ export async function submit(page: RechargePage): Promise<void> {
       request('deposit/recharge', { money: page.money, payment_code: code, wxcode }, resolve),
     )
     if (Number(res.code) !== 0) {
-      if (Number(res.code) !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
       return
     }
     try {

@@ -1,7 +1,7 @@
 // Buying points: the provider's payment page opens outside the app; the points arrive when it confirms.
 import { isWebAddress, openURL, showToast, createLogger } from '@platform'
 import type { PaymentMethod } from '@app/common/api/cashier'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { getWxCode } from '@app/common/util'
 
 const logger = createLogger('pages/deposit/rechargeintegral/index')
@@ -33,7 +33,7 @@ export async function submit(page: PointsPurchasePage): Promise<void> {
       request('integral/recharge', { money: page.money, payment_code: String(page.payment.code ?? ''), wxcode }, resolve),
     )
     if (Number(res.code) !== 0) {
-      if (Number(res.code) !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
       return
     }
     const link = res.data?.orderInfo?.qr_code ?? ''

@@ -3,7 +3,7 @@
 import { showModal, showToast, navigateBack, navigateTo, createLogger } from '@platform'
 import type { DepositAccount } from '@app/common/api/wallet'
 import type { Visitor } from '@app/common/api/types'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { sendcode as sendSms, smsLabel, startCountdown, stopCountdown } from '@app/common/sms'
 import { getStorageSync } from '@app/common/storage-keys'
 
@@ -103,8 +103,8 @@ export function submit(page: SettingPage): void {
       page.verifycode = ''
       showToast({ title: '保存成功', icon: 'success' })
       deposit(page)
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

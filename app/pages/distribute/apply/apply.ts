@@ -4,7 +4,7 @@ import { getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, showT
 import type { Merchant } from '@app/common/api/distribute'
 import type { ShareBody } from '@app/components/my-popup-share/share'
 import { invitationBody, isDistributor } from '@app/common/distribute'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 
 export const APPLY_ROUTE = 'pages/distribute/apply/apply'
@@ -49,8 +49,8 @@ export function submit(page: ApplyPage): void {
       // opened from an invitation link there is no page to go back to
       if (getCurrentPages().length > 1) navigateBack().catch(() => undefined)
       else redirectTo({ url: CENTRE_PAGE }).catch(() => undefined)
-    } else if (res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -5,7 +5,7 @@ import type { DistributeGoods, Merchant } from '@app/common/api/distribute'
 import { invitationBody } from '@app/common/distribute'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { ratioPercent } from '@app/common/percent'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import type { ShareBody } from '@app/components/my-popup-share/share'
 
 export const GOODS_ROUTE = 'pages/distribute/goods/list'
@@ -102,8 +102,8 @@ export function distribute(page: GoodsPage, row: DistributeGoods): void {
     if (Number(res.code) === 0) {
       showToast({ title: '加入成功', icon: 'success' })
       gallery(page, 1)
-    } else if (res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

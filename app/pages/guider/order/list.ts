@@ -2,7 +2,7 @@
 import { showModal, showToast } from '@platform'
 import type { GuiderOrder } from '@app/common/api/guider'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 export interface OrderListPage extends ListFooterFields {
   tabbars: Record<string, string>
@@ -67,7 +67,7 @@ export async function delivered(page: OrderListPage, order: GuiderOrder): Promis
     if (Number(res.code) === 0) {
       showToast({ title: '已通知提货', icon: 'success' })
       orders(page, 1)
-    } else if (Number(res.code) !== -1) {
+    } else if (!isNetworkFailure(res)) {
       showToast({ title: res.message, icon: 'none' })
     }
   })

@@ -3,7 +3,7 @@ import { chooseLocation, redirectTo, showToast } from '@platform'
 import type { Region } from '@app/common/api'
 import type { OwnGuideshop } from '@app/common/api/guider'
 import { CENTRE_PAGE, uploadBanner } from '@app/common/guider'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { isPhone, redirectMessage } from '@app/common/util'
 import { build, turnColumn, UNCHOSEN } from '@app/components/region-picker/build'
 
@@ -128,7 +128,7 @@ export function submit(page: ApplyPage): void {
       if (Number(res.code) === 0) {
         showToast({ title: '提交成功', icon: 'success' })
         verifyApply(page)
-      } else if (Number(res.code) !== -1) {
+      } else if (!isNetworkFailure(res)) {
         showToast({ title: res.message, icon: 'none' })
       }
     },

@@ -2,7 +2,7 @@
 import { chooseLocation, showToast } from '@platform'
 import type { OwnGuideshop } from '@app/common/api/guider'
 import { uploadBanner } from '@app/common/guider'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 export const SETTING_ROUTE = 'pages/guider/shop/setting'
 
@@ -29,7 +29,7 @@ export async function upload(page: SettingPage, field: 'banner'): Promise<void> 
   page.random = Date.now()
   request('guideshop/update', { banner: url }, (res) => {
     if (Number(res.code) === 0) showToast({ title: '上传成功', icon: 'success' })
-    else if (Number(res.code) !== -1) showToast({ title: res.message, icon: 'none' })
+    else if (!isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
   })
 }
 
@@ -45,7 +45,7 @@ export function submit(page: SettingPage, at: { latitude: number; longitude: num
     }
     page.guideshop.latitude = before.latitude
     page.guideshop.longitude = before.longitude
-    if (Number(res.code) !== -1) showToast({ title: res.message, icon: 'none' })
+    if (!isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
   })
 }
 

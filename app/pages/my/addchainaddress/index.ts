@@ -3,7 +3,7 @@
 import { setClipboardData, showToast, createLogger, navigateBack } from '@platform'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { ParamsOf, Visitor } from '@app/common/api'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { isEmpty } from '@app/common/util'
 
 const logger = createLogger('pages/my/addchainaddress')
@@ -62,7 +62,7 @@ export function add(page: AddChainAddressPage): void {
   request('ddc/user/new', params, (res) => {
     if (res.code !== 0) {
       page.allowsubmit = true
-      if (res.message) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
       return
     }
     showToast({ title: '操作成功', icon: 'success', duration: BACK_AFTER })

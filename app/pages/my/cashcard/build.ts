@@ -1,6 +1,6 @@
 // Binding a cash card by its number and password; its value goes to the balance.
 import { getCurrentPages, navigateBack, redirectTo, showToast, createLogger } from '@platform'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 const logger = createLogger('pages/my/cashcard/build')
 
@@ -29,7 +29,7 @@ export function submit(page: CashCardBuildPage): void {
       }, BACK_AFTER)
     } else {
       page.submitting = false
-      if (res.message && !isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
     }
   })
 }

@@ -2,7 +2,7 @@
 // quantity outside 1..stock is never sent.
 import { navigateBack, showToast, createLogger } from '@platform'
 import type { UserLookup } from '@app/common/api/holdings'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { isPhone } from '@app/common/util'
 
 const logger = createLogger('pages/my/integral/transfer')
@@ -50,7 +50,7 @@ export function lookup(page: PointsTransferPage): void {
       page.userInfo = { userid: res.data.userid, username: res.data.username }
     } else {
       page.userInfo = {}
-      if (res.message && !isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
     }
   })
 }
@@ -102,7 +102,7 @@ export function transfer(page: PointsTransferPage): void {
       }, BACK_AFTER)
     } else {
       page.submitting = false
-      if (res.message && !isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
     }
   })
 }

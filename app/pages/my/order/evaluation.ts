@@ -2,7 +2,7 @@
 import { navigateBack, showToast } from '@platform'
 import type { OrderEvaluation } from '@app/common/api/myorder'
 import type { OrderItem } from '@app/common/api/order'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 export const EVALUATION_ROUTE = 'pages/my/order/evaluation'
 export const GOODS_PAGE = '/pages/goods/index'
@@ -32,7 +32,7 @@ export function order(page: EvaluationPage): void {
     if (page.order.evaluation_status !== 0) return
     request('order/goods', { order_id: id }, (lines) => {
       if (lines.code !== 0) {
-        if (lines.code !== -1) showToast({ title: lines.message, icon: 'none' })
+        if (!isNetworkFailure(lines)) showToast({ title: lines.message, icon: 'none' })
         return
       }
       page.order.items = Array.isArray(lines.data?.list) ? lines.data.list : []
@@ -69,6 +69,6 @@ export function submit(page: EvaluationPage): void {
       return
     }
     page.submitting = false
-    if (res.code !== -1) showToast({ title: res.message, icon: 'none' })
+    if (!isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
   })
 }

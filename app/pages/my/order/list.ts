@@ -2,7 +2,7 @@
 import { showModal, showToast } from '@platform'
 import type { MyOrder, OrderTab } from '@app/common/api/myorder'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { cashierUrl, LOGISTIC_PAGE } from '@app/common/order-view'
 
 export const LIST_ROUTE = 'pages/my/order/list'
@@ -72,7 +72,7 @@ async function confirmThen(page: OrderListPage, content: string, send: (done: (c
   if (!answer.confirm) return
   send((code, message) => {
     if (code === 0) orders(page, 1)
-    else if (code !== -1) showToast({ title: message, icon: 'none' })
+    else if (!isNetworkFailure({ code })) showToast({ title: message, icon: 'none' })
   })
 }
 

@@ -3,7 +3,7 @@ import { redirectTo, setNavigationBarTitle, showActionSheet, showToast } from '@
 import type { Order } from '@app/common/api/order'
 import type { Refund } from '@app/common/api/refund'
 import { amountProblem, receiptLabel, RECEIPT_LABELS, REFUND_REASONS } from '@app/common/refund'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export const BUILD_ROUTE = 'pages/my/refund/build'
 export const VIEW_PAGE = '/pages/my/refund/view'
@@ -136,8 +136,8 @@ export function submit(page: RefundBuildPage): void {
     if (Number(res.code) === 0 && res.data) {
       showToast({ title: '提交成功', icon: 'success' })
       redirectTo({ url: `${VIEW_PAGE}?id=${res.data.refund_id}` }).catch(() => undefined)
-    } else if (Number(res.code) !== -1 && res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   }
   if (page.order_id && page.refund.refund_id === 0) request('refund/add', { order_id: page.order_id, ...form }, done)

@@ -3,7 +3,7 @@ import { redirectTo, showModal, showToast } from '@platform'
 import type { Refund } from '@app/common/api/refund'
 import { newestReplies } from '@app/common/paged-list'
 import { receiptLabel } from '@app/common/refund'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export const VIEW_ROUTE = 'pages/my/refund/view'
 export const LOGS_PAGE = '/pages/refund/logs'
@@ -49,8 +49,8 @@ export async function cancel(page: RefundViewPage): Promise<void> {
     if (Number(res.code) === 0) {
       showToast({ title: '退款已取消', icon: 'none', duration: CANCELLED_FOR })
       setTimeout(() => redirectTo({ url: ORDERS_PAGE }).catch(() => undefined), CANCELLED_FOR)
-    } else if (Number(res.code) !== -1 && res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }
@@ -62,8 +62,8 @@ export function intervene(page: RefundViewPage): void {
       void showModal({ content: '平台客服已介入处理', showCancel: false }).then(() => {
         page.refund.intervene = 1
       })
-    } else if (Number(res.code) !== -1 && res.message) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }

@@ -4,7 +4,7 @@
 import { showToast, createLogger, navigateBack } from '@platform'
 import { setStorageSync } from '@app/common/storage-keys'
 import type { ParamsOf, Visitor } from '@app/common/api'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { isEmpty } from '@app/common/util'
 
 const logger = createLogger('pages/my/verified')
@@ -55,7 +55,7 @@ export function verify(page: VerifiedPage): void {
     (res) => {
       if (res.code !== 0) {
         page.allowsubmit = true
-        if (res.message) showToast({ title: res.message, icon: 'none' })
+        toastRefusal(res)
         return
       }
       showToast({ title: '操作成功', icon: 'none' })

@@ -2,7 +2,7 @@
 import { navigateTo, showActionSheet, showModal, showToast } from '@platform'
 import type { SellerCoupon } from '@app/common/api'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export interface CouponListPage extends ListFooterFields {
   gallery: { list: SellerCoupon[]; page: number }
@@ -42,6 +42,6 @@ export async function operate(page: CouponListPage, row: SellerCoupon): Promise<
     if (res.code === 0) {
       showToast({ title: '删除成功', icon: 'success' })
       gallery(page, 1)
-    } else if (res.message) showToast({ title: res.message, icon: 'none' })
+    } else toastRefusal(res)
   })
 }

@@ -2,7 +2,7 @@
 import { navigateTo, showActionSheet, showModal, showToast } from '@platform'
 import type { DistributeRow } from '@app/common/api'
 import { ratioPercent } from '@app/common/percent'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { createPromoListPage, promoList, type PromoListPage } from '@app/common/sellerpromo'
 
 export type DistributeListPage = PromoListPage<DistributeRow>
@@ -37,6 +37,6 @@ export async function operate(page: DistributeListPage, row: DistributeRow): Pro
     if (res.code === 0) {
       showToast({ title: '已取消分销', icon: 'success' })
       galleryby(page, page.gallery.selected)
-    } else if (res.message) showToast({ title: res.message, icon: 'none' })
+    } else toastRefusal(res)
   })
 }

@@ -16,7 +16,7 @@ import {
   type FeeText,
   type GoodsDraft,
 } from '@app/common/seller'
-import { request, upload as uploadFile } from '@app/common/server'
+import { isNetworkFailure, request, toastRefusal, upload as uploadFile } from '@app/common/server'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'
 import { isEmpty, redirectUrl, translateDataToTree, type TreeNode } from '@app/common/util'
 
@@ -186,7 +186,7 @@ export function upload(page: BuildPage, list: ImageList, index: number): void {
       }
       uploadFile(path, fields, (res) => {
         if (res.code !== 0 || !res.data) {
-          if (res.message) showToast({ title: res.message, icon: 'none' })
+          toastRefusal(res)
           return
         }
         const address = list === 'goods_images' ? res.data.thumbnail : res.data.fileUrl
@@ -201,7 +201,7 @@ export function upload(page: BuildPage, list: ImageList, index: number): void {
 
 export function delfile(_page: BuildPage, file: string): void {
   request('upload/delete', { file }, (res) => {
-    if (res.code !== 0 && res.message) showModal({ title: '提示', content: res.message, showCancel: false }).catch(() => undefined)
+    if (res.code !== 0 && res.message && !isNetworkFailure(res)) showModal({ title: '提示', content: res.message, showCancel: false }).catch(() => undefined)
   })
 }
 
@@ -252,7 +252,7 @@ export function submit(page: BuildPage, listPage = '/pages/seller/goods/list'): 
   const done = (res: { code: number; message: string }) => {
     if (res.code !== 0) {
       page.saving = 'idle'
-      if (res.message) showModal({ title: '提示', content: res.message, showCancel: false }).catch(() => undefined)
+      if (res.message && !isNetworkFailure(res)) showModal({ title: '提示', content: res.message, showCancel: false }).catch(() => undefined)
       return
     }
     page.saving = 'done'

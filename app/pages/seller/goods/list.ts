@@ -2,7 +2,7 @@
 import { showModal, showToast } from '@platform'
 import type { Goods } from '@app/common/api'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { getStorageSync } from '@app/common/storage-keys'
 
 export const TABS: ReadonlyArray<[key: string, label: string]> = [
@@ -67,6 +67,6 @@ export async function remove(page: SellerGoodsPage, goodsId: number): Promise<vo
     if (res.code === 0) {
       showToast({ title: '删除成功', icon: 'success' })
       gallery(page, 1)
-    } else if (res.message) showToast({ title: res.message, icon: 'none' })
+    } else toastRefusal(res)
   })
 }

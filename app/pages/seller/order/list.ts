@@ -2,7 +2,7 @@
 import { showToast } from '@platform'
 import type { SellerOrder } from '@app/common/api/sellerorder'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { SELLER_ORDER_TAB_LABELS, type ShipTitle } from '@app/common/seller-order'
 
 export const LIST_ROUTE = 'pages/seller/order/list'
@@ -81,7 +81,7 @@ export function shipped(page: SellerOrderListPage, order: Pick<SellerOrder, 'ord
       showToast({ title: title === '修改单号' ? '修改成功' : '发货成功', icon: 'success' })
       page.quiet = true
       orders(page, 1)
-    } else if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+    } else toastRefusal(res)
   })
 }
 

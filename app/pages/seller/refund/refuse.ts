@@ -1,6 +1,6 @@
 // 拒绝退款: the reason, sent once; after "提交成功" the form gives way to a fresh detail.
 import { redirectTo, showModal, showToast } from '@platform'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 
 export const SENT = '提交成功'
 export const TWICE = '请不要多次提交'
@@ -28,6 +28,6 @@ export function submit(page: RefusePage): void {
       return
     }
     page.sending = false
-    if (res.code !== -1 && res.message) void showModal({ title: '', content: res.message, showCancel: false })
+    if (!isNetworkFailure(res) && res.message) void showModal({ title: '', content: res.message, showCancel: false })
   })
 }

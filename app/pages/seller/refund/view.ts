@@ -2,7 +2,7 @@
 import { showModal, showToast } from '@platform'
 import type { Refund } from '@app/common/api/refund'
 import { isOpenRefund, RECEIPT_TEXTS } from '@app/common/seller-order'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export const VIEW_ROUTE = 'pages/seller/refund/view'
 export const AGREE_ASK = '同意后退款金额将退回买家余额，确定同意退款吗？'
@@ -49,6 +49,6 @@ export async function agree(page: SellerRefundViewPage): Promise<void> {
       showToast({ title: AGREED, icon: 'success' })
       // quietly: a loading indicator would take the toast's place
       refund(page, false)
-    } else if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+    } else toastRefusal(res)
   })
 }

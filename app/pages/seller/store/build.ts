@@ -1,6 +1,6 @@
 // 设置: one field of the store (its name, phone or QQ), saved alone; then back to the settings.
 import { navigateBack, showToast } from '@platform'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 
 export type StoreField = 'store_name' | 'tel' | 'im_qq'
 
@@ -33,7 +33,7 @@ export function submit(page: StoreFieldPage): void {
   request('store/update', { [page.field]: page.store[page.field] }, (res) => {
     if (res.code !== 0) {
       page.sending = false
-      if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
       return
     }
     showToast({ title: SAVED, icon: 'success' })

@@ -1,9 +1,9 @@
 // 展馆位置: the store's region in the three-column picker and its street, saved together.
 import { toRaw } from 'vue'
-import { navigateBack, showModal, showToast } from '@platform'
+import { navigateBack, showModal } from '@platform'
 import type { Region, Store } from '@app/common/api'
 import { build, turnColumn, UNCHOSEN } from '@app/components/region-picker/build'
-import { request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import { store as readStore } from './setting'
 
 export const LOCATION_ROUTE = 'pages/seller/store/location'
@@ -62,6 +62,6 @@ export function save(page: StoreLocationPage): void {
   request('store/update', { region_id: page.address.region_id ?? '', address: page.address.address }, (res) => {
     if (res.code === 0) {
       void showModal({ title: '', content: LOCATED, showCancel: false }).then(() => navigateBack({ delta: 1 }).catch(() => undefined))
-    } else if (res.code !== -1 && res.message) showToast({ title: res.message, icon: 'none' })
+    } else toastRefusal(res)
   })
 }

@@ -2,7 +2,7 @@
 import { createLogger, showToast } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, chooseImage } from '@platform/image'
 import type { Store } from '@app/common/api'
-import { request, upload } from '@app/common/server'
+import { isNetworkFailure, request, toastRefusal, upload } from '@app/common/server'
 import { STORE_LOGO_BELONG } from '@app/common/seller-order'
 import { getStorageSync } from '@app/common/storage-keys'
 
@@ -52,7 +52,7 @@ export function logo(page: StoreSettingPage, field: 'store_logo'): Promise<void>
       showToast({ title: '正在上传中...', icon: 'loading' })
       upload(path, { fileVal: field, belong: STORE_LOGO_BELONG, filename: field, store_id: page.store.store_id }, (res) => {
         if (res.code !== 0 || !res.data?.fileUrl) {
-          say(res.code !== 0 ? res.message : '上传失败')
+          if (!isNetworkFailure(res)) say(res.code !== 0 ? res.message : '上传失败')
           return
         }
         const fileUrl = res.data.fileUrl
@@ -60,7 +60,7 @@ export function logo(page: StoreSettingPage, field: 'store_logo'): Promise<void>
         page.random = Date.now()
         request('store/update', { [field]: fileUrl }, (saved) => {
           if (saved.code === 0) showToast({ title: '上传成功', icon: 'success' })
-          else say(saved.message)
+          else toastRefusal(saved)
         })
       })
     })

@@ -3,7 +3,7 @@ import Big from 'big.js'
 import { decimal } from '@app/common/currency'
 import { showModal, showToast, createLogger, navigateBack, navigationBarTitleSetter } from '@platform'
 import type { Goods, Visitor } from '@app/common/api'
-import { request } from '@app/common/server'
+import { isNetworkFailure, request } from '@app/common/server'
 import { getCountdown, judgeBeginTime, judgeTime } from '@app/common/util'
 
 const logger = createLogger('pages/share/goods/share')
@@ -178,7 +178,7 @@ export function collect(page: SharePage, remove: boolean): void {
     if (res.code === 0) {
       page.goods.becollected = remove ? 0 : 1
       showToast({ title: remove ? '已取消关注' : '关注成功', icon: 'success' })
-    } else {
+    } else if (!isNetworkFailure(res)) {
       showModal({ title: '提示', content: res.message ?? '', showCancel: false }).catch(() => undefined)
     }
   })

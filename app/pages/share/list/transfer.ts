@@ -4,7 +4,7 @@ import { showToast, createLogger, navigateBack } from '@platform'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import type { Holding, UserLookup } from '@app/common/api/holdings'
 import type { Visitor } from '@app/common/api/types'
-import { isNetworkFailure, request } from '@app/common/server'
+import { request, toastRefusal } from '@app/common/server'
 import type { SmsForm } from '@app/common/sms'
 import { isPhone } from '@app/common/util'
 
@@ -75,8 +75,8 @@ export function build(page: TransferPage): void {
     page.built = true
     if (Number(res.code) === 0) {
       page.dataList = Array.isArray(res.data) ? res.data : []
-    } else if (res.message && !isNetworkFailure(res)) {
-      showToast({ title: res.message, icon: 'none' })
+    } else {
+      toastRefusal(res)
     }
   })
 }
@@ -118,7 +118,7 @@ export function lookup(page: TransferPage): void {
       page.user = { userid, username, real_name }
     } else {
       page.user = {}
-      if (res.message && !isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
     }
   })
 }
@@ -156,7 +156,7 @@ export function transfer(page: TransferPage): void {
       }, BACK_AFTER)
     } else {
       page.submitting = false
-      if (res.message && !isNetworkFailure(res)) showToast({ title: res.message, icon: 'none' })
+      toastRefusal(res)
     }
   })
 }
