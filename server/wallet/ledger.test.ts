@@ -89,6 +89,25 @@ it('after a mixed run of every family, every balance and every points total is t
   )
   ok('refund/agree', await t.call('refund/agree', { refund_id: refund.data!.refund_id }, seller))
 
+  // a second frame: a provider ticket is taken but the buyer pays in points instead, so the late
+  // ticket's money lands in the balance; part of the order then goes back as points
+  ok('cart/add again', await t.call('cart/add', { spec_id: frame, quantity: 1, selected: 1 }, buyer))
+  const second = ok('order/create again', await t.call('order/create', { addr_id: addr }, buyer))
+  const built = ok('cashier/build', await t.call('cashier/build', { bizOrderId: second.data!.bizOrderId, bizIdentity: 'ORDER' }, buyer))
+  const ticket = ok(
+    'cashier/pay wxapppay',
+    await t.call('cashier/pay', { orderId: built.data!.orderId, payment_code: 'wxapppay', bizOrderId: second.data!.bizOrderId, wxcode: '', otype: '' }, buyer),
+  )
+  await pay(buyer, second.data!.bizOrderId, 'ORDER', 'integral')
+  ok('cashier/settle late', await t.call('cashier/settle', { orderInfo: ticket.data!.orderInfo as string }))
+  expect(t.db.prepare('SELECT count(*) FROM deposit_records WHERE title = ?').pluck().get(`订单付款退回 ${second.data!.bizOrderId}`)).toBe(1)
+  const secondRow = t.db.prepare('SELECT order_id FROM orders WHERE order_sn = ?').pluck().get(second.data!.bizOrderId) as number
+  const pointsRefund = ok(
+    'refund/add points',
+    await t.call('refund/add', { order_id: secondRow, refund_total_fee: '30', shipped: 0, refund_reason: '缺货', refund_desc: '' }, buyer),
+  )
+  ok('refund/agree points', await t.call('refund/agree', { refund_id: pointsRefund.data!.refund_id }, seller))
+
   // auction deposits, by balance and by points, both given back when the auction ends without a winner
   const auction = t.db.prepare('SELECT goods_id FROM goods WHERE is_auct = 1 AND auct_status = 1 AND auct_bond > 0 ORDER BY auct_end_time').pluck().get() as number
   for (const [token, code] of [[newcomer, 'deposit'], [buyer, 'integral']] as const) {
@@ -155,5 +174,5 @@ it('after a mixed run of every family, every balance and every points total is t
   const kinds = t.db.prepare('SELECT DISTINCT bizIdentity FROM deposit_records WHERE id > ? ORDER BY 1').pluck().all(records)
   expect(kinds).toEqual(['AUCTBOND', 'CASHCARD', 'DRAWAL', 'FX', 'GUIDE', 'ORDER', 'RECHARGE', 'REFUND'])
   const pointKinds = t.db.prepare('SELECT DISTINCT type FROM integral_records WHERE id > ? ORDER BY 1').pluck().all(points)
-  expect(pointKinds).toEqual(['AUCTBOND', 'ORDER', 'RECHARGE', 'SIGN', 'TRANSFER'])
+  expect(pointKinds).toEqual(['AUCTBOND', 'ORDER', 'RECHARGE', 'REFUND', 'SIGN', 'TRANSFER'])
 })
