@@ -49,11 +49,19 @@ describe('the order road', () => {
     await page.goBack()
 
     await h.onPage('pages/my/order/list')
-    await first.getByRole('button', { name: '确认收货' }).click()
+    // a double tap asks once
+    const confirms: string[] = []
+    page.on('request', (r) => {
+      if (r.url().endsWith('/api/my/order/confirm')) confirms.push(r.url())
+    })
+    await first.getByRole('button', { name: '确认收货' }).dblclick()
     const modal = page.getByRole('dialog', { name: '提示' })
     await modal.getByText('确认已收到藏品吗？').waitFor()
+    expect(await page.getByRole('dialog').count()).toBe(1)
     await modal.getByRole('button', { name: '确定' }).click()
     await first.locator('.order__status', { hasText: '交易完成' }).waitFor()
+    await expect.poll(() => page.getByRole('dialog').count()).toBe(0)
+    expect(confirms).toHaveLength(1)
 
     await first.getByRole('button', { name: '评价订单' }).click()
     const evaluation = page.locator(at('pages/my/order/evaluation'))

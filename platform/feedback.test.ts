@@ -160,6 +160,36 @@ describe('on Vant', () => {
     await expect(answer).resolves.toEqual({ confirm: false, cancel: true })
   })
 
+  it('a second tap asking for the dialog already up backs out, and one dialog is drawn', async () => {
+    const ask = () => showModal({ title: '提示', content: '确认已收到藏品吗？' })
+    const first = ask()
+    const second = ask()
+    const other = showModal({ title: '提示', content: '确定取消该订单吗？' })
+    await drain()
+    await expect(second).resolves.toEqual({ confirm: false, cancel: true })
+    expect([...document.querySelectorAll('.van-dialog__message')].map((m) => m.textContent)).toEqual(['确认已收到藏品吗？', '确定取消该订单吗？'])
+    for (const confirm of document.querySelectorAll<HTMLElement>('.van-dialog__confirm')) confirm.click()
+    await expect(first).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(other).resolves.toEqual({ confirm: true, cancel: false })
+    await drain()
+    // once answered, the same dialog opens again
+    const again = ask()
+    await drain()
+    expect(document.querySelectorAll('.van-dialog')).toHaveLength(1)
+    click('.van-dialog__cancel')
+    await expect(again).resolves.toEqual({ confirm: false, cancel: true })
+  })
+
+  it('a second tap asking for the action sheet already up backs out', async () => {
+    const ask = () => showActionSheet({ itemList: ['解除绑定'], title: '中国工商银行' })
+    const first = ask()
+    await expect(ask()).rejects.toThrow('showActionSheet:fail cancel')
+    await drain()
+    expect(document.querySelectorAll('.van-action-sheet__item')).toHaveLength(1)
+    document.querySelector<HTMLElement>('.van-action-sheet__item')!.click()
+    await expect(first).resolves.toEqual({ tapIndex: 0 })
+  })
+
   it('action sheet gives the index of the tapped item', async () => {
     const picked = showActionSheet({ itemList: ['拍照', '从相册选择'], title: '更换头像' })
     await drain()

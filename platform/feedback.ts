@@ -103,19 +103,32 @@ export function hideLoading(): void {
   backend.hideLoading()
 }
 
+// On a phone the first tap's dialog masks the screen at once, so a second tap never reaches the button
+// under it. Here a dialog opens a moment later; the same dialog asked for again while it is up is that
+// second tap, and it is answered as backed out instead of stacking a twin.
+const openModals = new Set<string>()
+const openSheets = new Set<string>()
+
 export function showModal(o: ModalOptions): Promise<ModalResult> {
-  return backend.showModal({
+  const resolved: ResolvedModal = {
     title: o.title ?? '',
     content: o.content ?? '',
     showCancel: o.showCancel ?? true,
     cancelText: o.cancelText ?? '取消',
     confirmText: o.confirmText ?? '确定',
     confirmColor: o.confirmColor,
-  })
+  }
+  const key = JSON.stringify(resolved)
+  if (openModals.has(key)) return Promise.resolve({ confirm: false, cancel: true })
+  openModals.add(key)
+  return backend.showModal(resolved).finally(() => openModals.delete(key))
 }
 
 export function showActionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
-  return backend.showActionSheet({ ...o, itemList: [...o.itemList] })
+  const key = JSON.stringify([o.title ?? '', o.itemList])
+  if (openSheets.has(key)) return Promise.reject(new Error(ACTION_SHEET_CANCEL))
+  openSheets.add(key)
+  return backend.showActionSheet({ ...o, itemList: [...o.itemList] }).finally(() => openSheets.delete(key))
 }
 
 // Vant's toast is an unnamed dialog that says nothing; the live region speaks for it instead.
@@ -186,5 +199,7 @@ export function setFeedbackBackend(next: FeedbackBackend): FeedbackBackend {
   backend = next
   showing = null
   waiting = 0
+  openModals.clear()
+  openSheets.clear()
   return previous
 }
