@@ -63,8 +63,12 @@ describe('home tab', () => {
       }
     }
     const first = (await shownCards())[0]
-    await page.locator(`${visible} .hotbuy .card`).first().click()
+    // a double tap opens the collectible once, so one back is home again
+    await page.locator(`${visible} .hotbuy .card`).first().dblclick()
     await page.waitForSelector(`${visible}[data-route="pages/share/goods/share"]`)
     expect(page.url()).toContain(`#/pages/share/goods/share?id=${first.id}`)
+    await expect.poll(() => page.locator('.vm-page[data-route="pages/share/goods/share"]').count()).toBe(1)
+    await page.goBack()
+    await page.waitForSelector(`${visible}[data-route="pages/index/index"]`)
   })
 })

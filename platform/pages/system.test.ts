@@ -117,6 +117,26 @@ describe('page stack', () => {
     expect(wrapper.find('[data-route="pages/a/a"]').exists()).toBe(false)
   })
 
+  it('opens a page once for a double tap, and again when it is tapped after coming back', async () => {
+    const stack = () => system.getCurrentPages().map((p) => p.fullPath)
+    await Promise.all([system.navigateTo({ url: '/pages/a/a?id=1' }), system.navigateTo({ url: '/pages/a/a?id=1' })])
+    expect(stack()).toEqual(['/pages/home/index', '/pages/a/a?id=1'])
+    // another page, or the same page with another query, still opens on a second tap
+    await Promise.all([system.navigateTo({ url: '/pages/b/b' }), system.navigateTo({ url: '/pages/a/a?id=2' })])
+    expect(stack()).toEqual(['/pages/home/index', '/pages/a/a?id=1', '/pages/b/b', '/pages/a/a?id=2'])
+    await system.navigateBack({ delta: 3 })
+    await system.navigateTo({ url: '/pages/a/a?id=1' })
+    expect(stack()).toEqual(['/pages/home/index', '/pages/a/a?id=1'])
+    await system.navigateBack()
+    // the second tap lands while the first tap's page is still loading its code
+    const first = system.navigateTo({ url: '/pages/a/a?id=1' })
+    await Promise.resolve()
+    await Promise.resolve()
+    expect(system.stack.map((p) => p.fullPath)).toEqual(['/pages/home/index', '/pages/a/a?id=1'])
+    await Promise.all([first, system.navigateTo({ url: '/pages/a/a?id=1' })])
+    expect(stack()).toEqual(['/pages/home/index', '/pages/a/a?id=1'])
+  })
+
   it('keeps the state of pages under the top', async () => {
     await system.navigateTo({ url: '/pages/a/a' })
     await system.navigateTo({ url: '/pages/b/b' })

@@ -139,11 +139,16 @@ export class PageSystem implements Navigator {
   }
 
   navigateTo(o: NavigateOptions): Promise<void> {
+    // the page the tap came from (the top may still be mounting): a second tap on it may land before
+    // the first tap's page is up
+    const origin = [...this.stack].reverse().find((p) => p.loaded)
     return this.serial(async () => {
       const { row, query } = this.resolve('navigateTo', o?.url)
       if (row.tab) throw new NavigationError(`navigateTo:fail can not navigateTo a tab page "${row.path}"`)
-      const page = this.create(row, query, this.animationOf(o, row))
       const under = this.top
+      // that page is already open on top of the one tapped: a double tap opens it once
+      if (origin && under !== origin && this.stack.at(-2) === origin && under?.fullPath === buildUrl(row.path, query)) return
+      const page = this.create(row, query, this.animationOf(o, row))
       this.stack.push(page)
       try {
         await this.mount(page)
