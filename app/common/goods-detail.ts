@@ -388,6 +388,15 @@ export function changeQty(state: GoodsDetailState, typed: unknown, step?: 'plus'
   if (step !== 'minus' && Number(cart.stock) < next) cart.quantity = held
 }
 
+/**
+ * The quantity field was left. What was typed lives in the field alone until now, so the quantity held
+ * before typing is the one put back past the stock; the field then shows what the choice holds.
+ */
+export function leaveQty(state: GoodsDetailState, field: { value: string }): void {
+  changeQty(state, field.value)
+  field.value = String(state.cart.quantity)
+}
+
 const quantityOf = (cart: CartChoice) => Number(cart.quantity) || 1
 
 /** Puts the choice into the cart, or buys it at once; `done` closes the spec popup on success. */

@@ -117,6 +117,19 @@ describe('group-buy page', () => {
     expect(kit.nav.calls).toEqual([['navigateTo', '/pages/order/normal?otype=teambuy&spec_id=8&quantity=1&teamid=']])
   })
 
+  it('takes a typed quantity within the stock, and puts back the one held before when it passes the stock', async () => {
+    const { wrapper } = await team()
+    await wrapper.find('.team__btn--team').trigger('click')
+    const field = wrapper.find<HTMLInputElement>('input[aria-label="购买数量"]')
+    for (const [typed, shown] of [['3', '3'], ['9', '3'], ['0', '1'], ['', '1'], ['2', '2']]) {
+      await field.setValue(typed)
+      await field.trigger('blur')
+      expect([typed, field.element.value]).toEqual([typed, shown])
+    }
+    await wrapper.find('.team__confirm').trigger('click')
+    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/order/normal?otype=teambuy&spec_id=7&quantity=2&teamid=']])
+  })
+
   it('joins a team by its id; a later "发起拼单" sends an empty team', async () => {
     const { wrapper } = await team({
       'goods/read': ok(goods({ spec_qty: 0, spec_name_1: '' })),
