@@ -105,7 +105,7 @@ describe('the refund road', () => {
     await first.getByRole('button', { name: '退款详情' }).waitFor()
   })
 
-  it('changes an open request from 50.00 to 60.00, and back on the detail it shows 60.00', async () => {
+  it('changes an open request from 50.00 to 60.00, and is back on the detail it came from, showing 60.00', async () => {
     const { page } = h
     // the demo buyer's open request of 50.00 on another order
     const id = Number(h.db.prepare('SELECT refund_id FROM refunds WHERE order_id = 23004').pluck().get())
@@ -120,17 +120,14 @@ describe('the refund road', () => {
     await expect.poll(() => amount.inputValue()).toBe('50.00')
     await amount.fill('60')
     await page.locator(build).getByRole('button', { name: '提交' }).click()
-    // the change opens a detail of its own in the form's place
-    await h.onPage('pages/my/refund/view')
-    await page.locator(`${view} [data-testid="refund-amount"]`, { hasText: '60.00' }).waitFor()
-    expect(h.db.prepare('SELECT refund_total_fee FROM refunds WHERE refund_id = ?').pluck().get(id)).toBe(6000)
-
-    // back on the detail the change started from
-    await page.goBack()
+    // the change goes back to the detail it started from, which reads the request again
     await page.waitForFunction(
       (el) => el.classList.contains('is-visible') && el.querySelector('[data-testid="refund-amount"]')?.textContent?.includes('60.00'),
       first,
     )
+    expect(h.db.prepare('SELECT refund_total_fee FROM refunds WHERE refund_id = ?').pluck().get(id)).toBe(6000)
+    await expect.poll(() => page.locator('.vm-page[data-route="pages/my/refund/view"]').count()).toBe(1)
+    await expect.poll(() => page.locator('.vm-page[data-route="pages/my/refund/build"]').count()).toBe(0)
   })
 
   it('a visitor not signed in logs in from the refund form and comes back to it on its order', async () => {

@@ -1,5 +1,5 @@
 // 申请退款 / 修改退款: the refund form of an order, or of an open request being changed.
-import { redirectTo, setNavigationBarTitle, showActionSheet, showToast } from '@platform'
+import { getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, showActionSheet, showToast } from '@platform'
 import type { Order } from '@app/common/api/order'
 import type { Refund } from '@app/common/api/refund'
 import { amountProblem, receiptLabel, RECEIPT_LABELS, REFUND_REASONS } from '@app/common/refund'
@@ -119,6 +119,14 @@ export function clearInput(page: RefundBuildPage, field: 'refund_total_fee' | 'r
   page.refund[field] = ''
 }
 
+/** The request's detail: the one this form was opened from, when it is right under it (it reads again on show), else a new one in its place. */
+function showRequest(refundId: number): void {
+  const pages = getCurrentPages()
+  const under = pages.at(-2)
+  if (under?.route === VIEW_PAGE.slice(1) && Number(under.options.id) === refundId) navigateBack().catch(() => undefined)
+  else redirectTo({ url: `${VIEW_PAGE}?id=${refundId}` }).catch(() => undefined)
+}
+
 /** Checks the amount, sends a new request or the change, and shows the request once it is in. */
 export function submit(page: RefundBuildPage): void {
   if (page.submitting) return showToast({ title: '请不要多次提交', icon: 'none' })
@@ -132,11 +140,12 @@ export function submit(page: RefundBuildPage): void {
   }
   page.submitting = true
   const done = (res: { code: number | string; message: string; data: { refund_id: number } | null }) => {
-    page.submitting = false
     if (Number(res.code) === 0 && res.data) {
+      // the page is on its way out: the guard stays up so a second tap sends nothing more
       showToast({ title: '提交成功', icon: 'success' })
-      redirectTo({ url: `${VIEW_PAGE}?id=${res.data.refund_id}` }).catch(() => undefined)
+      showRequest(res.data.refund_id)
     } else {
+      page.submitting = false
       toastRefusal(res)
     }
   }

@@ -93,7 +93,11 @@ describe('申请退款', () => {
     expect((wrapper.find('#refund-amount').element as HTMLInputElement).value).toBe('')
   })
 
-  it('fills the form from the request being changed, and sends the change', async () => {
+  it('fills the form from the request being changed, sends the change once, and goes back to the detail it came from', async () => {
+    kit.nav.stack = [
+      { route: 'pages/my/refund/view', options: { id: '9' }, fullPath: '/pages/my/refund/view?id=9' },
+      { route: 'pages/my/refund/build', options: { id: '9' }, fullPath: '/pages/my/refund/build?id=9' },
+    ]
     const { wrapper } = await open(
       Build,
       'pages/my/refund/build',
@@ -113,7 +117,11 @@ describe('申请退款', () => {
       { refund_id: 9, refund_total_fee: '50.00', shipped: 2, refund_reason: '质量问题', refund_desc: '买重了' },
     ])
     expect(kit.feedback.toasts.at(-1)!.title).toBe('提交成功')
-    expect(kit.nav.calls.at(-1)).toEqual(['redirectTo', '/pages/my/refund/view?id=9'])
+    expect(kit.nav.calls.at(-1)).toEqual(['navigateBack', 1])
+    // a tap while the page leaves sends nothing more
+    await wrapper.find('.refund-build__submit').trigger('click')
+    await flush()
+    expect(sentTo(kit.http, 'refund/update')).toHaveLength(1)
   })
 
   it.each([
@@ -149,6 +157,11 @@ describe('申请退款', () => {
     await answer(refused('该订单已有退款申请在处理中'))
     expect(kit.feedback.toasts.at(-1)!.title).toBe('该订单已有退款申请在处理中')
     expect(kit.nav.calls).toEqual([])
+    // refused, it may be sent again; once in, its detail takes the form's place
+    await wrapper.find('.refund-build__submit').trigger('click')
+    await answer(ok({ refund_id: 12 }))
+    expect(sentTo(kit.http, 'refund/add')).toHaveLength(2)
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/my/refund/view?id=12']])
   })
 })
 
