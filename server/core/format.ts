@@ -16,6 +16,11 @@ export function formatTime(date: Date | number): string {
 export function money(cents: number): string {
   if (!Number.isInteger(cents)) throw new TypeError(`money() needs integer cents, got ${cents}`)
   const sign = cents < 0 ? '-' : ''
+  if (Number.isSafeInteger(cents)) {
+    // every figure a write lets through: plain arithmetic, which lists call for each row
+    const abs = Math.abs(cents)
+    return `${sign}${Math.floor(abs / 100)}.${two(abs % 100)}`
+  }
   const abs = BigInt(Math.abs(cents))
   return `${sign}${abs / 100n}.${two(Number(abs % 100n))}`
 }
