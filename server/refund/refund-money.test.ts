@@ -64,6 +64,17 @@ function order(f: Fixture = {}): number {
   return id
 }
 
+/** A refund request laid straight into the database, as one left from before a rule existed; the asked amount is all goods. */
+function storedRefund(orderId: number, r: { sn: string; status: string; goods: number; shipping: number; asked: number }) {
+  t.db
+    .prepare(
+      `INSERT INTO refunds (refund_sn, order_id, buyer_id, seller_id, status, total_fee, goods_fee, shipping_fee, refund_total_fee,
+         refund_goods_fee, refund_shipping_fee, shipped, refund_reason, created, updated)
+       VALUES (@sn, @orderId, @buyer, 2, @status, @total, @goods, @shipping, @asked, @asked, 0, 0, '缺货', 0, 0)`,
+    )
+    .run({ ...r, orderId, buyer: buyer.id, total: r.goods + r.shipping })
+}
+
 const ask = (orderId: number, amount: string) =>
   t.call('refund/add', { order_id: orderId, refund_total_fee: amount, shipped: 0, refund_reason: '缺货', refund_desc: '' }, buyer.token)
 async function opened(orderId: number, amount: string): Promise<number> {
@@ -184,13 +195,7 @@ describe('receipt and refund exclude each other', () => {
   it('refuses to agree on a subscription order’s request and pays nothing', async () => {
     const id = order({ otype: 'share', status: 20 })
     // a request left from before subscriptions were refused
-    t.db
-      .prepare(
-        `INSERT INTO refunds (refund_sn, order_id, buyer_id, seller_id, status, total_fee, goods_fee, shipping_fee, refund_total_fee,
-           refund_goods_fee, refund_shipping_fee, shipped, refund_reason, created, updated)
-         VALUES ('RMS1', ?, ?, 2, 'WAIT_SELLER_AGREE', 5000, 5000, 0, 5000, 5000, 0, 0, '缺货', 0, 0)`,
-      )
-      .run(id, buyer.id)
+    storedRefund(id, { sn: 'RMS1', status: 'WAIT_SELLER_AGREE', goods: 5000, shipping: 0, asked: 5000 })
     const refundId = t.db.prepare('SELECT refund_id FROM refunds WHERE order_id = ?').pluck().get(id) as number
     const before = { money: money(), stock: stock() }
     expect(await agree(refundId)).toMatchObject({ code: 1, message: RefundRefusals.notStorefront })
@@ -330,13 +335,7 @@ describe('a refund’s record says what was paid', () => {
     // 50.00 with 10.00 of shipping; 40.00 asked, then 20.00 paid back by another request meanwhile
     const id = order({ amount: 5000, shipping: 1000, status: 30 })
     const refundId = await opened(id, '40')
-    t.db
-      .prepare(
-        `INSERT INTO refunds (refund_sn, order_id, buyer_id, seller_id, status, total_fee, goods_fee, shipping_fee, refund_total_fee,
-           refund_goods_fee, refund_shipping_fee, shipped, refund_reason, created, updated)
-         VALUES ('RMX1', ?, ?, 2, 'SUCCESS', 5000, 4000, 1000, 2000, 2000, 0, 0, '缺货', 0, 0)`,
-      )
-      .run(id, buyer.id)
+    storedRefund(id, { sn: 'RMX1', status: 'SUCCESS', goods: 4000, shipping: 1000, asked: 2000 })
     const before = wallet(buyer.id).balance
     expect((await agree(refundId)).code).toBe(0)
     expect(wallet(buyer.id).balance - before).toBe(3000)
