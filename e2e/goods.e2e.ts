@@ -108,12 +108,21 @@ describe('group-buy page', () => {
     expect(await sheet.getByRole('button', { name: '竹节' }).isDisabled()).toBe(true)
     await sheet.getByRole('button', { name: '鹤纹' }).click()
     await sheet.getByRole('button', { name: '鹤纹', pressed: true }).waitFor()
+    const { spec, stock } = h.db
+      .prepare("SELECT spec_id AS spec, stock FROM goods_specs WHERE goods_id = ? AND spec_1 = '鹤纹'")
+      .get(BOOKMARKS) as { spec: number; stock: number }
+    // typed past the stock, the quantity held before comes back; within it, it stays
+    const quantity = sheet.getByRole('textbox', { name: '购买数量' })
+    await quantity.fill(String(stock + 5))
+    await quantity.blur()
+    await expect.poll(() => quantity.inputValue()).toBe('1')
+    await quantity.fill('2')
+    await quantity.blur()
     await sheet.getByRole('button', { name: '确定' }).click()
 
     await onPage('pages/order/normal')
-    const spec = h.db.prepare("SELECT spec_id FROM goods_specs WHERE goods_id = ? AND spec_1 = '鹤纹'").pluck().get(BOOKMARKS)
     expect(decodeURIComponent(new URL(page.url()).hash)).toBe(
-      `#/pages/order/normal?otype=teambuy&spec_id=${spec}&quantity=1&teamid=`,
+      `#/pages/order/normal?otype=teambuy&spec_id=${spec}&quantity=2&teamid=`,
     )
   })
 })
