@@ -38,6 +38,20 @@ const titled = defineComponent({
   },
 })
 
+// A screen that, as it is left, asks for one more step back (or for the page its query names).
+const leaving = defineComponent({
+  setup() {
+    let next = ''
+    onLoad((q) => (next = q.next ?? ''))
+    onUnload(() => {
+      events.push('leaving:unload')
+      const step = next ? system.navigateTo({ url: next }) : system.navigateBack()
+      step.catch(() => events.push('step refused'))
+    })
+    return () => h('div', { class: 'screen' }, 'leaving')
+  },
+})
+
 const built = ['pages/home/index', 'pages/me/index', 'pages/a/a', 'pages/b/b', 'pages/c/c', 'pages/records/list']
 
 const config: PageSystemConfig = {
@@ -50,6 +64,7 @@ const config: PageSystemConfig = {
     { path: 'pages/records/list', title: '记录', pullDownRefresh: true },
     { path: 'pages/todo/todo', title: '未完成' },
     { path: 'pages/titled/titled', title: '原题' },
+    { path: 'pages/leaving/leaving', title: '离开' },
   ],
   window: {
     barBackground: '#2F2D2B',
@@ -73,6 +88,7 @@ const config: PageSystemConfig = {
   loaders: {
     ...Object.fromEntries(built.map((p) => [p, async () => ({ default: screen(p.split('/')[1]) })])),
     'pages/titled/titled': async () => ({ default: titled }),
+    'pages/leaving/leaving': async () => ({ default: leaving }),
   },
 }
 
@@ -135,6 +151,24 @@ describe('page stack', () => {
     expect(system.stack.map((p) => p.fullPath)).toEqual(['/pages/home/index', '/pages/a/a?id=1'])
     await Promise.all([first, system.navigateTo({ url: '/pages/a/a?id=1' })])
     expect(stack()).toEqual(['/pages/home/index', '/pages/a/a?id=1'])
+  })
+
+  it('a page passed by on the way back is neither shown nor hidden, and the page the steps end on is shown', async () => {
+    await system.navigateTo({ url: '/pages/a/a' })
+    await system.navigateTo({ url: '/pages/leaving/leaving' })
+    events = []
+    await system.navigateBack()
+    await flush()
+    expect(events).toEqual(['leaving:unload', 'a:unload', 'home:show'])
+    expect(visibleRoute()).toBe('pages/home/index')
+    // a further step that is refused still leaves the page under shown
+    await system.navigateTo({ url: '/pages/a/a' })
+    await system.navigateTo({ url: '/pages/leaving/leaving?next=/pages/nowhere/x' })
+    events = []
+    await system.navigateBack()
+    await flush()
+    expect(events).toEqual(['leaving:unload', 'step refused', 'a:show'])
+    expect(visibleRoute()).toBe('pages/a/a')
   })
 
   it('keeps the state of pages under the top', async () => {

@@ -53,11 +53,29 @@ export class PageSystem implements Navigator {
     return this.stack.map((p) => ({ route: p.route, options: { ...p.query }, fullPath: p.fullPath }))
   }
 
+  // Navigations waiting their turn behind the one running.
+  private waiting = 0
+  // The top page a going back left unshown because another step was already asked for.
+  private passedBy: PageInstance | null = null
+
   // Navigations run one after another, so two quick taps never interleave their lifecycles.
   private serial<T>(task: () => Promise<T>): Promise<T> {
-    const run = this.queue.then(task, task)
-    this.queue = run.catch(() => undefined)
+    this.waiting += 1
+    const start = () => {
+      this.waiting -= 1
+      return task()
+    }
+    const run = this.queue.then(start, start)
+    this.queue = run.catch(() => undefined).then(() => this.settle())
     return run
+  }
+
+  /** Once no navigation waits, a page passed by that is still on top after all (the later step failed) is shown. */
+  private settle() {
+    if (this.waiting > 0) return
+    const top = this.top
+    if (top && top === this.passedBy && !top.shown) this.show(top)
+    this.passedBy = null
   }
 
   private resolve(kind: string, url: string): { row: PageRow; query: Query } {
@@ -251,8 +269,11 @@ export class PageSystem implements Navigator {
         const p = this.stack.pop()!
         this.unload(p)
       }
+      // a page left behind can take the one under it along (its unload asks for another step back):
+      // that page is only passed by, and is shown when nothing waits any more
       const top = this.top
-      if (top) this.show(top)
+      if (top && this.waiting > 0) this.passedBy = top
+      else if (top) this.show(top)
       this.changed()
     })
   }

@@ -159,28 +159,6 @@ describe('cashier page', () => {
     }
   })
 
-  it('passed through on the way back from the success page, it reads nothing and shows nothing', async () => {
-    setStorage('visitor', { userid: 3 })
-    const opened = await openPage(Pay, 'pages/cashier/pay', { bizOrderId: 'S2026001', bizIdentity: 'ORDER', orderType: 'share' })
-    wrapper = opened.wrapper
-    await settle()
-    await wrapper.find('.cashier__submit').trigger('click')
-    await settle()
-    for (const k of '123456') await wrapper.find(`[data-key="${k}"]`).trigger('click')
-    await settle()
-    expect(kit.nav.calls).toEqual([['navigateTo', '/pages/share/goods/share-success?orderID=S2026001']])
-    routes['cashier/build'] = () => ({ statusCode: 200, data: { code: 1, message: '订单已支付', data: null } })
-    // the success page goes back once more as it leaves: the cashier is shown and left at once
-    opened.page.emit('hide')
-    opened.page.emit('show')
-    opened.page.emit('hide')
-    opened.page.emit('unload')
-    await settle()
-    expect(paramsOf('cashier/build')).toHaveLength(1)
-    expect(kit.feedback.modals).toEqual([])
-    expect(kit.nav.calls).toHaveLength(1)
-  })
-
   it('with a disabled first method and none selected, the first enabled one is paid', async () => {
     payments = {
       deposit: { code: 'deposit', name: '余额支付', disabled: 1, disabled_desc: '余额不足' },
