@@ -185,7 +185,7 @@ describe('another store', () => {
       goods_id: OFF_SHELF,
       if_show: 0,
       brand: '星河原创',
-      category: [{ cate_id: 1, cate_name: '数字艺术' }, { cate_id: 11, cate_name: '插画' }],
+      category: [{ cate_id: 1, cate_name: '数字艺术' }, { cate_id: 11, cate_name: '插画' }, { cate_id: 3002, cate_name: '像素艺术' }],
       dt_id: 0,
       recommended: 0,
     })
