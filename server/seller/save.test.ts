@@ -17,7 +17,7 @@ const SPECS_IN_USE = '规格已用于订单或活动，不能删除'
 
 /** The save body the editor builds from its loads: the read, its pictures, and its rows when it has specs. */
 async function editorBody(goodsId: number, token: string): Promise<Record<string, unknown>> {
-  const read = (await t.call('goods/read', { goods_id: goodsId, querydesc: true, in_cache: 0 }, token)).data as Record<string, unknown>
+  const read = (await t.call('goods/read', { goods_id: goodsId, querydesc: true, in_cache: 0 }, token)).data as unknown as Record<string, unknown>
   const images = (await t.call('goods/images', { goods_id: goodsId }, token)).data!.list
   const details = (await t.call('goods/descimages', { goods_id: goodsId }, token)).data!.list
   const specs = (await t.call('goods/specs', { goods_id: goodsId }, token)).data!.list

@@ -290,6 +290,23 @@ describe('seller home', () => {
     })
   })
 
+  it('counts on each counter what the goods list shows on the tab the counter opens', async () => {
+    // an auction taken off the shelf, beside the running, coming and ended ones on it
+    t.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = 1003').run()
+    const count = (await t.call('seller/goods_count', {}, seller)).data!
+    // what the list sends on "going" and "pending", opened from the home without is_auct
+    const tabs: Array<['onsale' | 'offshelf', Record<string, unknown>]> = [
+      ['onsale', { auct_status: 1, if_show: 1 }],
+      ['offshelf', { auct_status: '', if_show: 0 }],
+    ]
+    for (const [counter, filter] of tabs) {
+      const params = { store_id: userId(t, SELLER_PHONE), keyword: '', is_auct: 0, orderby: 'add_time|desc', page: 1, type: '', ...filter }
+      const listed = (await t.call('goods/list', params, seller)).data!
+      expect({ counter, count: count[counter] }).toEqual({ counter, count: listed.pagination.total })
+      expect(listed.pagination.total).toBeGreaterThan(0)
+    }
+  })
+
   it('counts the store’s refunds that paid money back, this month and last', async () => {
     const buyer = userId(t, BUYER_PHONE)
     const store = userId(t, SELLER_PHONE)
