@@ -37,6 +37,8 @@ interface Stored {
   auct_start_time: number | null
   auct_end_time: number | null
   deadline: number | null
+  content: string
+  description: string
 }
 
 /** The caller's store; refuses a caller without one. */
@@ -110,6 +112,13 @@ function auctionOf(p: Save): Auction {
     auct_start_time: from,
     auct_end_time: to,
   }
+}
+
+/** Whether the typed detail and its pictures come back as stored; a description laid some other way then stays. */
+function sameDetail(db: Database, editing: Stored | null, content: string, details: readonly string[]): boolean {
+  if (!editing || editing.content !== content) return false
+  const stored = db.prepare('SELECT image FROM goods_desc_images WHERE goods_id = ? ORDER BY sort, id').pluck().all(editing.goods_id) as string[]
+  return stored.length === details.length && stored.every((image, i) => image === details[i])
 }
 
 /** Whether a time read back at whole seconds is the stored one. */
@@ -201,7 +210,7 @@ export function saveGoods(
     intro: p.intro,
     extra_intro: p.extra_intro,
     content: p.content,
-    description: descriptionOf(p.content, details),
+    description: sameDetail(db, editing, p.content, details) ? editing!.description : descriptionOf(p.content, details),
     price,
     stock,
     if_show: Number(p.if_show),

@@ -200,7 +200,7 @@ describe('goods/update keeps the specs carts, orders and campaigns point at', ()
 describe('every seeded collectible', () => {
   // seeded on a clock with milliseconds, as a real start is; the editor reads times to the second
   const at = new Date(2026, 0, 5, 9, 3, 7, 421)
-  it('saves unchanged as the editor reads it, keeping its specs, price, stock and times', async () => {
+  it('saves unchanged as the editor reads it, keeping its specs, price, stock, times and description', async () => {
     await t.close()
     t = await testServer({ at })
     const goods = t.db.prepare('SELECT goods_id, store_id FROM goods WHERE store_id > 0 ORDER BY goods_id').all() as Array<{ goods_id: number; store_id: number }>
@@ -209,7 +209,7 @@ describe('every seeded collectible', () => {
       t.db
         .prepare(
           `SELECT cate_id, price, stock, total_shares, deadline, spec_qty, default_spec, auct_start_price, auct_step_price, auct_bond,
-             auct_reserve_price, auct_delay, auct_start_time, auct_end_time, if_show FROM goods WHERE goods_id = ?`,
+             auct_reserve_price, auct_delay, auct_start_time, auct_end_time, if_show, description FROM goods WHERE goods_id = ?`,
         )
         .get(id)
     const refused: unknown[] = []
@@ -232,5 +232,18 @@ describe('a share collectible', () => {
     expect((await t.call('goods/update', { ...body, goods_name: '改过名的藏品' }, seller)).code).toBe(0)
     expect((await t.call('goods/update', { ...body, deadline: '2026-02-01 10:00' }, seller)).code).toBe(0)
     expect(t.db.prepare('SELECT deadline FROM goods WHERE goods_id = ?').pluck().get(id)).toBe(new Date(2026, 1, 1, 10).getTime())
+  })
+})
+
+describe('the description', () => {
+  it('stays while the detail text and pictures come back as they were, and follows them once they change', async () => {
+    const id = 17
+    const seeded = t.db.prepare('SELECT description FROM goods WHERE goods_id = ?').pluck()
+    const laid = seeded.get(id)
+    const body = await editorBody(id, seller)
+    expect((await t.call('goods/update', { ...body, price: '99' }, seller)).code).toBe(0)
+    expect(seeded.get(id)).toBe(laid)
+    expect((await t.call('goods/update', { ...body, content: '新的详情' }, seller)).code).toBe(0)
+    expect(seeded.get(id)).toBe('<p>新的详情</p>')
   })
 })
