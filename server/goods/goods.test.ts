@@ -94,7 +94,7 @@ describe('goods/list rows', () => {
       stock: 7432,
       sales: 2568,
       issuer: '星河发行',
-      cate_name: '插画',
+      cate_name: '国风插画',
       is_auct: 0,
       sale_time: formatTime(start.getTime() - 20 * 24 * HOUR),
       deadline: formatTime(start.getTime() + 48 * HOUR),
@@ -253,9 +253,11 @@ describe('goods/list filters', () => {
     const art = await cate(1)
     const illustration = await cate(11)
     const photo = await cate('12')
-    expect(new Set(art.map((g) => g.cate_name))).toEqual(new Set(['插画', '摄影']))
+    // the collectibles sit on the third level: a top category takes its grandchildren
+    expect(new Set(art.map((g) => g.cate_name))).toEqual(new Set(['国风插画', '像素艺术', '风光摄影']))
     expect(art).toHaveLength(illustration.length + photo.length)
-    expect(illustration.every((g) => g.cate_id === 11 && g.cate_name === '插画')).toBe(true)
+    expect(new Set(illustration.map((g) => g.cate_id))).toEqual(new Set([3001, 3002]))
+    expect(await cate(3002)).toEqual(illustration.filter((g) => g.cate_id === 3002))
     expect((await cate(3)).every((g) => g.cate_name === '文博')).toBe(true)
     expect(await cate(999)).toEqual([])
     expect(await cate(0)).toHaveLength(shown())

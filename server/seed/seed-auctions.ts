@@ -1,4 +1,4 @@
-// Demo auctions (goods 1000–1099): running ones with a deposit (one stepping by 0.10), one about to
+// Demo auctions (goods 1000–1099): running ones with a deposit (one stepping by 2.00), one about to
 // start without a deposit, and an ended one whose bids stayed under the reserve.
 import { createHash } from 'node:crypto'
 import { drawLook, type Look } from './art'
@@ -39,14 +39,14 @@ interface AuctionSeed {
 
 export const auctionSeeds: AuctionSeed[] = [
   {
-    id: 1000, name: '孤品·星河长卷', cate: 11, issuer: '星河发行', look: { motif: 'waves', palette: 'dusk', seed: 1000 }, detail: 'jinbo-xingtu',
+    id: 1000, name: '孤品·星河长卷', cate: 3001, issuer: '星河发行', look: { motif: 'waves', palette: 'dusk', seed: 1000 }, detail: 'jinbo-xingtu',
     intro: '一幅以星河为题的数字长卷，全网仅此一件。',
     start: 10000, step: 100, reserve: 15000, bond: 5000, delay: 5, from: -2 * HOUR, to: 2 * DAY,
   },
   {
-    id: 1001, name: '孤品·墨竹清风', cate: 21, issuer: '云栖匠人', look: { motif: 'petals', palette: 'jade', seed: 1001 }, detail: 'qiqi-yunhe',
-    intro: '水墨竹影的数字孤品，每次加价 0.10 元。',
-    start: 10000, step: 10, reserve: 0, bond: 1000, delay: 3, from: -HOUR, to: DAY,
+    id: 1001, name: '孤品·墨竹清风', cate: 3006, issuer: '云栖匠人', look: { motif: 'petals', palette: 'jade', seed: 1001 }, detail: 'qiqi-yunhe',
+    intro: '水墨竹影的数字孤品，每次加价 2 元。',
+    start: 10000, step: 200, reserve: 0, bond: 1000, delay: 3, from: -HOUR, to: DAY,
   },
   {
     id: 1002, name: '孤品·青花瓷韵', cate: 3, issuer: '观澜美术馆', look: { motif: 'mirror', palette: 'ink', seed: 1002 }, detail: 'qingtong-taotie',
@@ -127,7 +127,8 @@ export const auctionSeeder: Seeder = {
         from: t + a.from,
         to: t + a.to,
       })
-      setSpec.run(Number(spec.run(a.id, a.start).lastInsertRowid), a.id)
+      // the spec sells at the goods' own price, as a save writes it
+      setSpec.run(Number(spec.run(a.id, current).lastInsertRowid), a.id)
       image.run(a.id, url(pictureFile(a.id)), url(pictureFile(a.id, true)), 1)
       image.run(a.id, url(detailFile(a.detail)), url(detailFile(a.detail, true)), 2)
 

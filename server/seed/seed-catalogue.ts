@@ -41,6 +41,17 @@ const categories: Array<{ id: number; name: string; parent: number; sort: number
 ]
 const categoryFile = (id: number) => `seed/categories/${id}.webp`
 
+/** The third level, each drawn with its parent's picture; the collectibles sit on these leaves. */
+const leaves: Array<{ id: number; name: string; parent: number }> = [
+  { id: 3001, name: '国风插画', parent: 11 },
+  { id: 3002, name: '像素艺术', parent: 11 },
+  { id: 3003, name: '风光摄影', parent: 12 },
+  { id: 3004, name: '人像摄影', parent: 12 },
+  { id: 3005, name: '剪纸', parent: 21 },
+  { id: 3006, name: '刺绣', parent: 21 },
+  { id: 3007, name: '云纹', parent: 22 },
+]
+
 // ---- goods ----
 
 interface GoodsSeed {
@@ -66,17 +77,17 @@ interface ShareSeed extends GoodsSeed {
 const shares: ShareSeed[] = [
   // not yet on sale
   {
-    key: 'liujin-shixu', name: '鎏金时序·壹', cate: 11, issuer: '星河发行', total: 3000, price: 2990,
+    key: 'liujin-shixu', name: '鎏金时序·壹', cate: 3002, issuer: '星河发行', total: 3000, price: 2990,
     sale: HOUR, deadline: 3 * DAY, stock: 3000, images: 3,
     look: { motif: 'rings', palette: 'amber', seed: 1 }, intro: '以金色刻度记录时间流转，系列首章。',
   },
   {
-    key: 'shanhai-yinglong', name: '山海异兽·应龙', cate: 22, issuer: '南山文创', total: 5000, price: 1990,
+    key: 'shanhai-yinglong', name: '山海异兽·应龙', cate: 3007, issuer: '南山文创', total: 5000, price: 1990,
     sale: DAY, deadline: 4 * DAY, stock: 5000, images: 2,
     look: { motif: 'waves', palette: 'jade', seed: 2 }, intro: '取材古籍中的应龙形象，以纹样重绘山海。',
   },
   {
-    key: 'yehangzhe', name: '夜航者', cate: 12, issuer: '拾光影像', total: 2000, price: 4900,
+    key: 'yehangzhe', name: '夜航者', cate: 3003, issuer: '拾光影像', total: 2000, price: 4900,
     sale: 3 * DAY, deadline: 6 * DAY, stock: 2000, images: 2,
     look: { motif: 'moon', palette: 'ink', seed: 3 }, intro: '一束月光下的远航，定格在长曝光的夜色里。',
   },
@@ -87,22 +98,22 @@ const shares: ShareSeed[] = [
   },
   // on sale; opened before the closed ones, so the earliest issues on the home tab are the open ones
   {
-    key: 'jinwu-zhuri', name: '金乌逐日', cate: 11, issuer: '星河发行', total: 10000, price: 990,
+    key: 'jinwu-zhuri', name: '金乌逐日', cate: 3001, issuer: '星河发行', total: 10000, price: 990,
     sale: -20 * DAY, deadline: 2 * DAY, stock: 7432, images: 3,
     look: { motif: 'sun', palette: 'crimson', seed: 5 }, intro: '金乌衔日而行，光芒洒满海面。',
   },
   {
-    key: 'yunwen-xiangrui', name: '云纹锦·祥瑞', cate: 22, issuer: '南山文创', total: 6000, price: 1590,
+    key: 'yunwen-xiangrui', name: '云纹锦·祥瑞', cate: 3007, issuer: '南山文创', total: 6000, price: 1590,
     sale: -18 * DAY, deadline: 3 * DAY, stock: 2210, images: 2,
     look: { motif: 'clouds', palette: 'crimson', seed: 6 }, intro: '传统云纹织锦的吉祥寓意，层层铺展。',
   },
   {
-    key: 'muse-gangwan', name: '暮色港湾', cate: 12, issuer: '拾光影像', total: 800, price: 6900,
+    key: 'muse-gangwan', name: '暮色港湾', cate: 3003, issuer: '拾光影像', total: 800, price: 6900,
     sale: -16 * DAY, deadline: DAY, stock: 12, images: 2,
     look: { motif: 'arches', palette: 'dusk', seed: 7 }, intro: '港湾的拱桥在暮色中层层展开。',
   },
   {
-    key: 'jianzhi-shichen', name: '剪纸·十二时辰', cate: 21, issuer: '云栖匠人', total: 1200, price: 3990,
+    key: 'jianzhi-shichen', name: '剪纸·十二时辰', cate: 3005, issuer: '云栖匠人', total: 1200, price: 3990,
     sale: -22 * DAY, deadline: 5 * DAY, stock: 640, images: 3,
     look: { motif: 'petals', palette: 'amber', seed: 8 }, intro: '以剪纸技艺刻画一日十二时辰。',
   },
@@ -113,22 +124,22 @@ const shares: ShareSeed[] = [
   },
   // sold out or closed
   {
-    key: 'poxiao-zhicheng', name: '破晓之城', cate: 11, issuer: '星河发行', total: 2000, price: 2990,
+    key: 'poxiao-zhicheng', name: '破晓之城', cate: 3002, issuer: '星河发行', total: 2000, price: 2990,
     sale: -5 * DAY, deadline: DAY, stock: 0, images: 2,
     look: { motif: 'stripes', palette: 'amber', seed: 10 }, intro: '城市在第一缕晨光中苏醒。',
   },
   {
-    key: 'piying-jiangjun', name: '皮影·将军令', cate: 21, issuer: '云栖匠人', total: 1500, price: 2500,
+    key: 'piying-jiangjun', name: '皮影·将军令', cate: 3005, issuer: '云栖匠人', total: 1500, price: 2500,
     sale: -10 * DAY, deadline: -2 * DAY, stock: 128, images: 2,
     look: { motif: 'diamond', palette: 'crimson', seed: 11 }, intro: '皮影戏中的将军出征，光影交错。',
   },
   {
-    key: 'liuli-taying', name: '琉璃塔影', cate: 12, issuer: '拾光影像', total: 3000, price: 5900,
+    key: 'liuli-taying', name: '琉璃塔影', cate: 3003, issuer: '拾光影像', total: 3000, price: 5900,
     sale: -14 * DAY, deadline: -7 * DAY, stock: 0, images: 3,
     look: { motif: 'pagoda', palette: 'dusk', seed: 12 }, intro: '夕照下的琉璃塔剪影。',
   },
   {
-    key: 'moyun-shanhe', name: '墨韵山河', cate: 11, issuer: '星河发行', total: 1000, price: 12900,
+    key: 'moyun-shanhe', name: '墨韵山河', cate: 3001, issuer: '星河发行', total: 1000, price: 12900,
     sale: -3 * DAY, deadline: -HOUR, stock: 0, images: 2,
     look: { motif: 'mountains', palette: 'ink', seed: 13 }, intro: '以水墨意境描绘的层叠山河。',
   },
@@ -150,12 +161,12 @@ interface AuctionSeed extends GoodsSeed {
 
 const auctions: AuctionSeed[] = [
   {
-    key: 'jinbo-xingtu', name: '孤品·金箔星图', cate: 11, issuer: '星河发行', images: 2,
+    key: 'jinbo-xingtu', name: '孤品·金箔星图', cate: 3001, issuer: '星河发行', images: 2,
     start: 9900, step: 1000, current: 15900, reserve: 20000, bond: 5000, delay: 5, status: 1, from: -DAY, to: 2 * HOUR,
     look: { motif: 'dots', palette: 'amber', seed: 14 }, intro: '以金箔点缀的星图，全网仅此一件。',
   },
   {
-    key: 'qiqi-yunhe', name: '孤品·漆器云鹤', cate: 21, issuer: '云栖匠人', images: 2,
+    key: 'qiqi-yunhe', name: '孤品·漆器云鹤', cate: 3006, issuer: '云栖匠人', images: 2,
     start: 19900, step: 2000, current: 23900, reserve: 30000, bond: 10000, delay: 10, status: 1, from: -3 * HOUR, to: DAY,
     look: { motif: 'clouds', palette: 'ink', seed: 15 }, intro: '漆器云鹤纹样的数字孤品。',
   },
@@ -276,6 +287,7 @@ export const catalogueSeeder: Seeder = {
 
     const category = db.prepare('INSERT INTO categories (cate_id, cate_name, image, parent_id, sort) VALUES (?, ?, ?, ?, ?)')
     for (const c of categories) category.run(c.id, c.name, url(categoryFile(c.id)), c.parent, c.sort)
+    leaves.forEach((c, i) => category.run(c.id, c.name, url(categoryFile(c.parent)), c.parent, i + 1))
 
     const goods = db.prepare(`
       INSERT INTO goods (goods_name, type, cate_id, store_id, default_image, intro, description, price, mkprice,

@@ -115,6 +115,8 @@ export const distributeSeeder: Seeder = {
     const plan = db.prepare('INSERT INTO order_commissions (order_id, user_id, kind, level, base, amount, paid_at, ratio) VALUES (?, ?, ?, ?, ?, ?, ?, ?)')
     const uplineOf = db.prepare('SELECT parent_id FROM distributors WHERE user_id = ?').pluck()
     const nameOf = new Map(TEAM.map(([id, , nickname]) => [id, nickname]))
+    // paid out afterwards, oldest first, so each balance in the records follows the one before
+    const payouts: Array<{ userId: number; cents: number; kind: 'GUIDE' | 'FX'; at: number }> = []
 
     for (const o of ORDERS) {
       const g = goodsOf.get(o.goods) as
@@ -147,7 +149,7 @@ export const distributeSeeder: Seeder = {
       // what the order earns, as the checkout would have fixed it; paid at once where the order completed
       const pay = (userId: number, kind: 'GUIDE' | 'FX', level: number, cents: number) => {
         plan.run(o.id, userId, kind, level, goods, cents, finished, kind === 'GUIDE' ? RATE : '')
-        if (finished !== null && cents > 0) credit(db, userId, cents, { title: kind === 'GUIDE' ? '团长收益' : '分销收益', bizIdentity: kind, at: finished })
+        if (finished !== null && cents > 0) payouts.push({ userId, cents, kind, at: finished })
       }
       pay(LEADER, 'GUIDE', 0, commissionCents(goods, RATE))
       const ratios = ratiosOf.get(o.goods) as { ratio1: number; ratio2: number; ratio3: number } | undefined
@@ -160,5 +162,7 @@ export const distributeSeeder: Seeder = {
         up = uplineOf.get(up) as number | undefined
       }
     }
+    payouts.sort((a, b) => a.at - b.at)
+    for (const p of payouts) credit(db, p.userId, p.cents, { title: p.kind === 'GUIDE' ? '团长收益' : '分销收益', bizIdentity: p.kind, at: p.at })
   },
 }

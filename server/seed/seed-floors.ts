@@ -1,19 +1,8 @@
-// Demo floors of the page built from blocks, the third level of the category tree and the store grades.
+// Demo floors of the page built from blocks and the store grades.
 import type { Seeder } from './seed'
 
 const url = (file: string) => `/oss/${file}`
 const categoryPicture = (id: number) => url(`seed/categories/${id}.webp`)
-
-// third-level categories under the second level, each drawn with its parent's picture
-const leaves: Array<{ id: number; name: string; parent: number; picture: number }> = [
-  { id: 3001, name: '国风插画', parent: 11, picture: 11 },
-  { id: 3002, name: '像素艺术', parent: 11, picture: 11 },
-  { id: 3003, name: '风光摄影', parent: 12, picture: 12 },
-  { id: 3004, name: '人像摄影', parent: 12, picture: 12 },
-  { id: 3005, name: '剪纸', parent: 21, picture: 21 },
-  { id: 3006, name: '刺绣', parent: 21, picture: 21 },
-  { id: 3007, name: '云纹', parent: 22, picture: 22 },
-]
 
 const grades = [
   { name: '个人展馆', charge: 0, confirm: 1, goods: 50, space: 100 },
@@ -64,9 +53,6 @@ export const communityFloors: Array<{ name: string; options: Record<string, unkn
 export const floorSeeder: Seeder = {
   name: 'floors',
   run(db) {
-    const category = db.prepare('INSERT INTO categories (cate_id, cate_name, image, parent_id, sort) VALUES (?, ?, ?, ?, ?)')
-    leaves.forEach((c, i) => category.run(c.id, c.name, categoryPicture(c.picture), c.parent, i + 1))
-
     const grade = db.prepare(`INSERT INTO store_grades (grade_name, charge, need_confirm, goods_limit, space_limit, sort)
       VALUES (?, ?, ?, ?, ?, ?)`)
     grades.forEach((g, i) => grade.run(g.name, g.charge, g.confirm, g.goods, g.space, i + 1))

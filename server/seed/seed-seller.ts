@@ -77,13 +77,14 @@ export const sellerSeeder: Seeder = {
       VALUES (?, ?, 'material', ?, ?, ?, ?, ?, ?, ?, ?, 0, ?, ?)`)
     const spec = db.prepare('INSERT INTO goods_specs (goods_id, price, stock) VALUES (?, ?, ?)')
     const image = db.prepare('INSERT INTO goods_images (goods_id, image, thumbnail, sort) VALUES (?, ?, ?, ?)')
-    const offShelf: Array<[number, string, number, number, number, string]> = [
-      [4000, '待上架·星辰徽章', seller, 2900, 50, '星河原创'],
-      [4001, '待上架·月影书签', seller, 1900, 80, ''],
-      [4010, '云端·草稿藏品', OTHER_STORE, 990, 10, ''],
+    // id, name, store, price, stock, brand, category (a leaf, as the editor asks for)
+    const offShelf: Array<[number, string, number, number, number, string, number]> = [
+      [4000, '待上架·星辰徽章', seller, 2900, 50, '星河原创', 3002],
+      [4001, '待上架·月影书签', seller, 1900, 80, '', 3001],
+      [4010, '云端·草稿藏品', OTHER_STORE, 990, 10, '', 3001],
     ]
-    for (const [goodsId, name, store, price, stock, brandName] of offShelf) {
-      goods.run(goodsId, name, 11, store, url(goodsFile(goodsId, 1)), '尚未上架的藏品。', '<p>尚未上架的藏品。</p>', '尚未上架的藏品。', price, stock, brandName, t - 3 * DAY)
+    for (const [goodsId, name, store, price, stock, brandName, cate] of offShelf) {
+      goods.run(goodsId, name, cate, store, url(goodsFile(goodsId, 1)), '尚未上架的藏品。', '<p>尚未上架的藏品。</p>', '尚未上架的藏品。', price, stock, brandName, t - 3 * DAY)
       const specId = spec.run(goodsId, price, stock).lastInsertRowid
       db.prepare('UPDATE goods SET default_spec = ? WHERE goods_id = ?').run(specId, goodsId)
       for (const n of [1, 2]) image.run(goodsId, url(goodsFile(goodsId, n)), url(thumbFile(goodsId, n)), n)

@@ -37,8 +37,14 @@ export const DEMO_CASH_CARDS = [
 export const walletSeeder: Seeder = {
   name: 'wallet-records',
   run(db: Database, now: Date) {
-    const at = now.getTime() - 2 * DAY
-    const users = db.prepare('SELECT id, balance, integral FROM users ORDER BY id').all() as Array<{ id: number; balance: number; integral: number }>
+    // opened before anything the other seeds lay on the balances, but not before the account
+    const opened = now.getTime() - 30 * DAY
+    const users = db.prepare('SELECT id, balance, integral, created_at FROM users ORDER BY id').all() as Array<{
+      id: number
+      balance: number
+      integral: number
+      created_at: number
+    }>
     const record = db.prepare(
       "INSERT INTO deposit_records (user_id, title, flow, amount, balance, bizIdentity, created_at) VALUES (?, '期初余额', 'income', ?, ?, 'RECHARGE', ?)",
     )
@@ -47,6 +53,7 @@ export const walletSeeder: Seeder = {
     )
     const points = db.prepare("INSERT INTO integral_records (user_id, name, changes, type, created_at) VALUES (?, '平台赠送', ?, 'GIFT', ?)")
     for (const u of users) {
+      const at = Math.max(opened, u.created_at)
       if (u.balance > 0) {
         record.run(u.id, u.balance, u.balance, at)
         trade.run(u.id, u.balance, u.id, at)

@@ -36,6 +36,9 @@ interface Stored {
   auct_reserve_price: number
   auct_start_time: number | null
   auct_end_time: number | null
+  deadline: number | null
+  content: string
+  description: string
 }
 
 /** The caller's store; refuses a caller without one. */
@@ -111,6 +114,16 @@ function auctionOf(p: Save): Auction {
   }
 }
 
+/** Whether the typed detail and its pictures come back as stored; a description laid some other way then stays. */
+function sameDetail(db: Database, editing: Stored | null, content: string, details: readonly string[]): boolean {
+  if (!editing || editing.content !== content) return false
+  const stored = db.prepare('SELECT image FROM goods_desc_images WHERE goods_id = ? ORDER BY sort, id').pluck().all(editing.goods_id) as string[]
+  return stored.length === details.length && stored.every((image, i) => image === details[i])
+}
+
+/** Whether a time read back at whole seconds is the stored one. */
+const sameSecond = (stored: number | null, sent: number) => stored !== null && Math.floor(stored / 1000) === Math.floor(sent / 1000)
+
 const AUCTION_KEYS = [
   'auct_start_price', 'auct_step_price', 'auct_delay', 'auct_bond', 'auct_reserve_price', 'auct_start_time', 'auct_end_time',
 ] as const
@@ -163,12 +176,17 @@ export function saveGoods(
     stock = totalShares - sold
     rows[0] = { ...rows[0], stock }
     deadline = p.deadline ?? refuse('请选择认购截止时间')
-    if (deadline <= now.getTime()) refuse(DEADLINE_PAST)
+    // a deadline sent back as it was read may have passed meanwhile; only a new one must lie ahead
+    if (editing && sameSecond(editing.deadline, deadline)) deadline = editing.deadline
+    else if (deadline <= now.getTime()) refuse(DEADLINE_PAST)
   }
   let auction: Auction | null = null
   if (type === 'auction') {
     auction = auctionOf(p)
     if (editing) {
+      // times come back to the second; an untouched one keeps what is stored
+      if (sameSecond(editing.auct_start_time, auction.auct_start_time)) auction.auct_start_time = editing.auct_start_time!
+      if (sameSecond(editing.auct_end_time, auction.auct_end_time)) auction.auct_end_time = editing.auct_end_time!
       const taken =
         db.prepare('SELECT 1 FROM auction_orders WHERE goods_id = ?').pluck().get(goodsId) ??
         db.prepare('SELECT 1 FROM auction_bids WHERE goods_id = ?').pluck().get(goodsId)
@@ -176,6 +194,8 @@ export function saveGoods(
     }
   }
   const price = Math.min(...rows.map((r) => r.price))
+  const specIds = editing ? matchSpecs(db, goodsId, rows, withSpecs) : rows.map(() => 0)
+  const gone = editing ? removedSpecs(db, goodsId, specIds, now) : []
   const store = db.prepare('SELECT store_name FROM stores WHERE store_id = ?').pluck().get(storeId) as string
 
   const fields = {
@@ -190,14 +210,15 @@ export function saveGoods(
     intro: p.intro,
     extra_intro: p.extra_intro,
     content: p.content,
-    description: descriptionOf(p.content, details),
+    description: sameDetail(db, editing, p.content, details) ? editing!.description : descriptionOf(p.content, details),
     price,
     stock,
     if_show: Number(p.if_show),
     recommended: Number(p.recommended),
     brand: p.brand,
     dt_id: p.dt_id,
-    total_shares: totalShares,
+    // only a share collectible edits its units; the others keep theirs
+    total_shares: type === 'share' ? totalShares : (editing?.total_shares ?? 0),
     deadline,
     is_auct: type === 'auction' ? 1 : 0,
     ...(auction ?? {}),
@@ -217,7 +238,7 @@ export function saveGoods(
         db.prepare(`INSERT INTO goods (${keys.join(', ')}) VALUES (${keys.map((k) => `@${k}`).join(', ')})`).run(all).lastInsertRowid,
       )
     }
-    writeSpecs(db, id, rows)
+    writeSpecs(db, id, rows, specIds, gone)
     db.prepare('DELETE FROM goods_images WHERE goods_id = ?').run(id)
     const image = db.prepare('INSERT INTO goods_images (goods_id, image, thumbnail, sort) VALUES (?, ?, ?, ?)')
     carousel.forEach((c, i) => image.run(id, c.image, c.thumbnail, i))
@@ -233,32 +254,67 @@ export function saveGoods(
   })()
 }
 
-/** Rows read back keep their spec id (carts and promotions point at it); the rest are new. */
-function writeSpecs(db: Database, goodsId: number, rows: readonly SpecRow[]): void {
-  const known = new Set(db.prepare('SELECT spec_id FROM goods_specs WHERE goods_id = ?').pluck().all(goodsId) as number[])
-  const kept = new Set<number>()
+/** Where each saved row goes: the spec it rewrites in place, or 0 for a new one. */
+function matchSpecs(db: Database, goodsId: number, rows: readonly SpecRow[], withSpecs: boolean): number[] {
+  const stored = db.prepare('SELECT spec_id, spec_1, spec_2 FROM goods_specs WHERE goods_id = ? ORDER BY spec_id').all(goodsId) as Array<{
+    spec_id: number
+    spec_1: string
+    spec_2: string
+  }>
+  const free = new Set(stored.map((s) => s.spec_id))
+  const take = (id: number) => (free.delete(id) ? id : 0)
+  // ids first, so a row matched by its values never takes a spec another row names
+  const ids = rows.map((r) => (r.spec_id ? take(r.spec_id) : 0))
+  rows.forEach((r, i) => {
+    if (ids[i]) return
+    const same = stored.find((s) => free.has(s.spec_id) && s.spec_1 === r.spec_1 && s.spec_2 === r.spec_2)
+    if (same) ids[i] = take(same.spec_id)
+  })
+  // a save without specs rewrites the goods' own price and stock: its default spec
+  if (!withSpecs && !ids[0]) {
+    const fallback = db.prepare('SELECT default_spec FROM goods WHERE goods_id = ?').pluck().get(goodsId) as number | null
+    ids[0] = (fallback && take(fallback)) || (stored.length > 0 ? take(stored[0].spec_id) : 0)
+  }
+  return ids
+}
+
+// orders still on their way (unpaid, paid, shipped or with a refund open) and campaigns not yet over
+const SPEC_USERS = [
+  `SELECT 1 FROM order_goods l JOIN orders o ON o.order_id = l.order_id WHERE l.spec_id = @spec AND (o.status NOT IN (0, 40)
+     OR EXISTS (SELECT 1 FROM refunds r WHERE r.order_id = o.order_id AND r.status NOT IN ('SUCCESS', 'CLOSED')))`,
+  'SELECT 1 FROM limitbuy_specs s JOIN limitbuys l ON l.limitbuy_id = s.limitbuy_id WHERE s.spec_id = @spec AND l.end_time > @now',
+  'SELECT 1 FROM teambuy_specs s JOIN teambuys t ON t.teambuy_id = s.teambuy_id WHERE s.spec_id = @spec AND t.status = 1 AND t.end_time > @now',
+]
+
+/** The specs a save leaves out, refused while an order or a campaign still needs one. */
+function removedSpecs(db: Database, goodsId: number, kept: readonly number[], now: Date): number[] {
+  const all = db.prepare('SELECT spec_id FROM goods_specs WHERE goods_id = ?').pluck().all(goodsId) as number[]
+  const gone = all.filter((id) => !kept.includes(id))
+  for (const spec of gone) {
+    if (SPEC_USERS.some((sql) => db.prepare(sql).pluck().get({ spec, now: now.getTime() }))) refuse(SPECS_IN_USE)
+  }
+  return gone
+}
+
+/** Rewrites matched specs in place (carts, orders, campaigns and device carts keep their spec ids), adds the new ones. */
+function writeSpecs(db: Database, goodsId: number, rows: readonly SpecRow[], ids: readonly number[], gone: readonly number[]): void {
   const update = db.prepare('UPDATE goods_specs SET spec_1 = ?, spec_2 = ?, price = ?, stock = ? WHERE spec_id = ?')
   const insert = db.prepare('INSERT INTO goods_specs (goods_id, spec_1, spec_2, price, stock) VALUES (?, ?, ?, ?, ?)')
-  const ids: number[] = []
-  for (const r of rows) {
-    if (r.spec_id && known.has(r.spec_id) && !kept.has(r.spec_id)) {
-      update.run(r.spec_1, r.spec_2, r.price, r.stock, r.spec_id)
-      kept.add(r.spec_id)
-      ids.push(r.spec_id)
-    } else {
-      ids.push(Number(insert.run(goodsId, r.spec_1, r.spec_2, r.price, r.stock).lastInsertRowid))
+  const written = rows.map((r, i) => {
+    if (ids[i]) {
+      update.run(r.spec_1, r.spec_2, r.price, r.stock, ids[i])
+      return ids[i]
     }
+    return Number(insert.run(goodsId, r.spec_1, r.spec_2, r.price, r.stock).lastInsertRowid)
+  })
+  for (const spec of gone) {
+    db.prepare('DELETE FROM cart_lines WHERE spec_id = ?').run(spec)
+    // what campaigns that are over said of it
+    db.prepare('DELETE FROM limitbuy_specs WHERE spec_id = ?').run(spec)
+    db.prepare('DELETE FROM teambuy_specs WHERE spec_id = ?').run(spec)
+    db.prepare('DELETE FROM goods_specs WHERE spec_id = ?').run(spec)
   }
-  for (const old of known) {
-    if (kept.has(old)) continue
-    db.prepare('DELETE FROM cart_lines WHERE spec_id = ?').run(old)
-    try {
-      db.prepare('DELETE FROM goods_specs WHERE spec_id = ?').run(old)
-    } catch {
-      refuse(SPECS_IN_USE)
-    }
-  }
-  db.prepare('UPDATE goods SET default_spec = ? WHERE goods_id = ?').run(ids[0], goodsId)
+  db.prepare('UPDATE goods SET default_spec = ? WHERE goods_id = ?').run(written[0], goodsId)
 }
 
 const REFERRED = [

@@ -70,8 +70,10 @@ export function descImages(db: Database, user: { store_id: number } | null, good
   return db.prepare('SELECT image FROM goods_desc_images WHERE goods_id = ? ORDER BY sort, id').pluck().all(goodsId) as string[]
 }
 
-/** The store's goods for its owner: the tab's shelf state, the keyword, auction goods narrowed by their state. */
-export function ownerList(db: Database, storeId: number, p: ParamsRead<'goods/list'>, now: Date): ListReply<Goods> {
+type OwnerFilter = Partial<Pick<ParamsRead<'goods/list'>, 'if_show' | 'keyword' | 'type' | 'is_auct' | 'auct_status'>>
+
+/** The owner's filters: the tab's shelf state, the keyword, auction goods narrowed by their state. */
+function ownerWhere(storeId: number, p: OwnerFilter, now: Date) {
   const where = ['g.store_id = @store']
   const args: Record<string, string | number> = { store: storeId, now: now.getTime() }
   if (p.if_show !== undefined) {
@@ -95,10 +97,20 @@ export function ownerList(db: Database, storeId: number, p: ParamsRead<'goods/li
     where.push('(g.is_auct = 0 OR g.auct_status = @auctStatus)')
     args.auctStatus = p.auct_status
   }
-  const filter = where.join(' AND ')
+  return { filter: where.join(' AND '), args }
+}
+
+const ownerCount = (db: Database, storeId: number, p: OwnerFilter, now: Date) => {
+  const { filter, args } = ownerWhere(storeId, p, now)
+  return db.prepare(`SELECT count(*) FROM goods g WHERE ${filter}`).pluck().get(args) as number
+}
+
+/** The store's goods for its owner. */
+export function ownerList(db: Database, storeId: number, p: ParamsRead<'goods/list'>, now: Date): ListReply<Goods> {
+  const { filter, args } = ownerWhere(storeId, p, now)
   return paginate(
     p,
-    () => (db.prepare(`SELECT count(*) AS n FROM goods g WHERE ${filter}`).get(args) as { n: number }).n,
+    () => ownerCount(db, storeId, p, now),
     ({ limit, offset }) =>
       db
         .prepare(`SELECT ${GOODS_COLUMNS} FROM ${GOODS_FROM} WHERE ${filter} ORDER BY g.add_time DESC, g.goods_id DESC LIMIT @limit OFFSET @offset`)
@@ -133,11 +145,13 @@ export function deliveryTemplates(db: Database, user: { store_id: number }): Del
   }))
 }
 
-export function goodsCount(db: Database, user: { store_id: number }): { onsale: number; offshelf: number } {
-  const row = db
-    .prepare('SELECT coalesce(sum(if_show = 1), 0) AS onsale, coalesce(sum(if_show = 0), 0) AS offshelf FROM goods WHERE store_id = ?')
-    .get(storeOf(user)) as { onsale: number; offshelf: number }
-  return row
+/** The home's counters, each what the goods list shows on its tab ("going", "pending") as the home opens it. */
+export function goodsCount(db: Database, user: { store_id: number }, now: Date): { onsale: number; offshelf: number } {
+  const store = storeOf(user)
+  return {
+    onsale: ownerCount(db, store, { if_show: 1, auct_status: 1, is_auct: 0 }, now),
+    offshelf: ownerCount(db, store, { if_show: 0, is_auct: 0 }, now),
+  }
 }
 
 /** Paid orders of the store in [from, to), and the refunds that paid money back in it. */

@@ -19,6 +19,6 @@ export const sellerHandlers = {
   'goods/descimages': (p, ctx) => ({ list: descImages(ctx.db, ctx.user, p.goods_id) ?? refuse(NO_GOODS) }),
   'brand/list': (_p, ctx) => ({ list: brandList(ctx.db) }),
   'delivery/template': signedIn((_p, ctx) => ({ list: deliveryTemplates(ctx.db, ctx.user) }), seller),
-  'seller/goods_count': signedIn((_p, ctx) => goodsCount(ctx.db, ctx.user), seller),
+  'seller/goods_count': signedIn((_p, ctx) => goodsCount(ctx.db, ctx.user, ctx.now()), seller),
   'seller/month_sales': signedIn((_p, ctx) => monthSales(ctx.db, ctx.user, ctx.now()), seller),
 } satisfies HandlerFamily

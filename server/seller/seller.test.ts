@@ -185,7 +185,7 @@ describe('another store', () => {
       goods_id: OFF_SHELF,
       if_show: 0,
       brand: '星河原创',
-      category: [{ cate_id: 1, cate_name: '数字艺术' }, { cate_id: 11, cate_name: '插画' }],
+      category: [{ cate_id: 1, cate_name: '数字艺术' }, { cate_id: 11, cate_name: '插画' }, { cate_id: 3002, cate_name: '像素艺术' }],
       dt_id: 0,
       recommended: 0,
     })
@@ -288,6 +288,23 @@ describe('seller home', () => {
       curr: { money: '411.00', quantity: 4, refunds: 0 },
       last: { money: '562.00', quantity: 5, refunds: 0 },
     })
+  })
+
+  it('counts on each counter what the goods list shows on the tab the counter opens', async () => {
+    // an auction taken off the shelf, beside the running, coming and ended ones on it
+    t.db.prepare('UPDATE goods SET if_show = 0 WHERE goods_id = 1003').run()
+    const count = (await t.call('seller/goods_count', {}, seller)).data!
+    // what the list sends on "going" and "pending", opened from the home without is_auct
+    const tabs: Array<['onsale' | 'offshelf', Record<string, unknown>]> = [
+      ['onsale', { auct_status: 1, if_show: 1 }],
+      ['offshelf', { auct_status: '', if_show: 0 }],
+    ]
+    for (const [counter, filter] of tabs) {
+      const params = { store_id: userId(t, SELLER_PHONE), keyword: '', is_auct: 0, orderby: 'add_time|desc', page: 1, type: '', ...filter }
+      const listed = (await t.call('goods/list', params, seller)).data!
+      expect({ counter, count: count[counter] }).toEqual({ counter, count: listed.pagination.total })
+      expect(listed.pagination.total).toBeGreaterThan(0)
+    }
   })
 
   it('counts the store’s refunds that paid money back, this month and last', async () => {
