@@ -218,13 +218,16 @@ export function prepare(page: BuildPage): void {
   }
 }
 
-/** The save body: the draft, with the auction terms laid over an auction collectible's (empty ones left out). */
+/**
+ * The save body: the draft, with every auction term the auction page saved laid over an auction collectible's,
+ * an emptied one included. Without a visit there (`auctionParams` {}) the terms stay as they were read.
+ */
 export function body(page: BuildPage): GoodsSaveParams {
   const out = { ...page.goods } as GoodsSaveParams & Record<string, unknown>
   if (page.goods.type === 'auction') {
     for (const key of AUCTION_FIELDS) {
       const value = page.auctionParams[key]
-      if (!isEmpty(value)) out[key] = value
+      if (value !== undefined) out[key] = value
     }
     if (page.goods.goods_id) out.goods_id = page.goods.goods_id
   }
@@ -298,18 +301,10 @@ export function openSpec(page: BuildPage): void {
   page.handOver = true
 }
 
-/** With no terms edited yet, the draft's own seven go along, so the page shows what is stored. */
+/** The auction page starts from the terms saved there since this editor opened, never from the read ones. */
 export function openTransfer(page: BuildPage): void {
   setStorageSync('__publish__', page.goods)
-  let params = page.auctionParams
-  if (Object.keys(params).length === 0) {
-    params = {}
-    for (const key of AUCTION_FIELDS) {
-      const value = page.goods[key]
-      if (!isEmpty(value) && !(typeof value === 'string' && /^0(\.0+)?$/.test(value))) params[key] = String(value).slice(0, key.endsWith('_time') ? 16 : undefined)
-    }
-  }
-  setStorageSync('__auctionParams__', params)
+  setStorageSync('__auctionParams__', page.auctionParams)
   page.handOver = true
 }
 
