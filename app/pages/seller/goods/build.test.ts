@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import { ok, refused, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
-import { createBuildPage, goods, openSpec, openTransfer, show, submit, type BuildPage } from './build'
+import { createBuildPage, goods, load, openSpec, openTransfer, pickCategory, show, submit, type BuildPage } from './build'
 import { createTransferPage, load as loadTerms } from './transfer'
 
 const kit = useTestKit({ fakeTimers: true })
@@ -168,5 +168,48 @@ describe('hand-over through storage', () => {
     openTransfer(page)
     loadTerms(terms)
     expect(terms).toEqual(saved)
+  })
+})
+
+describe('opened again after a reload of the spec or auction page', () => {
+  const handOver = () => {
+    setStorage('__publish__', { ...read({ type: 'auction' }), goods_name: '重载前输入', goods_images: ['/oss/b-t.png'], desc_images: [], specs: [] })
+    setStorage('__attributes__', { category: [], specs: [] })
+    setStorage('__auctionParams__', { auct_start_price: '30' })
+  }
+
+  it('takes the draft over from storage instead of reading, and keeps the hand-over stored', async () => {
+    handOver()
+    const page = createBuildPage()
+    load(page, { id: '9', is_auct: '1', handover: '1' })
+    await settle()
+    expect(sent('goods/read')).toEqual([])
+    expect([page.id, page.goods.goods_name, page.productTypes.selected, page.auctionParams]).toEqual(['9', '重载前输入', 2, { auct_start_price: '30' }])
+    expect(sent('brand/list')).toHaveLength(1)
+    expect(getStorage('__publish__')).toBeDefined()
+  })
+
+  it('shows the category the seller picked before the reload', async () => {
+    answers['category/list'] = () => ok({ list: [{ cate_id: 1, cate_name: '数字艺术', parent_id: 0 }, { cate_id: 2, cate_name: '插画', parent_id: 1 }] })
+    const before = createBuildPage()
+    pickCategory(before, [{ value: 1, text: '数字艺术' }, { value: 2, text: '插画' }])
+    openSpec(before)
+    const page = createBuildPage()
+    load(page, { handover: '1' })
+    await settle()
+    expect([page.goods.cate_id, page.gcategory.selected, page.gcategory.selectedName]).toEqual([2, [1, 2], '数字艺术/插画'])
+  })
+
+  it.each([
+    ['a query without the mark', { id: '9' }, true],
+    ['the mark with nothing stored', { id: '9', handover: '1' }, false],
+  ])('reads afresh and clears the hand-over on %s', async (_name, query, stored) => {
+    if (stored) handOver()
+    const page = createBuildPage()
+    load(page, query)
+    await settle()
+    expect(sent('goods/read')).toHaveLength(1)
+    expect(page.goods.goods_name).toBe('读回的藏品')
+    expect(getStorage('__publish__')).toBeUndefined()
   })
 })

@@ -16,6 +16,9 @@ export function createTransferPage(): Required<AuctionParams> {
   }
 }
 
+/** Whether the editor handed its draft and terms over (a page opened by its address alone has none). */
+export const handedOver = () => !!getStorageSync('__publish__') && !!getStorageSync('__auctionParams__')
+
 export function load(page: Required<AuctionParams>): void {
   const stored = getStorageSync('__auctionParams__') ?? {}
   for (const key of Object.keys(page) as Array<keyof AuctionParams>) {
