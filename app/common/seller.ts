@@ -31,6 +31,9 @@ export function sellerGuard(form: ReturnForm): boolean {
   return false
 }
 
+/** The on colour of the seller centre's switches. */
+export const SWITCH_COLOR = '#F0AD4E'
+
 // ---- the hand-over between the editors and the spec and auction pages ----
 
 const EDITORS = ['pages/seller/goods/build', 'pages/goods/build']

@@ -53,7 +53,3 @@ export function store(page: Required<AuctionParams>): void {
   for (const key of AUCTION_FIELDS) record[key] = page[key]
   setStorageSync('__auctionParams__', record)
 }
-
-/** "YYYY-MM-DDTHH:mm" of the browser's picker as "YYYY-MM-DD HH:mm", and back. */
-export const fromPicker = (value: string) => value.replace('T', ' ')
-export const toPicker = (value: string) => value.slice(0, 16).replace(' ', 'T')
