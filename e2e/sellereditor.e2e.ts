@@ -100,3 +100,27 @@ describe('the category picker', () => {
     expect(ground).toBe('rgb(58, 56, 53)')
   })
 })
+
+describe('the editor\'s own controls', () => {
+  it('shows the deadline\'s placeholder while it is empty, and "推荐" is a switch the keyboard turns', async () => {
+    const { page } = h
+    const editor = 'pages/seller/goods/build'
+    await openFresh(`#/${editor}`, await h.sessionOf(SELLER))
+    await onPage(editor)
+    const form = page.locator(at(editor))
+    await form.getByLabel('藏品类型').selectOption({ label: '份额藏品' })
+    const hint = form.getByText('请选择认购截止时间')
+    await hint.waitFor()
+    await form.locator('input[name="deadline"]').fill(fieldTime(5))
+    await hint.waitFor({ state: 'detached' })
+
+    await form.getByRole('button', { name: '其他设置' }).click()
+    const recommended = form.getByRole('switch', { name: '推荐' })
+    expect(await recommended.isChecked()).toBe(false)
+    await recommended.focus()
+    await page.keyboard.press('Space')
+    expect(await recommended.isChecked()).toBe(true)
+    // once its colour has faded in
+    await expect.poll(() => recommended.evaluate((el) => getComputedStyle(el).backgroundColor)).toBe('rgb(240, 173, 78)')
+  })
+})
