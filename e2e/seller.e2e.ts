@@ -105,7 +105,7 @@ describe('seller centre', () => {
     await list.getByText('双规格藏品').waitFor({ state: 'detached' })
   })
 
-  it('refuses an auction without a start price, then saves it; reopened, the terms come back', async () => {
+  it('refuses an auction without a start price, then saves it; reopened, the terms page starts empty and the terms stay', async () => {
     const { page } = h
     await openFresh('#/pages/seller/goods/build', await sellerSession())
     await onPage('pages/seller/goods/build')
@@ -138,9 +138,15 @@ describe('seller centre', () => {
     await onPage('pages/seller/goods/build')
     await editor().getByText('前往填写拍卖参数').click()
     await onPage('pages/seller/goods/transfer')
-    expect(await terms.getByPlaceholder('请输入起拍价').inputValue()).toBe('100.00')
-    expect(await terms.getByPlaceholder('请输入保证金').inputValue()).toBe('20.00')
-    expect(await terms.locator('input[name="auct_start_time"]').inputValue()).toBe(fieldTime(1))
+    expect(await terms.getByPlaceholder('请输入起拍价').inputValue()).toBe('')
+    expect(await terms.getByPlaceholder('请输入保证金').inputValue()).toBe('')
+    expect(await terms.locator('input[name="auct_start_time"]').inputValue()).toBe('')
+    // left without saving, the terms go back as they were read
+    await terms.getByRole('button', { name: '取消' }).click()
+    await onPage('pages/seller/goods/build')
+    await editor().getByRole('button', { name: '保存提交' }).click()
+    await toast('藏品保存成功')
+    expect(h.db.prepare('SELECT auct_start_price, auct_bond FROM goods WHERE goods_id = ?').get(row.goods_id)).toEqual({ auct_start_price: 10000, auct_bond: 2000 })
   })
 
   it('refuses a price past 99,999,999.99 with its reason, keeps the form, and saves a price within it', async () => {

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@platform'
 import { useTestKit } from '@app/testing'
-import { duplicateSpec, feeText, packSpecs, roundShares, sellerGuard, type AttributesDraft, type GoodsDraft } from './seller'
+import { backToEditor, duplicateSpec, feeText, handOverUrl, packSpecs, roundShares, sellerGuard, type AttributesDraft, type GoodsDraft } from './seller'
 
 const kit = useTestKit()
 
@@ -104,5 +104,28 @@ describe('seller guard', () => {
     expect(sellerGuard('route')).toBe(true)
     expect(getStorage('redirect')).toBeUndefined()
     expect(kit.nav.calls).toEqual([])
+  })
+})
+
+describe('back from a hand-over page', () => {
+  const stack = (...routes: string[]) => {
+    kit.nav.stack.push(...routes.map((route) => ({ route, options: {}, fullPath: `/${route}` })))
+  }
+
+  it('names the editor on top in the address of the page it opens', () => {
+    kit.nav.stack.push({ route: 'pages/seller/goods/build', options: { id: '7' }, fullPath: '/pages/seller/goods/build?id=7&is_auct=1' })
+    expect(handOverUrl('pages/seller/goods/spec')).toBe('/pages/seller/goods/spec?from=%2Fpages%2Fseller%2Fgoods%2Fbuild%3Fid%3D7%26is_auct%3D1')
+  })
+
+  it.each([
+    ['with the editor below, goes back to it', ['pages/seller/goods/build', 'pages/seller/goods/spec'], '/pages/goods/build', ['navigateBack', 1]],
+    ['alone after a reload, reopens the editor it came from', ['pages/seller/goods/spec'], '/pages/seller/goods/build?id=7&is_auct=1', ['redirectTo', '/pages/seller/goods/build?id=7&is_auct=1&handover=1']],
+    ['alone, from the older editor', ['pages/seller/goods/spec'], '/pages/goods/build', ['redirectTo', '/pages/goods/build?handover=1']],
+    ['alone, naming no editor', ['pages/seller/goods/transfer'], undefined, ['redirectTo', '/pages/seller/goods/build?handover=1']],
+    ['alone, naming another page', ['pages/seller/goods/spec'], '/pages/user/index?id=1', ['redirectTo', '/pages/seller/goods/build?handover=1']],
+  ])('%s', (_name, routes, from, call) => {
+    stack(...routes)
+    backToEditor(from)
+    expect(kit.nav.calls).toEqual([call])
   })
 })

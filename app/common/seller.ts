@@ -3,7 +3,7 @@
 import type { DeliveryTemplate, Goods, GoodsType, SpecRowInput } from '@app/common/api'
 import { setStorageSync } from '@app/common/storage-keys'
 import { getUrl, redirectUrl, verifyLogin, verifySeller } from '@app/common/util'
-import { getCurrentPages } from '@platform'
+import { buildUrl, getCurrentPages, navigateBack, parseUrl, redirectTo } from '@platform'
 
 export const SELLER_LOGIN = 'pages/login/login?redirect=yes'
 
@@ -29,6 +29,32 @@ export function sellerGuard(form: ReturnForm): boolean {
   setStorageSync('redirect', address)
   redirectUrl(SELLER_LOGIN, 'redirect')
   return false
+}
+
+/** The on colour of the seller centre's switches. */
+export const SWITCH_COLOR = '#F0AD4E'
+
+// ---- the hand-over between the editors and the spec and auction pages ----
+
+const EDITORS = ['pages/seller/goods/build', 'pages/goods/build']
+
+/** The address of a hand-over page opened from the editor on top now; `from` names that editor. */
+export function handOverUrl(route: string): string {
+  return buildUrl(route, { from: getUrl() })
+}
+
+/**
+ * Back to the editor under a hand-over page. A reload leaves the page alone in the stack, with nothing to
+ * go back to: then the editor named by `from` opens in its place and takes over the hand-over.
+ */
+export function backToEditor(from: string | undefined): void {
+  if (getCurrentPages().length > 1) {
+    navigateBack({ delta: 1 }).catch(() => undefined)
+    return
+  }
+  const { route, query } = parseUrl(from ?? '')
+  const known = EDITORS.includes(route)
+  redirectTo({ url: buildUrl(known ? route : EDITORS[0], { ...(known ? query : {}), handover: 1 }) }).catch(() => undefined)
 }
 
 /** One attribute of the spec editor: its name and whether it is in use. */

@@ -3,6 +3,7 @@
 import { showModal } from '@platform'
 import { feeText, templateFee, type GoodsDraft } from '@app/common/seller'
 import { request } from '@app/common/server'
+import { removeStorageSync } from '@app/common/storage-keys'
 import {
   attributeNames,
   brands,
@@ -13,6 +14,7 @@ import {
   gcategory,
   goodsimages,
   goodsspecs,
+  resume,
   submit as save,
   upload,
   type BuildPage,
@@ -71,6 +73,7 @@ export function feeLine(page: BuildPage): string {
 }
 
 export function load(page: BuildPage, query: Record<string, string | undefined>): void {
+  if (resume(page, query, false)) return
   if (query.id) {
     page.id = query.id
     goods(page)
@@ -79,4 +82,6 @@ export function load(page: BuildPage, query: Record<string, string | undefined>)
     gcategory(page)
     deliverys(page)
   }
+  removeStorageSync('__publish__')
+  removeStorageSync('__attributes__')
 }

@@ -2,7 +2,8 @@ import { beforeEach, describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import { ok, refused, sentTo, serve, settle, useTestKit, type Route } from '@app/testing'
-import { createBuildPage, goods, openSpec, openTransfer, show, submit, type BuildPage } from './build'
+import { createBuildPage, goods, load, openSpec, openTransfer, pickCategory, show, submit, type BuildPage } from './build'
+import { createTransferPage, load as loadTerms } from './transfer'
 
 const kit = useTestKit({ fakeTimers: true })
 let answers: Record<string, Route>
@@ -17,6 +18,7 @@ const read = (over: Record<string, unknown> = {}) => ({
   spec_qty: 0,
   auct_start_price: '10.00',
   auct_bond: '5.00',
+  auct_reserve_price: '30',
   auct_start_time: '2026-02-01 10:00:00',
   ...over,
 })
@@ -119,12 +121,21 @@ describe('save', () => {
     expect(sent('goods/add')[0]).toMatchObject({ type: 'share', spec_qty: 0, specs: [], goods_images: ['/oss/b-t.png'] })
   })
 
-  it('lays the auction terms over the draft, but an empty one never wipes what was read', async () => {
-    const page = await opened({ type: 'auction' })
-    page.auctionParams = { auct_start_price: '20', auct_bond: '', goods_id: '' }
+  it.each([
+    ['an auction saved without a visit to its terms keeps the read ones', 'auction', {}, { auct_start_price: '10.00', auct_bond: '5.00', auct_reserve_price: '30' }],
+    [
+      'an auction takes every saved term, cleared ones included',
+      'auction',
+      { goods_id: '', auct_start_price: '20', auct_bond: '', auct_reserve_price: '' },
+      { auct_start_price: '20', auct_bond: '', auct_reserve_price: '' },
+    ],
+    ['an ordinary collectible ignores stored terms', 'material', { auct_start_price: '20', auct_bond: '' }, { auct_start_price: '10.00', auct_bond: '5.00' }],
+  ])('%s', async (_name, type, params, terms) => {
+    const page = await opened({ type })
+    page.auctionParams = params
     submit(page)
     await settle()
-    expect(sent('goods/update')[0]).toMatchObject({ goods_id: 9, auct_start_price: '20', auct_bond: '5.00' })
+    expect(sent('goods/update')[0]).toMatchObject({ goods_id: 9, auct_start_time: '2026-02-01 10:00:00', ...terms })
   })
 })
 
@@ -143,9 +154,62 @@ describe('hand-over through storage', () => {
     expect(page.goods.spec_qty).toBe(1)
   })
 
-  it('hands the read auction terms to a first visit of the auction page', async () => {
+  it('opens the auction page with empty terms for a collectible read for editing, and with those saved there since', async () => {
     const page = await opened({ type: 'auction' })
     openTransfer(page)
-    expect(getStorage('__auctionParams__')).toEqual({ auct_start_price: '10.00', auct_bond: '5.00', auct_start_time: '2026-02-01 10:00' })
+    expect(getStorage('__auctionParams__')).toEqual({})
+    const terms = createTransferPage()
+    loadTerms(terms)
+    expect(Object.values(terms).every((v) => v === '')).toBe(true)
+
+    const saved = { goods_id: '', auct_start_price: '12', auct_step_price: '1', auct_delay: '', auct_bond: '', auct_reserve_price: '', auct_start_time: '2026-03-01 10:00', auct_end_time: '2026-03-02 10:00' }
+    setStorage('__auctionParams__', saved)
+    show(page)
+    openTransfer(page)
+    loadTerms(terms)
+    expect(terms).toEqual(saved)
+  })
+})
+
+describe('opened again after a reload of the spec or auction page', () => {
+  const handOver = () => {
+    setStorage('__publish__', { ...read({ type: 'auction' }), goods_name: '重载前输入', goods_images: ['/oss/b-t.png'], desc_images: [], specs: [] })
+    setStorage('__attributes__', { category: [], specs: [] })
+    setStorage('__auctionParams__', { auct_start_price: '30' })
+  }
+
+  it('takes the draft over from storage instead of reading, and keeps the hand-over stored', async () => {
+    handOver()
+    const page = createBuildPage()
+    load(page, { id: '9', is_auct: '1', handover: '1' })
+    await settle()
+    expect(sent('goods/read')).toEqual([])
+    expect([page.id, page.goods.goods_name, page.productTypes.selected, page.auctionParams]).toEqual(['9', '重载前输入', 2, { auct_start_price: '30' }])
+    expect(sent('brand/list')).toHaveLength(1)
+    expect(getStorage('__publish__')).toBeDefined()
+  })
+
+  it('shows the category the seller picked before the reload', async () => {
+    answers['category/list'] = () => ok({ list: [{ cate_id: 1, cate_name: '数字艺术', parent_id: 0 }, { cate_id: 2, cate_name: '插画', parent_id: 1 }] })
+    const before = createBuildPage()
+    pickCategory(before, [{ value: 1, text: '数字艺术' }, { value: 2, text: '插画' }])
+    openSpec(before)
+    const page = createBuildPage()
+    load(page, { handover: '1' })
+    await settle()
+    expect([page.goods.cate_id, page.gcategory.selected, page.gcategory.selectedName]).toEqual([2, [1, 2], '数字艺术/插画'])
+  })
+
+  it.each([
+    ['a query without the mark', { id: '9' }, true],
+    ['the mark with nothing stored', { id: '9', handover: '1' }, false],
+  ])('reads afresh and clears the hand-over on %s', async (_name, query, stored) => {
+    if (stored) handOver()
+    const page = createBuildPage()
+    load(page, query)
+    await settle()
+    expect(sent('goods/read')).toHaveLength(1)
+    expect(page.goods.goods_name).toBe('读回的藏品')
+    expect(getStorage('__publish__')).toBeUndefined()
   })
 })

@@ -9,6 +9,7 @@ import {
   defaultFee,
   duplicateSpec,
   emptyAttributes,
+  handOverUrl,
   packSpecs,
   templateFee,
   type AttributesDraft,
@@ -218,13 +219,16 @@ export function prepare(page: BuildPage): void {
   }
 }
 
-/** The save body: the draft, with the auction terms laid over an auction collectible's (empty ones left out). */
+/**
+ * The save body: the draft, with every auction term the auction page saved laid over an auction collectible's,
+ * an emptied one included. Without a visit there (`auctionParams` {}) the terms stay as they were read.
+ */
 export function body(page: BuildPage): GoodsSaveParams {
   const out = { ...page.goods } as GoodsSaveParams & Record<string, unknown>
   if (page.goods.type === 'auction') {
     for (const key of AUCTION_FIELDS) {
       const value = page.auctionParams[key]
-      if (!isEmpty(value)) out[key] = value
+      if (value !== undefined) out[key] = value
     }
     if (page.goods.goods_id) out.goods_id = page.goods.goods_id
   }
@@ -266,6 +270,8 @@ export function submit(page: BuildPage, listPage = '/pages/seller/goods/list'): 
 // ---- the page's own steps ----
 
 export function load(page: BuildPage, query: Record<string, string | undefined>): void {
+  page.is_auct = query.is_auct ?? 0
+  if (resume(page, query)) return
   if (query.id) {
     page.id = query.id
     goods(page)
@@ -274,10 +280,26 @@ export function load(page: BuildPage, query: Record<string, string | undefined>)
     gcategory(page)
     deliverys(page)
   }
-  page.is_auct = query.is_auct ?? 0
   removeStorageSync('__publish__')
   removeStorageSync('__attributes__')
   removeStorageSync('__auctionParams__')
+}
+
+/**
+ * Opened again in place of a reloaded spec or auction page (`handover` in the query): the draft comes from
+ * storage, not from a read, and the hand-over stays stored. Answers whether there was a draft to take over.
+ */
+export function resume(page: BuildPage, query: Record<string, string | undefined>, auction = true): boolean {
+  if (!query.handover || !getStorageSync('__publish__')) return false
+  if (query.id) page.id = query.id
+  page.handOver = true
+  show(page, auction)
+  const index = PRODUCT_TYPES.findIndex((t) => t.value === page.goods.type)
+  page.productTypes.selected = index < 0 ? 0 : index
+  brands(page)
+  gcategory(page)
+  deliverys(page)
+  return true
 }
 
 /** After the seller guard: takes over what the spec or auction page stored, but only after opening one. */
@@ -292,25 +314,20 @@ export function show(page: BuildPage, auction = true): void {
   if (auction) page.auctionParams = getStorageSync('__auctionParams__') ?? {}
 }
 
-export function openSpec(page: BuildPage): void {
+/** Hands the draft and its specs over; answers the spec page's address. */
+export function openSpec(page: BuildPage): string {
   setStorageSync('__publish__', page.goods)
   setStorageSync('__attributes__', page.attributes)
   page.handOver = true
+  return handOverUrl('pages/seller/goods/spec')
 }
 
-/** With no terms edited yet, the draft's own seven go along, so the page shows what is stored. */
-export function openTransfer(page: BuildPage): void {
+/** The auction page starts from the terms saved there since this editor opened, never from the read ones. */
+export function openTransfer(page: BuildPage): string {
   setStorageSync('__publish__', page.goods)
-  let params = page.auctionParams
-  if (Object.keys(params).length === 0) {
-    params = {}
-    for (const key of AUCTION_FIELDS) {
-      const value = page.goods[key]
-      if (!isEmpty(value) && !(typeof value === 'string' && /^0(\.0+)?$/.test(value))) params[key] = String(value).slice(0, key.endsWith('_time') ? 16 : undefined)
-    }
-  }
-  setStorageSync('__auctionParams__', params)
+  setStorageSync('__auctionParams__', page.auctionParams)
   page.handOver = true
+  return handOverUrl('pages/seller/goods/transfer')
 }
 
 export function pickType(page: BuildPage, index: number): void {
@@ -327,6 +344,8 @@ export function pickCategory(page: BuildPage, path: Array<{ value: number | stri
   const last = path[path.length - 1]
   if (!last) return
   page.goods.cate_id = Number(last.value)
+  // the draft names its path too, so a draft taken back from storage shows the category picked
+  page.goods.category = path.map((n) => ({ cate_id: Number(n.value), cate_name: n.text }))
   page.gcategory.selected = path.map((n) => n.value)
   page.gcategory.selectedName = path.map((n) => n.text).join('/')
 }

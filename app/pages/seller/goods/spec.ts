@@ -15,6 +15,9 @@ export function createSpecPage(): AttributesDraft {
   }
 }
 
+/** Whether an editor handed its draft and specs over (a page opened by its address alone has none). */
+export const handedOver = () => !!getStorageSync('__publish__') && !!getStorageSync('__attributes__')
+
 /** Takes over the stored draft when it names at least one attribute. */
 export function load(page: AttributesDraft): void {
   const stored = getStorageSync('__attributes__')

@@ -16,6 +16,9 @@ export function createTransferPage(): Required<AuctionParams> {
   }
 }
 
+/** Whether the editor handed its draft and terms over (a page opened by its address alone has none). */
+export const handedOver = () => !!getStorageSync('__publish__') && !!getStorageSync('__auctionParams__')
+
 export function load(page: Required<AuctionParams>): void {
   const stored = getStorageSync('__auctionParams__') ?? {}
   for (const key of Object.keys(page) as Array<keyof AuctionParams>) {
@@ -50,7 +53,3 @@ export function store(page: Required<AuctionParams>): void {
   for (const key of AUCTION_FIELDS) record[key] = page[key]
   setStorageSync('__auctionParams__', record)
 }
-
-/** "YYYY-MM-DDTHH:mm" of the browser's picker as "YYYY-MM-DD HH:mm", and back. */
-export const fromPicker = (value: string) => value.replace('T', ' ')
-export const toPicker = (value: string) => value.slice(0, 16).replace(' ', 'T')

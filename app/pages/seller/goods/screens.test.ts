@@ -1,0 +1,60 @@
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
+import { setStorage } from '@platform'
+import { fakeHttp } from '@platform/testing'
+import { ok, openPage, serve, settle, useTestKit } from '@app/testing'
+import OlderScreen from '@app/pages/goods/build.vue'
+import BuildScreen from './build.vue'
+import TransferScreen from './transfer.vue'
+
+enableAutoUnmount(afterEach)
+const kit = useTestKit({ fakeTimers: true })
+
+beforeEach(() => {
+  setStorage('visitor', { userid: 2, store_id: 2 })
+  const none = () => ok({ list: [] })
+  kit.http = fakeHttp(serve({ 'category/list': none, 'brand/list': none, 'delivery/template': none }))
+})
+
+const row = (w: VueWrapper, label: string) => {
+  const found = w.findAll('label, .my-promo-field').find((r) => r.text().startsWith(label))
+  if (!found) throw new Error(`no row ${label}`)
+  return found
+}
+
+describe('date-time rows show their placeholder while empty', () => {
+  it('the subscription deadline of a share collectible', async () => {
+    const { wrapper: w } = await openPage(BuildScreen, 'pages/seller/goods/build')
+    await settle()
+    await w.get('select').setValue('1')
+    const deadline = row(w, '认购截止时间')
+    expect(deadline.text()).toContain('请选择认购截止时间')
+    await deadline.get('input').setValue('2026-05-01T12:00')
+    expect(row(w, '认购截止时间').text()).not.toContain('请选择认购截止时间')
+  })
+
+  it('the auction start and end', async () => {
+    setStorage('__publish__', { goods_images: [], desc_images: [], specs: [] })
+    setStorage('__auctionParams__', { auct_start_time: '2026-05-01 12:00' })
+    const { wrapper: w } = await openPage(TransferScreen, 'pages/seller/goods/transfer')
+    await settle()
+    expect([row(w, '拍卖开始时间').text(), row(w, '拍卖结束时间').text()]).toEqual(['拍卖开始时间', '拍卖结束时间请选择拍卖结束时间'])
+  })
+})
+
+describe('the editors\' switches', () => {
+  it.each([
+    ['pages/seller/goods/build', BuildScreen],
+    ['pages/goods/build', OlderScreen],
+  ])('on %s "上架" and "推荐" are named switches that Space turns', async (path, screen) => {
+    const { wrapper: w } = await openPage(screen, path)
+    await settle()
+    await w.findAll('button').find((b) => b.text() === '其他设置')!.trigger('click')
+    const state = () => ['上架', '推荐'].map((name) => w.get(`[role="switch"][aria-label="${name}"]`).attributes('aria-checked'))
+    expect(state()).toEqual(['true', 'false'])
+    await w.get('[role="switch"][aria-label="上架"]').trigger('keydown', { key: ' ' })
+    await w.get('[role="switch"][aria-label="推荐"]').trigger('click')
+    expect(state()).toEqual(['false', 'true'])
+    expect((w.get('[role="switch"][aria-label="推荐"]').element as HTMLElement).style.backgroundColor.toLowerCase()).toBe('#f0ad4e')
+  })
+})
