@@ -8,10 +8,10 @@ const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/
 
 /**
  * Colours the app must show exactly as given, whatever their contrast: the tab bar's texts come from
- * the page table, the message page's buttons are green, blue and grey by design, the auction page's
- * countdown has gold digits on white cells. Only colour-contrast findings inside these are let through.
+ * the page table, the auction page's countdown has gold digits on white cells. Only colour-contrast
+ * findings inside these are let through.
  */
-export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.message__btn', '.auction__ends .my-countdown']
+export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.auction__ends .my-countdown']
 
 const BLOCKING = new Set(['serious', 'critical'])
 

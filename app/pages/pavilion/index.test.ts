@@ -10,6 +10,14 @@ import AddTubeScreen from './addtube.vue'
 import RightsScreen from './viprights.vue'
 import Hall2DScreen from './2D/index.vue'
 import CollectionScreen from '../collection/index.vue'
+import head from '@app/static/images/pavilion/rights-head.svg'
+import headArt from '@app/static/images/pavilion/rights-head.svg?raw'
+import levels from '@app/static/images/pavilion/rights-1.svg'
+import levelsArt from '@app/static/images/pavilion/rights-1.svg?raw'
+import upgrade from '@app/static/images/pavilion/rights-2.svg'
+import upgradeArt from '@app/static/images/pavilion/rights-2.svg?raw'
+import benefits from '@app/static/images/pavilion/rights-3.svg'
+import benefitsArt from '@app/static/images/pavilion/rights-3.svg?raw'
 
 let nav: RecordingNavigator
 let wrapper: VueWrapper | undefined
@@ -110,6 +118,22 @@ describe('rules page', () => {
     expect(pictures).toHaveLength(4)
     expect(new Set(pictures.map((p) => p.attributes('src'))).size).toBe(4)
     expect(wrapper.text()).toBe('')
+  })
+
+  it('gives each picture the words drawn in it as its alternative: the title, then the lines', async () => {
+    wrapper = (await openPage(RightsScreen, 'pages/pavilion/viprights')).wrapper
+    const art = new Map([
+      [head, headArt],
+      [levels, levelsArt],
+      [upgrade, upgradeArt],
+      [benefits, benefitsArt],
+    ])
+    const pictures = wrapper.findAll('.viprights__picture')
+    expect(pictures.map((p) => p.attributes('src'))).toEqual([...art.keys()])
+    for (const p of pictures) {
+      const [title, ...lines] = [...art.get(p.attributes('src')!)!.matchAll(/<text[^>]*>([^<]+)<\/text>/g)].map((m) => m[1])
+      expect(p.attributes('alt')).toBe(lines.length ? `${title}。${lines.join('')}` : title)
+    }
   })
 })
 
