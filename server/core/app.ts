@@ -19,7 +19,7 @@ import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
 import { startSweeper } from './sweeper'
 import { attachOutbox, Outbox } from '../auth/outbox'
-import { PLAIN_PAGE_POLICY, securityHeaders } from './headers'
+import { DEMO_PAGE_POLICY, securityHeaders } from './headers'
 import type { UserRow } from '../user/users'
 
 export interface ServerOptions {
@@ -256,7 +256,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.get('/demo/', (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', PLAIN_PAGE_POLICY)
+      .header('content-security-policy', DEMO_PAGE_POLICY)
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(DEMO_PAGE),
   )
   app.get('/demo', (_request, reply) => reply.redirect('/demo/', 301))
