@@ -47,6 +47,12 @@ describe('envelope checks', () => {
     ['a timestamp without padding', () => resigned({ timestamp: '2026-1-5 9:03:07' }), 4001, '签名验证失败'],
     ['an ISO timestamp', () => resigned({ timestamp: '2026-01-05T09:03:07' }), 4001, '签名验证失败'],
     ['no timestamp', () => resigned({ timestamp: undefined }), 4001, '签名验证失败'],
+    // the same signing string as the honest envelope, with params carried inside format
+    ['params spliced into format', () => ({ ...good(), format: `json&params=${good().params}`, params: undefined }), 4001, '签名验证失败'],
+    ['another version', () => resigned({ version: '2.0' }), 4001, '签名验证失败'],
+    ['no version', () => resigned({ version: undefined }), 4001, '签名验证失败'],
+    ['another sign type', () => resigned({ sign_type: 'sha1' }), 4001, '签名验证失败'],
+    ['another format', () => resigned({ format: 'xml' }), 4001, '签名验证失败'],
     ['params that are a JSON array', () => resigned({}, [31]), 1, '参数格式错误'],
     ['params that are a JSON text', () => resigned({}, 'id'), 1, '参数格式错误'],
     ['params that are not JSON', () => resigned({ params: '{id:31}' }), 1, '参数格式错误'],

@@ -38,6 +38,9 @@ const FIELDS = ['appid', 'version', 'sign_type', 'timestamp', 'format', 'pssl', 
 type Field = (typeof FIELDS)[number]
 type Envelope = Partial<Record<Field, string | boolean>>
 
+/** Fields every envelope carries with one value: a value of another form could carry a neighbour's text into the signing string. */
+const FIXED = { version: '3.0', sign_type: 'md5', format: 'json' } as const
+
 const TIMESTAMP = /^([0-9]{4})-([0-9]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2})$/
 
 /** JSON calls are small; only the upload carries a picture. */
@@ -137,6 +140,9 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     const at = typeof envelope.timestamp === 'string' ? envelopeTime(envelope.timestamp) : null
     const valid =
       envelope.appid === appId &&
+      envelope.version === FIXED.version &&
+      envelope.sign_type === FIXED.sign_type &&
+      envelope.format === FIXED.format &&
       at !== null &&
       Math.abs(at - now().getTime()) <= windowMs &&
       typeof sign === 'string' &&
