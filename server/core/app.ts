@@ -15,6 +15,7 @@ import { ensureSeedPictures } from '../seed/pictures'
 import { handlers } from '../handlers'
 import { registerDownloads } from '../site/downloads'
 import { registerPayPages } from '../wallet/recharge'
+import { firstUse, ONCE_ONLY } from './replay'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
 import { startSweeper } from './sweeper'
@@ -62,6 +63,7 @@ export function envelopeTime(text: string): number | null {
 
 const BAD_REQUEST = '请求格式错误'
 const BAD_SIGN = '签名验证失败'
+const REPEATED = '请不要多次提交'
 const BUSY = '服务器繁忙，请稍后再试'
 
 const isPath = (p: string): p is ApiPath => Object.hasOwn(handlers, p)
@@ -134,8 +136,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const windowMs = settings.timestampWindowMinutes * 60_000
 
-  /** The signature, over a real time near the server's clock (an old signed envelope cannot be sent again later). */
-  function checkSignature(envelope: Envelope): void {
+  /**
+   * The signature, over a real time near the server's clock (an old signed envelope cannot be sent again later);
+   * answers that time.
+   */
+  function checkSignature(envelope: Envelope): number {
     const { sign, ...signed } = envelope
     const at = typeof envelope.timestamp === 'string' ? envelopeTime(envelope.timestamp) : null
     const valid =
@@ -148,6 +153,13 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       typeof sign === 'string' &&
       signMatches(signEnvelope(signed as Record<string, SignValue>, appSecret), sign)
     if (!valid) throw new ApiError(Codes.BAD_SIGN, BAD_SIGN)
+    return at
+  }
+
+  /** A money-moving call takes each signed envelope once; reads may repeat theirs. */
+  function checkFirstUse(path: ApiPath, envelope: Envelope, at: number): void {
+    if (!ONCE_ONLY.has(path)) return
+    if (!firstUse(db, envelope.sign as string, at + windowMs, now())) throw new ApiError(Codes.BAD_SIGN, REPEATED)
   }
 
   function readParams(text: string | boolean | undefined): Record<string, unknown> {
@@ -183,9 +195,10 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     let answer: Reply
     try {
       const envelope = readEnvelope(body, form)
-      checkSignature(envelope)
+      const at = checkSignature(envelope)
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
+      checkFirstUse(path, envelope, at)
       user = sessionUser(envelope.token)
       const token = typeof envelope.token === 'string' ? envelope.token : ''
       const ctx = createCtx({ db, now, user, file, deliverSms, settings, address: request.ip, token })
