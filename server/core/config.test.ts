@@ -80,7 +80,8 @@ describe('loadConfig', () => {
   })
 
   it('reads the limits, with their defaults', () => {
-    expect(defaults).toMatchObject({ payPasswordTries: 5, payLockMinutes: 15, loginPhoneTries: 10, phoneChangeHoldHours: 24 })
+    expect(defaults).toMatchObject({ payPasswordTries: 5, payLockMinutes: 15, loginPhoneTries: 10, phoneChangeHoldHours: 24, pointsTransferPerDay: 500 })
+    expect(loadConfig({ VELMORA_POINTS_TRANSFER_PER_DAY: '2000' }).pointsTransferPerDay).toBe(2000)
     expect(
       loadConfig({ VELMORA_PAY_PASSWORD_TRIES: '3', VELMORA_TIMESTAMP_WINDOW_MINUTES: '5', VELMORA_PHONE_CHANGE_HOLD_HOURS: '0' }),
     ).toMatchObject({ payPasswordTries: 3, timestampWindowMinutes: 5, phoneChangeHoldHours: 0, loginPhoneTries: 10 })
@@ -96,6 +97,7 @@ describe('loadConfig', () => {
     ['VELMORA_PAY_PASSWORD_TRIES', '0'],
     ['VELMORA_SMS_GLOBAL_PER_MINUTE', 'many'],
     ['VELMORA_REQUEST_TIMEOUT_SECONDS', '601'],
+    ['VELMORA_POINTS_TRANSFER_PER_DAY', '0'],
   ])('refuses %s=%j with a clear error', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}.*之间的整数`))

@@ -58,8 +58,10 @@ export interface Settings {
   /** SMS codes one client address, and all clients together, may ask for in a minute */
   smsAddressPerMinute: number
   smsGlobalPerMinute: number
-  /** hours after a phone change during which units and points cannot be given away */
+  /** hours after a phone or password change during which nothing may be given away or withdrawn, no card bound and no payment password set */
   phoneChangeHoldHours: number
+  /** whole points one user may give away in a day */
+  pointsTransferPerDay: number
   /** other users one user may look up by phone in a minute */
   lookupsPerMinute: number
   /** pictures one user may upload in a day */
@@ -116,6 +118,7 @@ export const defaults: Settings = {
   smsAddressPerMinute: 20,
   smsGlobalPerMinute: 200,
   phoneChangeHoldHours: 24,
+  pointsTransferPerDay: 500,
   lookupsPerMinute: 30,
   uploadsPerDay: 100,
   uploadMaxBytes: 5 * 1024 * 1024,
@@ -144,6 +147,7 @@ const COUNTS = [
   ['smsAddressPerMinute', 'VELMORA_SMS_ADDRESS_PER_MINUTE', 1, 10_000],
   ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
   ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
+  ['pointsTransferPerDay', 'VELMORA_POINTS_TRANSFER_PER_DAY', 1, 1_000_000],
   ['withdrawSettleMinutes', 'VELMORA_WITHDRAW_SETTLE_MINUTES', 0, 43_200],
   ['orderPayMinutes', 'VELMORA_ORDER_PAY_MINUTES', 1, 1440],
   ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
