@@ -1,8 +1,10 @@
+import { dataKeySetting } from '../config'
+import { identityCardContext, isSealed, seal } from '../seal'
 import type { Migration } from './migration'
 
 export const migration: Migration = {
   id: 24,
-  name: 'seen money envelopes, password-change hold and the phone moved from',
+  name: 'seen money envelopes, password-change hold, the phone moved from, sealed identity numbers of store applications',
   up(db) {
     db.exec(`
       -- Signatures of money-moving envelopes already taken, each until its timestamp leaves the window.
@@ -16,5 +18,16 @@ export const migration: Migration = {
       ALTER TABLE users ADD COLUMN password_changed_at INTEGER NOT NULL DEFAULT 0;
       ALTER TABLE users ADD COLUMN previous_phone TEXT NOT NULL DEFAULT '';
     `)
+
+    // Store applicants' identity numbers were kept in plain text; the key is the one the server starts with.
+    const key = dataKeySetting()
+    const rows = db.prepare("SELECT store_id, identity_card FROM stores WHERE identity_card <> ''").all() as Array<{
+      store_id: number
+      identity_card: string
+    }>
+    const update = db.prepare('UPDATE stores SET identity_card = ? WHERE store_id = ?')
+    for (const row of rows) {
+      if (!isSealed(row.identity_card)) update.run(seal(row.identity_card, key, identityCardContext(row.store_id)), row.store_id)
+    }
   },
 }
