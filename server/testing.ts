@@ -34,6 +34,8 @@ export interface EnvelopeOptions {
   at?: Date
   appid?: string
   secret?: string
+  /** params written indented, as another client's JSON writer may: the same params, other text */
+  indented?: boolean
 }
 
 /** A correctly signed envelope, as the app builds it; `params` undefined leaves the field out. */
@@ -56,23 +58,25 @@ export function envelope(params?: unknown, opts: EnvelopeOptions = {}) {
     pssl: false,
     token: opts.token ?? '',
   }
-  if (params !== undefined) fields.params = JSON.stringify(params)
+  if (params !== undefined) fields.params = JSON.stringify(params, null, opts.indented ? 1 : undefined)
   return { ...fields, sign: signEnvelope(fields, opts.secret ?? TEST_SECRET) }
 }
 
 /**
  * Envelopes for a kit that posts calls: like the app, it never sends one money-moving envelope twice, and
- * signs a call identical to one it sent as of the next free second (its clock may stand still).
+ * signs a call identical to one it sent as of the next free second (its clock may stand still). It may share
+ * a session with the app in a browser, so it writes those params indented: its envelope never equals one the
+ * app signed for the same call in the same second.
  */
 export function onceEnvelopes(): (path: string, params: unknown, opts: EnvelopeOptions) => ReturnType<typeof envelope> {
   const sent = new Set<string>()
   return (path, params, opts) => {
     let at = opts.at ?? new Date()
-    let body = envelope(params, { ...opts, at })
-    if (!ONCE_ONLY.has(path.replace(/^\/+/, '') as ApiPath)) return body
+    if (!ONCE_ONLY.has(path.replace(/^\/+/, '') as ApiPath)) return envelope(params, { ...opts, at })
+    let body = envelope(params, { ...opts, at, indented: true })
     while (sent.has(body.sign)) {
       at = new Date(at.getTime() + 1000)
-      body = envelope(params, { ...opts, at })
+      body = envelope(params, { ...opts, at, indented: true })
     }
     sent.add(body.sign)
     return body
