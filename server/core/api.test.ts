@@ -157,6 +157,12 @@ describe('repeated envelopes', () => {
     expect(t.count('seen_envelopes')).toBe(0)
   })
 
+  it('keeps no signature of a guest\'s call that only members may make', async () => {
+    const body = envelope({ number: 1, transfer_object_id: 1 }, { at: t.clock.now })
+    for (let i = 0; i < 2; i++) expect(await send('integral/transfer', body)).toMatchObject({ code: 4004 })
+    expect(t.count('seen_envelopes')).toBe(0)
+  })
+
   it('forgets a signature once its timestamp is out of the window, when the window refuses the envelope anyway', async () => {
     const body = envelope({ number: 1, transfer_object_id: 1 }, { token: t.login(SELLER_PHONE), at: t.clock.now })
     await send('integral/transfer', body)

@@ -198,7 +198,6 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const at = checkSignature(envelope)
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
-      checkFirstUse(path, envelope, at)
       user = sessionUser(envelope.token)
       const token = typeof envelope.token === 'string' ? envelope.token : ''
       const ctx = createCtx({ db, now, user, file, deliverSms, settings, address: request.ip, token })
@@ -206,6 +205,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const gate = gateOf(handler)
       // A guest, or an account the call is not for, is refused before any param is read.
       if (gate) gate(ctx.requireUser())
+      // after the session and the gate, so only a caller who may make the call at all leaves a signature behind
+      checkFirstUse(path, envelope, at)
       // Checked once, against the path's schema; the handler gets the params as it read them.
       const read = readFields(catalogue[path].params, raw)
       if (!read.ok) refuse(read.message)
