@@ -4,7 +4,7 @@ import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { BrowserContext, Page } from 'playwright-core'
 import type { LoginReply } from '../app/common/api/index'
 import { outboxOf } from '../server/auth/outbox'
-import { envelope } from '../server/testing'
+import { onceEnvelopes } from '../server/testing'
 import { PUSH_SECONDS, startHarness, type Clock, type Harness, type Session } from './harness'
 import { audit, type Finding } from './axe'
 
@@ -151,6 +151,7 @@ export function useKit(): Kit {
     return row
   }
 
+  const signed = onceEnvelopes()
   const kit: Kit = {
     get base() {
       return harness().base
@@ -214,7 +215,7 @@ export function useKit(): Kit {
       const res = await fetch(`${kit.base}api/${path}`, {
         method: 'POST',
         headers: { 'content-type': 'application/json' },
-        body: JSON.stringify(envelope(params, { token, at: kit.clock.now() })),
+        body: JSON.stringify(signed(path, params, { token, at: kit.clock.now() })),
       })
       return (await res.json()) as ApiReply<T>
     },

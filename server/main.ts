@@ -9,7 +9,7 @@ async function start() {
   const config = loadConfig()
   const db = openDatabase(config.dbPath)
   migrate(db)
-  seed(db, new Date(), { demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
+  if (config.demoSeed === 1) seed(db, new Date(), { demoPassword: config.demoPassword, demoPayPassword: config.demoPayPassword })
 
   const app = await createServer({
     db,
@@ -37,9 +37,11 @@ async function start() {
   const address = app.server.address()
   const port = typeof address === 'object' && address ? address.port : config.port
   console.log(`Velmora 已启动：http://${config.host}:${port}/`)
-  const accounts = [...demoAccounts, { phone: DEMO_LEADER_PHONE, role: '团长' }]
-  console.log(`演示账号：${accounts.map((a) => `${a.phone}（${a.role}）`).join('、')}`)
-  console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值，支付密码为设置 VELMORA_DEMO_PAY_PASSWORD 的值')
+  if (config.demoSeed === 1) {
+    const accounts = [...demoAccounts, { phone: DEMO_LEADER_PHONE, role: '团长' }]
+    console.log(`演示账号：${accounts.map((a) => `${a.phone}（${a.role}）`).join('、')}`)
+    console.log('演示账号的密码为设置 VELMORA_DEMO_PASSWORD 的值，支付密码为设置 VELMORA_DEMO_PAY_PASSWORD 的值')
+  }
 }
 
 start().catch((error: unknown) => {

@@ -14,6 +14,7 @@ import { crc32 } from './seed/png'
 import { seed } from './seed/seed'
 import { myOrderSeeder } from './seed/seed-myorders'
 import { createSession } from './core/session'
+import { ONCE_ONLY } from './core/replay'
 import { signEnvelope } from './core/sign'
 import { sweepExpired } from './core/sweeper'
 import { insertUser } from './user/users'
@@ -33,6 +34,8 @@ export interface EnvelopeOptions {
   at?: Date
   appid?: string
   secret?: string
+  /** params written indented, as another client's JSON writer may: the same params, other text */
+  indented?: boolean
 }
 
 /** A correctly signed envelope, as the app builds it; `params` undefined leaves the field out. */
@@ -55,8 +58,29 @@ export function envelope(params?: unknown, opts: EnvelopeOptions = {}) {
     pssl: false,
     token: opts.token ?? '',
   }
-  if (params !== undefined) fields.params = JSON.stringify(params)
+  if (params !== undefined) fields.params = JSON.stringify(params, null, opts.indented ? 1 : undefined)
   return { ...fields, sign: signEnvelope(fields, opts.secret ?? TEST_SECRET) }
+}
+
+/**
+ * Envelopes for a kit that posts calls: like the app, it never sends one money-moving envelope twice, and
+ * signs a call identical to one it sent as of the next free second (its clock may stand still). It may share
+ * a session with the app in a browser, so it writes those params indented: its envelope never equals one the
+ * app signed for the same call in the same second.
+ */
+export function onceEnvelopes(): (path: string, params: unknown, opts: EnvelopeOptions) => ReturnType<typeof envelope> {
+  const sent = new Set<string>()
+  return (path, params, opts) => {
+    let at = opts.at ?? new Date()
+    if (!ONCE_ONLY.has(path.replace(/^\/+/, '') as ApiPath)) return envelope(params, { ...opts, at })
+    let body = envelope(params, { ...opts, at, indented: true })
+    while (sent.has(body.sign)) {
+      at = new Date(at.getTime() + 1000)
+      body = envelope(params, { ...opts, at, indented: true })
+    }
+    sent.add(body.sign)
+    return body
+  }
 }
 
 export interface TestServer {
@@ -168,12 +192,13 @@ export async function testServer(options: TestServerOptions = {}): Promise<TestS
     },
     db,
   })
+  const signed = onceEnvelopes()
   const call: TestServer['call'] = async (path, params, token = '') => {
     const res = await app.inject({
       method: 'POST',
       url: `/api/${path}`,
       // Signed at the server's own time, which a test may keep apart from the kit's clock.
-      payload: envelope(params, { token, at: options.now ? options.now() : clock.now }),
+      payload: signed(path, params, { token, at: options.now ? options.now() : clock.now }),
     })
     return res.json()
   }

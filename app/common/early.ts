@@ -13,8 +13,17 @@ export function endpointUrl(path: string): string {
   return `${apiBaseUrl}/${path.replace(/^\/+/, '')}`
 }
 
-/** Builds a signed envelope; `params` is absent when the caller passed none at all. */
+/** The envelopes signed lately, by signature, with the time each was signed as of. */
+const signed = new Map<string, number>()
+
+/**
+ * Builds a signed envelope; `params` is absent when the caller passed none at all. The timestamp counts
+ * whole seconds and the server takes a money-moving envelope only once, so a call identical to one already
+ * sent within its second (the same transfer meant twice) is signed as of the next free second instead of
+ * going out as a copy.
+ */
 export function buildEnvelope(params: unknown, hasParams: boolean, now: Date = new Date()): RequestEnvelope {
+  for (const [sign, at] of signed) if (at < now.getTime() - 1000) signed.delete(sign)
   const fields: EnvelopeFields = {
     appid: appId,
     version: '3.0',
@@ -25,7 +34,15 @@ export function buildEnvelope(params: unknown, hasParams: boolean, now: Date = n
     token: getStorageSync('access_token') ?? '',
   }
   if (hasParams) fields.params = JSON.stringify(params === undefined ? null : params)
-  return { ...fields, sign: signFields(fields as unknown as Record<string, unknown>, appSecret) }
+  let at = now.getTime()
+  let sign = signFields(fields as unknown as Record<string, unknown>, appSecret)
+  while (signed.has(sign)) {
+    at += 1000
+    fields.timestamp = formatTime(new Date(at))
+    sign = signFields(fields as unknown as Record<string, unknown>, appSecret)
+  }
+  signed.set(sign, at)
+  return { ...fields, sign }
 }
 
 /** Calls started before the screen that makes them had loaded, by path and params, kept briefly. */

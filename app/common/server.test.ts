@@ -344,3 +344,40 @@ describe('requestEarly', () => {
     }
   })
 })
+
+describe('repeated calls', () => {
+  const transfer = { number: 1, transfer_object_id: 2 }
+  // each case at its own minute: the client remembers what it signed
+  let minute = 10
+
+  it.each([
+    ['the same transfer twice', 'integral/transfer', transfer, transfer, true],
+    ['the same withdrawal twice, once by its path with a "/"', 'deposit/drawal', { bid: 1, money: '10' }, { bid: 1, money: '10' }, true],
+    ['the same read twice', 'user/read', null, null, true],
+    ['two different transfers', 'integral/transfer', transfer, { ...transfer, number: 2 }, false],
+  ] as const)('%s within one second: both go out at once, never as one envelope twice', async (_case, path, first, second, same) => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    try {
+      minute += 1
+      vi.setSystemTime(new Date(2026, 0, 5, 9, minute, 7, 300))
+      const http = fakeHttp(() => ok())
+      const send = request as (path: string, params: unknown, callback: () => void) => void
+      send(path, first, () => undefined)
+      send(`/${path}`, second, () => undefined)
+      await flush()
+      expect(http.calls).toHaveLength(2)
+      const [a, b] = http.calls.map((c) => c.body as Envelope)
+      expect([a.timestamp, b.timestamp]).toEqual([`2026-01-05 09:${minute}:07`, `2026-01-05 09:${minute}:0${same ? 8 : 7}`])
+      expect(a.sign).not.toBe(b.sign)
+      expect(verify(a) && verify(b)).toBe(true)
+      // a second later the clock has caught up: the next call is signed as of its own second again
+      vi.setSystemTime(new Date(2026, 0, 5, 9, minute, 9, 0))
+      send(path, null, () => undefined)
+      await flush()
+      expect((http.calls[2].body as Envelope).timestamp).toBe(`2026-01-05 09:${minute}:09`)
+      http.restore()
+    } finally {
+      vi.useRealTimers()
+    }
+  })
+})

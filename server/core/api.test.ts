@@ -47,6 +47,12 @@ describe('envelope checks', () => {
     ['a timestamp without padding', () => resigned({ timestamp: '2026-1-5 9:03:07' }), 4001, '签名验证失败'],
     ['an ISO timestamp', () => resigned({ timestamp: '2026-01-05T09:03:07' }), 4001, '签名验证失败'],
     ['no timestamp', () => resigned({ timestamp: undefined }), 4001, '签名验证失败'],
+    // the same signing string as the honest envelope, with params carried inside format
+    ['params spliced into format', () => ({ ...good(), format: `json&params=${good().params}`, params: undefined }), 4001, '签名验证失败'],
+    ['another version', () => resigned({ version: '2.0' }), 4001, '签名验证失败'],
+    ['no version', () => resigned({ version: undefined }), 4001, '签名验证失败'],
+    ['another sign type', () => resigned({ sign_type: 'sha1' }), 4001, '签名验证失败'],
+    ['another format', () => resigned({ format: 'xml' }), 4001, '签名验证失败'],
     ['params that are a JSON array', () => resigned({}, [31]), 1, '参数格式错误'],
     ['params that are a JSON text', () => resigned({}, 'id'), 1, '参数格式错误'],
     ['params that are not JSON', () => resigned({ params: '{id:31}' }), 1, '参数格式错误'],
@@ -104,6 +110,66 @@ describe('envelope checks', () => {
     const token = t.login()
     expect((await t.call('user/read', null, token)).code).toBe(0)
     expect((await t.call('user/read', undefined, token)).code).toBe(0)
+  })
+})
+
+describe('repeated envelopes', () => {
+  const points = (phone: string) => t.db.prepare('SELECT integral FROM users WHERE phone_mob = ?').pluck().get(phone) as number
+  const send = (path: string, body: unknown) => post(`/api/${path}`, body)
+
+  it('moves points once for one transfer envelope sent five times; each copy gets 4001 and changes nothing', async () => {
+    const token = t.login()
+    const to = t.db.prepare('SELECT id FROM users WHERE phone_mob = ?').pluck().get(SELLER_PHONE) as number
+    const before = [points(BUYER_PHONE), points(SELLER_PHONE)]
+    const body = envelope({ number: 1, transfer_object_id: to }, { token, at: t.clock.now })
+    const codes = []
+    for (let i = 0; i < 5; i++) codes.push(await send('integral/transfer', body))
+    expect(codes[0]).toMatchObject({ code: 0 })
+    for (const repeat of codes.slice(1)) expect(repeat).toEqual({ code: 4001, message: '请不要多次提交', data: null })
+    expect([points(BUYER_PHONE), points(SELLER_PHONE)]).toEqual([before[0] - 100, before[1] + 100])
+  })
+
+  it.each([
+    ['a withdrawal', 'deposit/drawal', { bid: 999, money: '1', password: '000000' }],
+    ['a payment', 'cashier/pay', { orderId: 'none', payment_code: 'deposit', password: '000000' }],
+    ['a bid', 'auction/bid', { goods_id: 999, price: '1' }],
+    ['a refund agreed', 'refund/agree', { refund_id: 999 }],
+    ['an order', 'order/create', { otype: 'normal' }],
+  ])('takes one envelope of %s once, even when the first was refused', async (_case, path, params) => {
+    const body = envelope(params, { token: t.login(SELLER_PHONE), at: t.clock.now })
+    expect((await send(path, body)).code).not.toBe(4001)
+    expect(await send(path, body)).toMatchObject({ code: 4001 })
+  })
+
+  it('refuses a money envelope that comes again on another money path', async () => {
+    const body = envelope({ bid: 999, money: '1', password: '000000' }, { token: t.login(), at: t.clock.now })
+    expect((await send('deposit/drawal', body)).code).toBe(1)
+    expect((await send('integral/transfer', body)).code).toBe(4001)
+  })
+
+  it.each([
+    ['the own record', 'user/read', null],
+    ['a goods list', 'goods/list', { page: 1 }],
+  ])('answers one read envelope of %s as often as it comes', async (_case, path, params) => {
+    const body = envelope(params, { token: t.login(), at: t.clock.now })
+    const replies = await Promise.all([1, 2, 3].map(() => send(path, body)))
+    expect(replies.map((r) => r.code)).toEqual([0, 0, 0])
+    expect(t.count('seen_envelopes')).toBe(0)
+  })
+
+  it('keeps no signature of a guest\'s call that only members may make', async () => {
+    const body = envelope({ number: 1, transfer_object_id: 1 }, { at: t.clock.now })
+    for (let i = 0; i < 2; i++) expect(await send('integral/transfer', body)).toMatchObject({ code: 4004 })
+    expect(t.count('seen_envelopes')).toBe(0)
+  })
+
+  it('forgets a signature once its timestamp is out of the window, when the window refuses the envelope anyway', async () => {
+    const body = envelope({ number: 1, transfer_object_id: 1 }, { token: t.login(SELLER_PHONE), at: t.clock.now })
+    await send('integral/transfer', body)
+    expect(t.count('seen_envelopes')).toBe(1)
+    t.later(10 * 60_000 + 1000)
+    expect(t.count('seen_envelopes')).toBe(0)
+    expect(await send('integral/transfer', body)).toEqual({ code: 4001, message: '签名验证失败', data: null })
   })
 })
 

@@ -15,11 +15,12 @@ import { ensureSeedPictures } from '../seed/pictures'
 import { handlers } from '../handlers'
 import { registerDownloads } from '../site/downloads'
 import { registerPayPages } from '../wallet/recharge'
+import { firstUse, ONCE_ONLY } from './replay'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
 import { startSweeper } from './sweeper'
 import { attachOutbox, Outbox } from '../auth/outbox'
-import { PLAIN_PAGE_POLICY, securityHeaders } from './headers'
+import { DEMO_PAGE_POLICY, securityHeaders } from './headers'
 import type { UserRow } from '../user/users'
 
 export interface ServerOptions {
@@ -37,6 +38,9 @@ export interface ServerOptions {
 const FIELDS = ['appid', 'version', 'sign_type', 'timestamp', 'format', 'pssl', 'token', 'params', 'sign'] as const
 type Field = (typeof FIELDS)[number]
 type Envelope = Partial<Record<Field, string | boolean>>
+
+/** Fields every envelope carries with one value: a value of another form could carry a neighbour's text into the signing string. */
+const FIXED = { version: '3.0', sign_type: 'md5', format: 'json' } as const
 
 const TIMESTAMP = /^([0-9]{4})-([0-9]{2})-([0-9]{2}) ([0-9]{2}):([0-9]{2}):([0-9]{2})$/
 
@@ -59,6 +63,7 @@ export function envelopeTime(text: string): number | null {
 
 const BAD_REQUEST = '请求格式错误'
 const BAD_SIGN = '签名验证失败'
+const REPEATED = '请不要多次提交'
 const BUSY = '服务器繁忙，请稍后再试'
 
 const isPath = (p: string): p is ApiPath => Object.hasOwn(handlers, p)
@@ -131,17 +136,30 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
 
   const windowMs = settings.timestampWindowMinutes * 60_000
 
-  /** The signature, over a real time near the server's clock (an old signed envelope cannot be sent again later). */
-  function checkSignature(envelope: Envelope): void {
+  /**
+   * The signature, over a real time near the server's clock (an old signed envelope cannot be sent again later);
+   * answers that time.
+   */
+  function checkSignature(envelope: Envelope): number {
     const { sign, ...signed } = envelope
     const at = typeof envelope.timestamp === 'string' ? envelopeTime(envelope.timestamp) : null
     const valid =
       envelope.appid === appId &&
+      envelope.version === FIXED.version &&
+      envelope.sign_type === FIXED.sign_type &&
+      envelope.format === FIXED.format &&
       at !== null &&
       Math.abs(at - now().getTime()) <= windowMs &&
       typeof sign === 'string' &&
       signMatches(signEnvelope(signed as Record<string, SignValue>, appSecret), sign)
     if (!valid) throw new ApiError(Codes.BAD_SIGN, BAD_SIGN)
+    return at
+  }
+
+  /** A money-moving call takes each signed envelope once; reads may repeat theirs. */
+  function checkFirstUse(path: ApiPath, envelope: Envelope, at: number): void {
+    if (!ONCE_ONLY.has(path)) return
+    if (!firstUse(db, envelope.sign as string, at + windowMs, now())) throw new ApiError(Codes.BAD_SIGN, REPEATED)
   }
 
   function readParams(text: string | boolean | undefined): Record<string, unknown> {
@@ -177,7 +195,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
     let answer: Reply
     try {
       const envelope = readEnvelope(body, form)
-      checkSignature(envelope)
+      const at = checkSignature(envelope)
       const raw = readParams(envelope.params)
       if (!isPath(path)) refuse('接口不存在')
       user = sessionUser(envelope.token)
@@ -187,6 +205,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
       const gate = gateOf(handler)
       // A guest, or an account the call is not for, is refused before any param is read.
       if (gate) gate(ctx.requireUser())
+      // after the session and the gate, so only a caller who may make the call at all leaves a signature behind
+      checkFirstUse(path, envelope, at)
       // Checked once, against the path's schema; the handler gets the params as it read them.
       const read = readFields(catalogue[path].params, raw)
       if (!read.ok) refuse(read.message)
@@ -256,7 +276,8 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.get('/demo/', (_request, reply) =>
     reply
       .type('text/html; charset=utf-8')
-      .header('content-security-policy', PLAIN_PAGE_POLICY)
+      .header('content-security-policy', DEMO_PAGE_POLICY)
+      .header('x-frame-options', 'SAMEORIGIN')
       .send(DEMO_PAGE),
   )
   app.get('/demo', (_request, reply) => reply.redirect('/demo/', 301))

@@ -2,6 +2,17 @@ import path from 'node:path'
 import { describe, expect, it } from 'vitest'
 import { ConfigError, defaults, loadConfig } from './config'
 
+/** A production start with every secret of its own. */
+const PRODUCTION = {
+  NODE_ENV: 'production',
+  VELMORA_APP_SECRET: 'p'.repeat(15),
+  VELMORA_ID_KEY: 'prod-id-key',
+  VELMORA_DATA_KEY: 'AB'.repeat(32),
+  VELMORA_DEMO_PASSWORD: 'prod-demo-pass',
+  VELMORA_DEMO_PAY_PASSWORD: '864209',
+  VELMORA_DEMO_SEED: '0',
+}
+
 describe('loadConfig', () => {
   it('uses the defaults for unset and empty variables', () => {
     expect(loadConfig({})).toEqual(defaults)
@@ -76,11 +87,42 @@ describe('loadConfig', () => {
 
   it('refuses a production start that keeps the development identity key', () => {
     expect(() => loadConfig({ NODE_ENV: 'production' })).toThrow(/VELMORA_ID_KEY/)
-    expect(loadConfig({ NODE_ENV: 'production', VELMORA_ID_KEY: 'prod-key' }).idKey).toBe('prod-key')
+    expect(loadConfig({ ...PRODUCTION, VELMORA_ID_KEY: 'prod-key' }).idKey).toBe('prod-key')
+  })
+
+  it('starts in production with every secret its own and no demo seed', () => {
+    expect(loadConfig(PRODUCTION)).toMatchObject({ appSecret: 'p'.repeat(15), idKey: 'prod-id-key', dataKey: 'ab'.repeat(32), demoSeed: 0 })
+    // outside production the defaults stay usable
+    expect(loadConfig({})).toMatchObject({ dataKey: defaults.dataKey, demoSeed: 1 })
+  })
+
+  it.each([
+    ['VELMORA_APP_SECRET', undefined],
+    ['VELMORA_APP_SECRET', defaults.appSecret],
+    ['VELMORA_ID_KEY', undefined],
+    ['VELMORA_ID_KEY', defaults.idKey],
+    ['VELMORA_DATA_KEY', undefined],
+    ['VELMORA_DATA_KEY', defaults.dataKey.toUpperCase()],
+    ['VELMORA_DEMO_PASSWORD', undefined],
+    ['VELMORA_DEMO_PASSWORD', defaults.demoPassword],
+    ['VELMORA_DEMO_PAY_PASSWORD', undefined],
+    ['VELMORA_DEMO_PAY_PASSWORD', defaults.demoPayPassword],
+    ['VELMORA_DEMO_SEED', undefined],
+    ['VELMORA_DEMO_SEED', '1'],
+  ])('refuses a production start with %s at its development default (%j)', (name, value) => {
+    const env = { ...PRODUCTION, [name]: value }
+    expect(() => loadConfig(env)).toThrow(ConfigError)
+    expect(() => loadConfig(env)).toThrow(new RegExp(`生产环境必须设置 (.*、)?${name}`))
+  })
+
+  it.each(['short', 'g'.repeat(64), 'ab'.repeat(31), 'ab'.repeat(33)])('refuses VELMORA_DATA_KEY=%j without repeating it', (key) => {
+    expect(() => loadConfig({ VELMORA_DATA_KEY: key })).toThrow(/VELMORA_DATA_KEY.*64位十六进制/)
+    expect(() => loadConfig({ VELMORA_DATA_KEY: key })).not.toThrow(key)
   })
 
   it('reads the limits, with their defaults', () => {
-    expect(defaults).toMatchObject({ payPasswordTries: 5, payLockMinutes: 15, loginPhoneTries: 10, phoneChangeHoldHours: 24 })
+    expect(defaults).toMatchObject({ payPasswordTries: 5, payLockMinutes: 15, loginPhoneTries: 10, phoneChangeHoldHours: 24, pointsTransferPerDay: 500 })
+    expect(loadConfig({ VELMORA_POINTS_TRANSFER_PER_DAY: '2000' }).pointsTransferPerDay).toBe(2000)
     expect(
       loadConfig({ VELMORA_PAY_PASSWORD_TRIES: '3', VELMORA_TIMESTAMP_WINDOW_MINUTES: '5', VELMORA_PHONE_CHANGE_HOLD_HOURS: '0' }),
     ).toMatchObject({ payPasswordTries: 3, timestampWindowMinutes: 5, phoneChangeHoldHours: 0, loginPhoneTries: 10 })
@@ -96,6 +138,7 @@ describe('loadConfig', () => {
     ['VELMORA_PAY_PASSWORD_TRIES', '0'],
     ['VELMORA_SMS_GLOBAL_PER_MINUTE', 'many'],
     ['VELMORA_REQUEST_TIMEOUT_SECONDS', '601'],
+    ['VELMORA_POINTS_TRANSFER_PER_DAY', '0'],
   ])('refuses %s=%j with a clear error', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}.*之间的整数`))

@@ -32,6 +32,10 @@ export interface Settings {
   sharePayMinutes: number
   /** key of the identity-number HMACs; a production start refuses the development default */
   idKey: string
+  /** AES-256-GCM key (64 hex digits) of the personal data kept readable, such as a store applicant's identity number */
+  dataKey: string
+  /** 1: a new database is seeded with the demo data, demo accounts with money among it; 0: it starts empty */
+  demoSeed: number
   /** the released version the version check answers */
   appVersion: string
   /** minutes an unpaid checkout order waits for payment before it closes, its stock and coupon back */
@@ -58,8 +62,10 @@ export interface Settings {
   /** SMS codes one client address, and all clients together, may ask for in a minute */
   smsAddressPerMinute: number
   smsGlobalPerMinute: number
-  /** hours after a phone change during which units and points cannot be given away */
+  /** hours after a phone or password change during which nothing may be given away or withdrawn, no card bound and no payment password set */
   phoneChangeHoldHours: number
+  /** whole points one user may give away in a day */
+  pointsTransferPerDay: number
   /** other users one user may look up by phone in a minute */
   lookupsPerMinute: number
   /** pictures one user may upload in a day */
@@ -81,6 +87,7 @@ export interface Settings {
 }
 
 const DEV_ID_KEY = 'velmora-dev-id-key'
+const DEV_DATA_KEY = '76656c6d6f72612d6465762d646174612d6b65792d6e6f742d7365637265742e'
 
 /** Values used when a setting is not given; they match the app's development build. */
 export const defaults: Settings = {
@@ -100,6 +107,9 @@ export const defaults: Settings = {
   sharePayMinutes: 15,
   // For development only: a deployment sets its own, and keeps it, or stored identities stop matching.
   idKey: DEV_ID_KEY,
+  // For development only, like the identity key: a deployment sets its own, and keeps it.
+  dataKey: DEV_DATA_KEY,
+  demoSeed: 1,
   appVersion: '1.0.6',
   orderPayMinutes: 30,
   unlockMinutes: 3,
@@ -116,6 +126,7 @@ export const defaults: Settings = {
   smsAddressPerMinute: 20,
   smsGlobalPerMinute: 200,
   phoneChangeHoldHours: 24,
+  pointsTransferPerDay: 500,
   lookupsPerMinute: 30,
   uploadsPerDay: 100,
   uploadMaxBytes: 5 * 1024 * 1024,
@@ -144,6 +155,7 @@ const COUNTS = [
   ['smsAddressPerMinute', 'VELMORA_SMS_ADDRESS_PER_MINUTE', 1, 10_000],
   ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
   ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
+  ['pointsTransferPerDay', 'VELMORA_POINTS_TRANSFER_PER_DAY', 1, 1_000_000],
   ['withdrawSettleMinutes', 'VELMORA_WITHDRAW_SETTLE_MINUTES', 0, 43_200],
   ['orderPayMinutes', 'VELMORA_ORDER_PAY_MINUTES', 1, 1440],
   ['lookupsPerMinute', 'VELMORA_LOOKUPS_PER_MINUTE', 1, 10_000],
@@ -153,6 +165,7 @@ const COUNTS = [
   ['storeApplyApprove', 'VELMORA_STORE_APPLY_APPROVE', 0, 1],
   ['guideshopAutoApprove', 'VELMORA_GUIDESHOP_AUTO_APPROVE', 0, 1],
   ['pickupShipSeconds', 'VELMORA_PICKUP_SHIP_SECONDS', 0, 86_400],
+  ['demoSeed', 'VELMORA_DEMO_SEED', 0, 1],
 ] as const satisfies ReadonlyArray<readonly [keyof Settings, string, number, number]>
 
 /**
@@ -261,7 +274,7 @@ export function loadConfig(env: Env = process.env): Settings {
   const port = portText === undefined ? defaults.port : parsePort(portText)
   const h5WebUrl = webUrl === undefined ? ownAddress(host, port) : parseWebUrl(webUrl)
   const download = setting(env, 'VELMORA_DOWNLOAD_URL')
-  return {
+  const config: Settings = {
     host,
     port,
     dbPath: db === undefined ? defaults.dbPath : db === ':memory:' ? db : path.resolve(db),
@@ -274,12 +287,15 @@ export function loadConfig(env: Env = process.env): Settings {
     demoPayPassword: demoPayPasswordSetting(env),
     h5WebUrl,
     downloadUrl: download === undefined ? `${h5WebUrl}/` : parseDownloadUrl(download),
-    idKey: idKeySetting(env),
+    idKey: setting(env, 'VELMORA_ID_KEY') ?? defaults.idKey,
+    dataKey: dataKeySetting(env),
     appVersion: parseVersion(setting(env, 'VELMORA_APP_VERSION') ?? defaults.appVersion),
     paySecret: setting(env, 'VELMORA_PAY_SECRET') ?? defaults.paySecret,
     guideRate: parseRate(setting(env, 'VELMORA_GUIDE_RATE') ?? defaults.guideRate),
     ...countSettings(env),
   }
+  if (env.NODE_ENV === 'production') refuseDevelopmentDefaults(config)
+  return config
 }
 
 function countSettings(env: Env): Pick<Settings, (typeof COUNTS)[number][0]> {
@@ -291,11 +307,30 @@ function countSettings(env: Env): Pick<Settings, (typeof COUNTS)[number][0]> {
   return out
 }
 
-/** A production start (NODE_ENV=production) must bring its own key: the default one is public. */
-function idKeySetting(env: Env): string {
-  const key = setting(env, 'VELMORA_ID_KEY') ?? defaults.idKey
-  if (env.NODE_ENV === 'production' && key === DEV_ID_KEY) {
-    throw new ConfigError('生产环境必须设置 VELMORA_ID_KEY，不能使用开发用的默认值')
-  }
-  return key
+/** The key that seals personal data kept readable: 32 bytes, written as 64 hex digits. */
+export function dataKeySetting(env: Env = process.env): string {
+  const key = setting(env, 'VELMORA_DATA_KEY') ?? defaults.dataKey
+  // The value is a secret: the message never repeats it.
+  if (!/^[0-9a-fA-F]{64}$/.test(key)) throw new ConfigError('设置 VELMORA_DATA_KEY 无效，应为64位十六进制数字（32字节）')
+  return key.toLowerCase()
+}
+
+/**
+ * A production start (NODE_ENV=production) brings its own secrets: every development default is public,
+ * and demo accounts with money have no place beside real ones.
+ */
+function refuseDevelopmentDefaults(config: Settings): void {
+  const kept = (
+    [
+      ['VELMORA_APP_SECRET', config.appSecret === defaults.appSecret],
+      ['VELMORA_ID_KEY', config.idKey === DEV_ID_KEY],
+      ['VELMORA_DATA_KEY', config.dataKey === DEV_DATA_KEY],
+      ['VELMORA_DEMO_PASSWORD', config.demoPassword === defaults.demoPassword],
+      ['VELMORA_DEMO_PAY_PASSWORD', config.demoPayPassword === defaults.demoPayPassword],
+    ] as const
+  )
+    .filter(([, same]) => same)
+    .map(([name]) => name)
+  if (kept.length > 0) throw new ConfigError(`生产环境必须设置 ${kept.join('、')}，不能使用开发用的默认值`)
+  if (config.demoSeed !== 0) throw new ConfigError('生产环境必须设置 VELMORA_DEMO_SEED=0，不能写入带余额的演示账号')
 }

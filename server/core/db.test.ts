@@ -4,7 +4,9 @@ import path from 'node:path'
 import { afterEach, describe, expect, it } from 'vitest'
 import { migrate, openDatabase, type Database } from './db'
 import { migrations, type Migration } from './migrations'
+import { dataKeySetting } from './config'
 import { verifyPassword } from './password'
+import { identityCardContext, unseal } from './seal'
 import { seed } from '../seed/seed'
 
 const open: Database[] = []
@@ -81,6 +83,22 @@ describe('migrate', () => {
     migrate(db)
     expect(byNumber()).toEqual(before.map((o) => ({ ...o, order_id: o.order_id + 1000000000 })))
     expect(db.pragma('foreign_key_check')).toEqual([])
+  })
+
+  it('seals the plain identity numbers of an older database\'s store applications, none left readable', () => {
+    const db = memoryDb()
+    migrate(db, migrations.filter((m) => m.id < 24))
+    seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
+    const stores = db.prepare('SELECT store_id FROM stores ORDER BY store_id LIMIT 2').pluck().all() as number[]
+    expect(stores).toHaveLength(2)
+    const plain = ['11010519850412001X', '']
+    stores.forEach((id, i) => db.prepare('UPDATE stores SET identity_card = ? WHERE store_id = ?').run(plain[i], id))
+    migrate(db)
+    const after = stores.map((id) => db.prepare('SELECT identity_card FROM stores WHERE store_id = ?').pluck().get(id) as string)
+    expect(after[0]).toMatch(/^gcm1:/)
+    expect(unseal(after[0], dataKeySetting(), identityCardContext(stores[0]))).toBe(plain[0])
+    expect(after[1]).toBe('')
+    expect(db.prepare("SELECT count(*) FROM stores WHERE identity_card <> '' AND identity_card NOT LIKE 'gcm1:%'").pluck().get()).toBe(0)
   })
 
   it('leaves no trace of a migration that fails halfway', () => {

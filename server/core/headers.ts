@@ -38,9 +38,13 @@ export function appPolicy(html = ''): string {
   ].join('; ')
 }
 
+/** Our own small server-drawn pages: their inline styles, nothing else; no other page may frame them (a pay button under a decoy). */
+export const PLAIN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'none'"
+
+/** The demo page: the app's own developer test page shows it in a frame, so its own origin alone may frame it. */
+export const DEMO_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'; frame-ancestors 'self'"
+
 /** Stored files and API replies are never documents to run: nothing loads, nothing runs, nothing frames them. */
-/** Our own small server-drawn pages: their inline styles, nothing else. */
-export const PLAIN_PAGE_POLICY = "default-src 'none'; style-src 'unsafe-inline'"
 
 export const FILE_POLICY = "default-src 'none'; img-src data:; style-src 'unsafe-inline'; frame-ancestors 'none'; sandbox"
 
@@ -49,8 +53,11 @@ export function securityHeaders(app: FastifyInstance, distDir: string | null): v
   const policy = appPolicy(index !== '' && existsSync(index) ? readFileSync(index, 'utf8') : '')
   app.addHook('onSend', async (request, reply, payload) => {
     reply.header('x-content-type-options', 'nosniff')
-    // A route with a policy of its own (the demo page) keeps it.
-    if (reply.hasHeader('content-security-policy')) return payload
+    // A route with a policy of its own (the server-drawn pages) keeps it, and its framing rule.
+    if (reply.hasHeader('content-security-policy')) {
+      if (!reply.hasHeader('x-frame-options')) reply.header('x-frame-options', 'DENY')
+      return payload
+    }
     const type = String(reply.getHeader('content-type') ?? '')
     const document = type.startsWith('text/html')
     const file = request.url.startsWith('/oss/') || request.url.startsWith('/api/')

@@ -43,6 +43,20 @@ describe('security headers', () => {
     expect(String(res.headers['content-security-policy'])).toMatch(/default-src 'none'/)
   })
 
+  it.each([
+    ['the points payment page', 'GET', '/pay/integral?no=x&sign=y', "'none'", 'DENY'],
+    ['the points payment confirmation', 'POST', '/pay/integral', "'none'", 'DENY'],
+    ['the provider\'s authorize page', 'GET', '/connect/authorize?provider=weixin&callback=http%3A%2F%2F127.0.0.1%3A8080%2Fpages%2Flogin%2Fcallback', "'none'", 'DENY'],
+    // the app's own developer test page frames it
+    ['the demo page', 'GET', '/demo/', "'self'", 'SAMEORIGIN'],
+  ] as const)('lets no other site frame %s', async (_page, method, url, ancestors, frameOptions) => {
+    t = await testServer()
+    const res = await t.app.inject({ method, url, ...(method === 'POST' ? { payload: 'no=x&sign=y', headers: { 'content-type': 'application/x-www-form-urlencoded' } } : {}) })
+    expect(String(res.headers['content-type'])).toMatch(/^text\/html/)
+    expect(String(res.headers['content-security-policy'])).toContain(`frame-ancestors ${ancestors}`)
+    expect(res.headers['x-frame-options']).toBe(frameOptions)
+  })
+
   it('gives the app page a strict policy that allows exactly its own inline blocks, and no framing', () => {
     const html = '<html><head><style>body{margin:0}</style><script type="module" src="/a.js"></script></head></html>'
     const { styles, scripts } = inlineHashes(html)

@@ -7,6 +7,7 @@ import { completeLapsedTeams } from '../checkout/settle'
 import { closeExpiredOrders } from '../order/orders'
 import type { Database } from './db'
 import { sweepLimits } from './limits'
+import { sweepSeen } from './replay'
 import { sweepSessions } from './session'
 import { sweepUploads } from '../upload/images'
 import { settleWithdrawals } from '../wallet/withdrawal'
@@ -24,6 +25,7 @@ export function sweepExpired(db: Database, now: Date): void {
   sweepSessions(db, now)
   sweepCodes(db, now)
   sweepLimits(db, now, DAY_MS)
+  sweepSeen(db, now)
   settleWithdrawals(db, now)
   completeLapsedTeams(db, now)
 }

@@ -3,6 +3,7 @@
 import type { ParamsRead, Store, StoreApplication, StoreGrade, StorePrivacy } from '../../app/common/api/index'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
+import { identityCardContext, seal, unseal } from '../core/seal'
 import { money } from '../core/format'
 import { isIdNumber } from '../user/identity'
 import type { UserRow } from '../user/users'
@@ -55,11 +56,15 @@ export function withApplication(db: Database, store: Store | null, viewer: UserR
   return { ...store, stype, sgrade, grade_name, owner_name, apply_remark, close_reason }
 }
 
-/** The particulars and papers of the caller's own application; null without one. */
-export function storePrivacy(db: Database, user: UserRow): StorePrivacy | null {
+/**
+ * The particulars and papers of the caller's own application; null without one. The identity number is
+ * opened from its seal (empty when it no longer opens, say under another key: the applicant types it again).
+ */
+export function storePrivacy(db: Database, user: UserRow, dataKey: string): StorePrivacy | null {
   const row = application(db, user.id)
   if (!row) return null
-  const { owner_name, identity_card, identity_front, identity_back, business_license } = row
+  const { owner_name, identity_front, identity_back, business_license } = row
+  const identity_card = row.identity_card === '' ? '' : (unseal(row.identity_card, dataKey, identityCardContext(row.store_id)) ?? '')
   return { owner_name, identity_card, identity_front, identity_back, business_license }
 }
 
@@ -68,6 +73,8 @@ export interface ApplyOptions {
   approveAtOnce: boolean
   /** the site accepts new applications */
   storeAllow: boolean
+  /** the key the identity number is sealed under */
+  dataKey: string
 }
 
 /**
@@ -114,7 +121,8 @@ export function applyStore(
     stype: p.stype,
     sgrade: grade.grade_id,
     owner: p.owner_name.trim(),
-    card: identityCard,
+    // kept sealed: the applicant reads it back, so it cannot be a hash
+    card: identityCard === '' ? '' : seal(identityCard, options.dataKey, identityCardContext(user.id)),
     license,
     front: p.identity_front,
     back: p.identity_back,

@@ -8,7 +8,8 @@ export const storeApplyHandlers = {
     applyStore(ctx.db, ctx.user, p, ctx.now(), {
       approveAtOnce: ctx.settings.storeApplyApprove === 1,
       storeAllow: Number(siteInfo(ctx.db).store_allow) === 1,
+      dataKey: ctx.settings.dataKey,
     }),
   ),
-  'store/privacy': signedIn((_p, ctx) => storePrivacy(ctx.db, ctx.user)),
+  'store/privacy': signedIn((_p, ctx) => storePrivacy(ctx.db, ctx.user, ctx.settings.dataKey)),
 } satisfies HandlerFamily

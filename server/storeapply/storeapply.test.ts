@@ -135,3 +135,39 @@ describe('store application', () => {
     expect(kept).not.toContain(loose)
   })
 })
+
+describe('the applicant\'s identity number at rest', () => {
+  const stored = (phone: string) =>
+    t.db.prepare('SELECT identity_card FROM stores WHERE store_id = ?').pluck().get(userId(t, phone)) as string
+  const privacy = async (phone: string) => (await t.call('store/privacy', null, t.login(phone))).data?.identity_card
+
+  it('is kept sealed, never as typed, and read back through store/privacy', async () => {
+    expect((await t.call('store/apply', personal({ identity_card: ID.toLowerCase() }), t.login(NEWCOMER_PHONE))).code).toBe(0)
+    const sealed = stored(NEWCOMER_PHONE)
+    expect(sealed).toMatch(/^gcm1:[A-Za-z0-9+/=]+$/)
+    expect(sealed).not.toContain(ID.slice(0, 6))
+    expect(await privacy(NEWCOMER_PHONE)).toBe(ID)
+  })
+
+  it.each([
+    ['moved into another store\'s row', async (sealed: string) => {
+      t.db.prepare('UPDATE stores SET identity_card = ? WHERE store_id = ?').run(sealed, userId(t, SELLER_PHONE))
+      return privacy(SELLER_PHONE)
+    }],
+    ['altered by one character', async (sealed: string) => {
+      const i = sealed.length - 6
+      t.db.prepare('UPDATE stores SET identity_card = ? WHERE store_id = ?').run(sealed.slice(0, i) + (sealed[i] === 'A' ? 'B' : 'A') + sealed.slice(i + 1), userId(t, NEWCOMER_PHONE))
+      return privacy(NEWCOMER_PHONE)
+    }],
+    ['read by a server with another key', async () => {
+      const db = t.db.serialize()
+      await t.close()
+      const { openDatabaseCopy } = await import('../core/db')
+      t = await testServer({ db: openDatabaseCopy(db), dataKey: 'cd'.repeat(32) })
+      return privacy(NEWCOMER_PHONE)
+    }],
+  ])('opens to nothing when %s', async (_case, read) => {
+    expect((await t.call('store/apply', personal(), t.login(NEWCOMER_PHONE))).code).toBe(0)
+    expect(await read(stored(NEWCOMER_PHONE))).toBe('')
+  })
+})

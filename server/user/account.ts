@@ -29,8 +29,20 @@ export function lookupUser(db: Database, phone: string): UserLookup {
   return { userid: other.id, username: other.username, real_name: maskName(other.real_name) }
 }
 
-/** Writes the one member of the record that the form edits; a new password ends the user's other sessions. */
-export async function updateMember(db: Database, user: UserRow, member: UserUpdateRead, token: string): Promise<void> {
+export const passwordChangedText = () => '【Velmora】您的账号登录密码已修改。如非本人操作，请立即联系客服。'
+
+/** What a change of the record needs beside it: the caller's session, the clock, the phone network and the hold. */
+export interface MemberChange extends PhoneChange {
+  now: Date
+  holdHours: number
+}
+
+/**
+ * Writes the one member of the record that the form edits. A new password ends the user's other sessions,
+ * starts the hold on moving money and things away, and the account's phones are told.
+ */
+export async function updateMember(db: Database, user: UserRow, member: UserUpdateRead, change: MemberChange): Promise<void> {
+  const { token } = change
   const set = (column: string, value: string | number) =>
     db.prepare(`UPDATE users SET ${column} = ? WHERE id = ?`).run(value, user.id)
   if ('nickname' in member) {
@@ -44,8 +56,10 @@ export async function updateMember(db: Database, user: UserRow, member: UserUpda
     const hash = await hashPassword(member.password)
     db.transaction(() => {
       set('password_hash', hash)
+      set('password_changed_at', change.now.getTime())
       dropOtherSessions(db, user.id, token)
     })()
+    tellOwner(user, change.now, change.holdHours, passwordChangedText(), change.deliver)
   } else if ('gender' in member) {
     set('gender', member.gender)
   } else {
@@ -81,23 +95,51 @@ export function changePhone(
   db.transaction(() => {
     // A registered user's account name is their phone; it follows the number.
     db.prepare(
-      `UPDATE users SET phone_mob = ?, username = CASE WHEN username = ? THEN ? ELSE username END, phone_changed_at = ?
+      `UPDATE users SET phone_mob = ?, username = CASE WHEN username = ? THEN ? ELSE username END, phone_changed_at = ?,
+              previous_phone = ?
        WHERE id = ?`,
-    ).run(phone, user.phone_mob ?? '', phone, now.getTime(), user.id)
+    ).run(phone, user.phone_mob ?? '', phone, now.getTime(), user.phone_mob ?? '', user.id)
     dropOtherSessions(db, user.id, change.token)
   })()
   if (user.phone_mob) change.deliver(user.phone_mob, phoneChangedText(phone))
 }
 
-/** "更换手机号后24小时内不能转赠" at the default hold. */
-export const phoneChangeHold = (hours: number) => `更换手机号后${hours}小时内不能转赠`
+/** What the hold after a phone or password change stops. */
+export type HeldAction = '转赠' | '提现' | '绑定银行卡' | '设置支付密码'
 
-/** Giving units or points away waits the hold out after a phone change. */
+/** "更换手机号后24小时内不能转赠" at the default hold. */
+export const phoneChangeHold = (hours: number, action: HeldAction = '转赠') => `更换手机号后${hours}小时内不能${action}`
+/** "修改密码后24小时内不能提现" at the default hold. */
+export const passwordChangeHold = (hours: number, action: HeldAction) => `修改密码后${hours}小时内不能${action}`
+
+const within = (at: number, now: Date, hours: number) => at > 0 && now.getTime() - at < hours * 3_600_000
+
+/**
+ * A stolen session carries no old password, so after a phone or password change, money and things wait the
+ * hold out before they can leave the account: no gifts, withdrawals, new cards or new payment password.
+ */
+export function checkHold(user: UserRow, now: Date, holdHours: number, action: HeldAction): void {
+  const phone = within(user.phone_changed_at, now, holdHours)
+  const password = within(user.password_changed_at, now, holdHours)
+  if (!phone && !password) return
+  // the later change names the reason
+  refuse(password && (!phone || user.password_changed_at > user.phone_changed_at) ? passwordChangeHold(holdHours, action) : phoneChangeHold(holdHours, action))
+}
+
+/** Giving units or points away waits the hold out. */
 export function checkGiveHold(user: UserRow, now: Date, holdHours: number): void {
-  const changed = user.phone_changed_at
-  if (changed > 0 && now.getTime() - changed < holdHours * 3_600_000) {
-    refuse(phoneChangeHold(holdHours))
-  }
+  checkHold(user, now, holdHours, '转赠')
+}
+
+/**
+ * Tells the account's owner by text: at its phone, and at the phone it moved from while that move is within
+ * the hold (whoever moved it there may be the one acting now).
+ */
+export function tellOwner(user: UserRow, now: Date, holdHours: number, text: string, deliver: SmsSender): void {
+  const phones = new Set<string>()
+  if (user.phone_mob) phones.add(user.phone_mob)
+  if (user.previous_phone && within(user.phone_changed_at, now, holdHours)) phones.add(user.previous_phone)
+  for (const phone of phones) deliver(phone, text)
 }
 
 export function bindReferrer(db: Database, user: UserRow, given: string): void {

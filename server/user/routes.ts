@@ -26,7 +26,12 @@ export const userHandlers = {
 
   /** One member of the record at a time, as each form edits one. */
   'user/update': signedIn(async (p, ctx) => {
-    await updateMember(ctx.db, ctx.user, p, ctx.token)
+    await updateMember(ctx.db, ctx.user, p, {
+      token: ctx.token,
+      now: ctx.now(),
+      deliver: ctx.deliverSms,
+      holdHours: ctx.settings.phoneChangeHoldHours,
+    })
     return null
   }),
 

@@ -30,6 +30,10 @@ export interface UserRow {
   pay_password_hash: string
   /** when the account last moved to another phone (ms), 0 for never */
   phone_changed_at: number
+  /** when the login password was last changed (ms), 0 for never */
+  password_changed_at: number
+  /** the phone the account last moved from, '' for none */
+  previous_phone: string
 }
 
 export function userById(db: Database, id: number): UserRow | null {

@@ -7,6 +7,7 @@ import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
 import { paginate, type Paging } from '../core/paginate'
 import { hashPassword } from '../core/password'
+import { checkHold } from '../user/account'
 import type { UserRow } from '../user/users'
 
 export const BAD_PAY_PASSWORD = '请输入6位数字密码'
@@ -109,9 +110,11 @@ export function financeRecords(db: Database, user: UserRow, p: ParamsRead<'depos
  * `deposit/setting`: the balance-payment switch always; a new payment password only with both entries
  * equal, six digits, and the code sent to the bound phone.
  */
-export async function saveSettings(db: Database, user: UserRow, p: ParamsRead<'deposit/setting'>, now: Date): Promise<void> {
+export async function saveSettings(db: Database, user: UserRow, p: ParamsRead<'deposit/setting'>, now: Date, holdHours: number): Promise<void> {
   let hash: string | null = null
   if (p.password !== '' || p.confirmPassword !== '') {
+    // its code goes to the bound phone, which whoever changed it may hold now
+    checkHold(user, now, holdHours, '设置支付密码')
     if (!/^[0-9]{6}$/.test(p.password)) refuse(BAD_PAY_PASSWORD)
     if (p.password !== p.confirmPassword) refuse(PASSWORDS_DIFFER)
     if (!user.phone_mob) refuse(NEED_PHONE)

@@ -6,6 +6,8 @@ import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { paginate, type Paging } from '../core/paginate'
 import { checkPayPassword } from '../cashier/cashier'
+import type { SmsSender } from '../auth/sms'
+import { checkHold, tellOwner } from '../user/account'
 import type { UserRow } from '../user/users'
 
 export const CARD_TAKEN = '该银行卡已绑定'
@@ -40,7 +42,18 @@ export function cardOf(db: Database, user: UserRow, bid: number): CardRow {
   return card
 }
 
-export async function addCard(db: Database, user: UserRow, p: ParamsRead<'bank/add'>, now: Date, settings: Settings): Promise<void> {
+export const cardAddedText = (num: string) =>
+  `【Velmora】您的账号已绑定尾号${num.slice(-4)}的银行卡。如非本人操作，请立即联系客服。`
+
+export async function addCard(
+  db: Database,
+  user: UserRow,
+  p: ParamsRead<'bank/add'>,
+  now: Date,
+  settings: Settings,
+  deliver: SmsSender,
+): Promise<void> {
+  checkHold(user, now, settings.phoneChangeHoldHours, '绑定银行卡')
   if (p.account_name.trim() === '') refuse(BAD_HOLDER)
   if (p.num === '') refuse(BAD_CARD_NO)
   const wrong = await checkPayPassword(db, user.id, p.password, now, settings)
@@ -60,6 +73,7 @@ export async function addCard(db: Database, user: UserRow, p: ParamsRead<'bank/a
       now.getTime(),
     )
   }).immediate()
+  tellOwner(user, now, settings.phoneChangeHoldHours, cardAddedText(p.num), deliver)
 }
 
 /** Unbinds a card, unless a withdrawal to it is still on its way. */

@@ -49,10 +49,32 @@ export function lockedPoints(db: Database, user: UserRow, p: ParamsRead<'integra
   )
 }
 
-/** Gives whole points to another user, in one transaction against the giver's balance. */
-export function transferPoints(db: Database, user: UserRow, p: ParamsRead<'integral/transfer'>, now: Date, holdHours: number): void {
+/** "今日最多还可转赠300Ombril" */
+export const dayCapLeft = (points: number) => `今日最多还可转赠${points}Ombril`
+
+/** Points given away since the start of the day, in cents. */
+function givenToday(db: Database, userId: number, now: Date): number {
+  const midnight = new Date(now.getFullYear(), now.getMonth(), now.getDate()).getTime()
+  return db
+    .prepare("SELECT -coalesce(sum(changes), 0) FROM integral_records WHERE user_id = ? AND type = 'TRANSFER' AND changes < 0 AND created_at >= ?")
+    .pluck()
+    .get(userId, midnight) as number
+}
+
+export interface TransferRules {
+  /** hours after a phone or password change during which nothing may be given away */
+  phoneChangeHoldHours: number
+  /** whole points one user may give away in a day */
+  pointsTransferPerDay: number
+}
+
+/**
+ * Gives whole points to another user, in one transaction against the giver's balance, within the day's cap:
+ * a stolen session cannot move the whole balance at once.
+ */
+export function transferPoints(db: Database, user: UserRow, p: ParamsRead<'integral/transfer'>, now: Date, rules: TransferRules): void {
   if (p.transfer_object_id === user.id) refuse(TO_SELF)
-  checkGiveHold(user, now, holdHours)
+  checkGiveHold(user, now, rules.phoneChangeHoldHours)
   const to = db.prepare('SELECT id, nickname, username FROM users WHERE id = ?').get(p.transfer_object_id) as
     | { id: number; nickname: string; username: string }
     | undefined
@@ -60,7 +82,11 @@ export function transferPoints(db: Database, user: UserRow, p: ParamsRead<'integ
   const cents = p.number * 100
   const at = now.getTime()
   db.transaction(() => {
+    // counted inside the write, so transfers sent at once cannot pass the cap together
+    const left = rules.pointsTransferPerDay * 100 - givenToday(db, user.id, now)
     if (!movePoints(db, user.id, -cents, `转赠给${to.nickname || to.username}`, at, 'TRANSFER')) refuse(POINTS_SHORT)
+    // the refusal takes the move back with it
+    if (cents > left) refuse(dayCapLeft(Math.max(0, Math.floor(left / 100))))
     movePoints(db, to.id, cents, `来自${user.nickname || user.username}的转赠`, at, 'TRANSFER')
   }).immediate()
 }

@@ -12,20 +12,20 @@ export const walletHandlers = {
   'deposit/record': signedIn((p, ctx) => financeRecords(ctx.db, ctx.user, p)),
   'deposit/frozen': signedIn((p, ctx) => frozenRows(ctx.db, ctx.user, p)),
   'deposit/setting': signedIn(async (p, ctx) => {
-    await saveSettings(ctx.db, ctx.user, p, ctx.now())
+    await saveSettings(ctx.db, ctx.user, p, ctx.now(), ctx.settings.phoneChangeHoldHours)
     ctx.setMessage('保存成功')
     return null
   }),
   'deposit/drawal': signedIn(async (p, ctx) => {
     settleWithdrawals(ctx.db, ctx.now())
-    await withdraw(ctx.db, ctx.user, p, ctx.now(), ctx.settings)
+    await withdraw(ctx.db, ctx.user, p, ctx.now(), ctx.settings, ctx.deliverSms)
     ctx.setMessage('提现申请已提交')
     return null
   }),
   'deposit/recharge': signedIn((p, ctx) => rechargeBalance(ctx.db, ctx.user, p, ctx.now(), ctx.settings)),
   'bank/list': signedIn((p, ctx) => bankCards(ctx.db, ctx.user, p)),
   'bank/add': signedIn(async (p, ctx) => {
-    await addCard(ctx.db, ctx.user, p, ctx.now(), ctx.settings)
+    await addCard(ctx.db, ctx.user, p, ctx.now(), ctx.settings, ctx.deliverSms)
     return null
   }),
   'bank/delete': signedIn((p, ctx) => {
@@ -36,7 +36,7 @@ export const walletHandlers = {
   'integral/list': signedIn((p, ctx) => pointsRecords(ctx.db, ctx.user, p)),
   'integral/locking': signedIn((p, ctx) => lockedPoints(ctx.db, ctx.user, p, ctx.now())),
   'integral/transfer': signedIn((p, ctx) => {
-    transferPoints(ctx.db, ctx.user, p, ctx.now(), ctx.settings.phoneChangeHoldHours)
+    transferPoints(ctx.db, ctx.user, p, ctx.now(), ctx.settings)
     return null
   }),
   'integral/recharge': signedIn((p, ctx) => rechargePoints(ctx.db, ctx.user, p, ctx.now(), ctx.settings)),

@@ -253,3 +253,112 @@ describe('the cashier', () => {
     expect(paid.data).toMatchObject({ payResult: false, errMsg: '余额支付已关闭' })
   })
 })
+
+describe('after a phone or password change', () => {
+  const HOUR = 3_600_000
+  const NEW_PHONE = '13912345678'
+  const changes = {
+    async 'a phone change'() {
+      const { code, key } = await t.smsCode(NEW_PHONE)
+      const moved = await t.call('user/phone', { phone_mob: NEW_PHONE, verifycode: code, verifycodekey: key }, buyer)
+      expect(moved.code, moved.message).toBe(0)
+      return { phone: NEW_PHONE, reason: '更换手机号' }
+    },
+    async 'a password change'() {
+      const changed = await t.call('user/update', { password: 'new-pass-42' }, buyer)
+      expect(changed.code, changed.message).toBe(0)
+      return { phone: BUYER_PHONE, reason: '修改密码' }
+    },
+  }
+  /** Everything the actions could change. */
+  const state = (phone: string) => ({
+    account: t.db.prepare('SELECT balance, frozen, integral, pay_password_hash FROM users WHERE phone_mob = ?').get(phone),
+    cards: t.count('bank_cards'),
+    withdrawals: t.count('withdrawals'),
+  })
+  const actions = {
+    '提现': (bid: number) => t.call('deposit/drawal', { bid, money: '10', password: DEMO_PAY_PASSWORD }, buyer),
+    '绑定银行卡': () =>
+      t.call('bank/add', { short_name: 'ABC', bank_name: '中国农业银行', account_name: '小明', num: '6228480012345678', password: DEMO_PAY_PASSWORD }, buyer),
+    async '设置支付密码'(_bid: number, phone: string) {
+      t.later(61_000)
+      const { code, key } = await t.smsCode(phone)
+      return t.call('deposit/setting', { password: '975310', confirmPassword: '975310', verifycode: code, verifycodekey: key, pay_status: 1 }, buyer)
+    },
+    '转赠': () => t.call('integral/transfer', { number: 5, transfer_object_id: userId(t, SELLER_PHONE) }, buyer),
+  }
+  const cases = Object.keys(changes).flatMap((change) => Object.keys(actions).map((action) => [change, action] as const))
+
+  it.each(cases)('after %s, refuses %s for the hold and changes nothing; after it, lets it through', async (change, action) => {
+    const bid = await bindCard()
+    const { phone, reason } = await changes[change as keyof typeof changes]()
+    const act = () => actions[action as keyof typeof actions](bid, phone)
+    t.later(23 * HOUR)
+    const before = state(phone)
+    expect(await act()).toEqual({ code: 1, message: `${reason}后24小时内不能${action}`, data: null })
+    expect(state(phone)).toEqual(before)
+    t.later(HOUR)
+    const after = await act()
+    expect(after.code, after.message).toBe(0)
+  })
+
+  it('keeps the hold to its setting', async () => {
+    await t.close()
+    t = await testServer({ phoneChangeHoldHours: 2 })
+    buyer = t.login(BUYER_PHONE)
+    await changes['a password change']()
+    expect((await actions['转赠']()).message).toBe('修改密码后2小时内不能转赠')
+    t.later(2 * HOUR)
+    expect((await actions['转赠']()).code).toBe(0)
+  })
+
+  it('tells the phone of a password change, a new card and a withdrawal; after a phone change, the phone it left too', async () => {
+    const texts = (phone: string) => t.sms.filter((m) => m.phone === phone).map((m) => m.text)
+    const bid = await bindCard()
+    expect(texts(BUYER_PHONE)).toEqual(['【Velmora】您的账号已绑定尾号3445的银行卡。如非本人操作，请立即联系客服。'])
+    expect((await actions['提现'](bid)).code).toBe(0)
+    expect(texts(BUYER_PHONE)[1]).toBe('【Velmora】您的账号已申请提现10.00元到尾号3445的银行卡。如非本人操作，请立即联系客服。')
+    await changes['a phone change']()
+    await changes['a password change']()
+    const told = '【Velmora】您的账号登录密码已修改。如非本人操作，请立即联系客服。'
+    expect(texts(BUYER_PHONE).at(-1)).toBe(told)
+    expect(texts(NEW_PHONE).at(-1)).toBe(told)
+    // once the hold is over, the phone it left hears no more
+    t.later(24 * HOUR)
+    expect((await actions['绑定银行卡']()).code).toBe(0)
+    expect(texts(NEW_PHONE).at(-1)).toBe('【Velmora】您的账号已绑定尾号5678的银行卡。如非本人操作，请立即联系客服。')
+    expect(texts(BUYER_PHONE).at(-1)).toBe(told)
+  })
+})
+
+describe('the daily cap on giving points', () => {
+  const give = (number: number) => t.call('integral/transfer', { number, transfer_object_id: userId(t, SELLER_PHONE) }, buyer)
+
+  it.each([
+    ['the whole cap at once', [500], [0]],
+    ['one point past it at once', [501], ['今日最多还可转赠500Ombril']],
+    ['gifts that together pass it', [300, 150, 100, 50], [0, 0, '今日最多还可转赠50Ombril', 0]],
+    ['a gift once it is used up', [500, 1], [0, '今日最多还可转赠0Ombril']],
+  ])('%s', async (_case, numbers, answers) => {
+    const before = wallet().integral
+    let given = 0
+    for (const [i, number] of numbers.entries()) {
+      const res = await give(number)
+      if (answers[i] === 0) {
+        expect(res.code, res.message).toBe(0)
+        given += number
+      } else expect(res).toEqual({ code: 1, message: answers[i], data: null })
+    }
+    expect(wallet().integral).toBe(before - given * 100)
+  })
+
+  it('starts again the next day, and follows its setting', async () => {
+    expect((await give(500)).code).toBe(0)
+    t.clock.now = new Date(2026, 0, 6, 0, 0, 0)
+    expect((await give(500)).code).toBe(0)
+    await t.close()
+    t = await testServer({ pointsTransferPerDay: 2000 })
+    buyer = t.login(BUYER_PHONE)
+    expect((await give(1000)).code).toBe(0)
+  })
+})

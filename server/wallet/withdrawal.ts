@@ -6,6 +6,8 @@ import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
 import { checkPayPassword } from '../cashier/cashier'
+import type { SmsSender } from '../auth/sms'
+import { checkHold, tellOwner } from '../user/account'
 import type { UserRow } from '../user/users'
 import { cardOf } from './banks'
 import { debit } from './ledger'
@@ -13,7 +15,18 @@ import { debit } from './ledger'
 export const DRAWAL_STATUS = 'WAIT_ADMIN_VERIFY'
 export const tooMuch = (cents: number) => `最多能提现${money(cents)}元`
 
-export async function withdraw(db: Database, user: UserRow, p: ParamsRead<'deposit/drawal'>, now: Date, settings: Settings): Promise<void> {
+export const withdrawalText = (cents: number, num: string) =>
+  `【Velmora】您的账号已申请提现${money(cents)}元到尾号${num.slice(-4)}的银行卡。如非本人操作，请立即联系客服。`
+
+export async function withdraw(
+  db: Database,
+  user: UserRow,
+  p: ParamsRead<'deposit/drawal'>,
+  now: Date,
+  settings: Settings,
+  deliver: SmsSender,
+): Promise<void> {
+  checkHold(user, now, settings.phoneChangeHoldHours, '提现')
   const card = cardOf(db, user, p.bid)
   const wrong = await checkPayPassword(db, user.id, p.password, now, settings)
   if (wrong) refuse(wrong)
@@ -40,6 +53,7 @@ export async function withdraw(db: Database, user: UserRow, p: ParamsRead<'depos
       at + settings.withdrawSettleMinutes * 60_000,
     )
   }).immediate()
+  tellOwner(user, now, settings.phoneChangeHoldHours, withdrawalText(p.money, card.num), deliver)
 }
 
 /** Withdrawals due by now reach their cards: frozen goes down and their trades succeed. */
