@@ -87,7 +87,7 @@ describe('migrate', () => {
 
   it('seals the plain identity numbers of an older database\'s store applications, none left readable', () => {
     const db = memoryDb()
-    migrate(db, migrations.filter((m) => m.id < 24))
+    migrate(db, migrations.filter((m) => m.id < 23))
     seed(db, new Date(2026, 0, 5), { demoPassword: 'pw' })
     const stores = db.prepare('SELECT store_id FROM stores ORDER BY store_id LIMIT 2').pluck().all() as number[]
     expect(stores).toHaveLength(2)

@@ -3,7 +3,7 @@ import { identityCardContext, isSealed, seal } from '../seal'
 import type { Migration } from './migration'
 
 export const migration: Migration = {
-  id: 24,
+  id: 23,
   name: 'seen money envelopes, password-change hold, the phone moved from, sealed identity numbers of store applications',
   up(db) {
     db.exec(`
