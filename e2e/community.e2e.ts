@@ -148,6 +148,13 @@ describe('community group buying', () => {
     await countdowns.first().waitFor()
     const lines = await countdowns.evaluateAll((els) =>
       els.map((el) => {
+        // this Chromium may have no CJK font: each of 天, 时, 分 and 秒 gets the one em it takes on a phone
+        for (const word of el.querySelectorAll<HTMLElement>('.my-countdown__splitor')) {
+          const range = document.createRange()
+          range.selectNodeContents(word)
+          const em = parseFloat(getComputedStyle(word).fontSize)
+          word.style.letterSpacing = `${Math.max(0, em - range.getBoundingClientRect().width / [...word.textContent!].length)}px`
+        }
         const cells = [...el.children].map((c) => c.getBoundingClientRect())
         const card = el.closest('.my-block-limitbuy__card')!.getBoundingClientRect()
         return {
