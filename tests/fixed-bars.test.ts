@@ -4,9 +4,14 @@ import { existsSync, readFileSync } from 'node:fs'
 import { dirname, join } from 'node:path'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
-import { pages } from '../app/pages'
 
 const root = fileURLToPath(new URL('..', import.meta.url))
+
+/** The page table's rows that wear the platform's navigation bar, read from its text (one row a line). */
+function barredPages(): string[] {
+  const rows = readFileSync(join(root, 'app/pages.ts'), 'utf8').match(/^\s*\{ path: '[^']+'.*\},?$/gm) ?? []
+  return rows.filter((row) => !/\.\.\.(custom|overlay)\b|navigationStyle: 'custom'/.test(row)).map((row) => /path: '([^']+)'/.exec(row)![1])
+}
 
 /** The page's own styles: its blocks and the sheets they take by src. */
 function stylesOf(file: string): string {
@@ -47,9 +52,11 @@ describe('fixed bars under the navigation bar', () => {
   ])('%j finds %j', (css, found) => expect(barsAtTop(css)).toEqual(found))
 
   it('no page with a navigation bar fixes a bar at the top of its layer', () => {
-    const offenders = pages
-      .filter((r) => r.navigationStyle !== 'custom')
-      .map((r) => join(root, 'app', `${r.path}.vue`))
+    const barred = barredPages()
+    expect(barred).toContain('pages/community/index/index')
+    expect(barred).not.toContain('pages/community/goods/index')
+    const offenders = barred
+      .map((path) => join(root, 'app', `${path}.vue`))
       .filter((file) => existsSync(file))
       .flatMap((file) => barsAtTop(stylesOf(file)).map((selector) => `${file.slice(root.length)}: ${selector}`))
     expect(offenders).toEqual([])
