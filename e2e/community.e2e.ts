@@ -1,6 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
-import { at, BUYER, useKit } from './kit'
+import { at, BUYER, onTop, useKit } from './kit'
 
 const h = useKit()
 const home = at('pages/community/index/index')
@@ -23,17 +22,6 @@ const metres = (text: string) => {
   if (!m) throw new Error(`no distance in ${text}`)
   return Number(m[1]) * (m[2] === '公里' ? 1000 : 1)
 }
-
-/** Whether a tap at the middle of what the locator finds lands on it, not on something laid over it. */
-const onTop = (l: Locator) =>
-  l.evaluate(async (el) => {
-    // a pushed page slides in first
-    const finite = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
-    const r = el.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return r.width > 0 && r.height > 0 && !!hit && el.contains(hit)
-  })
 
 describe('community group buying', () => {
   it('with the position granted: choose a point, fill the cart on the home and pay for pickup', async () => {

@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import type { Locator } from 'playwright-core'
 import { encodePng } from '../server/seed/png'
-import { at, NEWCOMER, useKit } from './kit'
+import { at, NEWCOMER, onTop, useKit } from './kit'
 
 const h = useKit()
 const apply = at('pages/guider/shop/apply')
@@ -21,17 +20,6 @@ const shopOf = (phone: string) =>
 
 const picker = () => h.page.getByRole('dialog', { name: '选择位置' })
 const LEADER = '13800000004'
-
-/** Whether a tap at the middle of what the locator finds lands on it, not on something laid over it. */
-const onTop = (l: Locator) =>
-  l.evaluate(async (el) => {
-    // a pushed page slides in first
-    const finite = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
-    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
-    const r = el.getBoundingClientRect()
-    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
-    return r.width > 0 && r.height > 0 && !!hit && el.contains(hit)
-  })
 
 describe('a group leader', () => {
   it('applies with a region, a place and a photo, then changes the photo and the position of the open point', async () => {

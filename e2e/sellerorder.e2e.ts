@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../server/seed/png'
 import { sellerOrderSeeder } from '../server/seed/seed-sellerorders'
-import { at, BUYER, useKit, visible } from './kit'
+import { at, BUYER, onTop, useKit, visible } from './kit'
 
 const h = useKit()
 const { onPage, openFresh, toast } = h
@@ -125,6 +125,9 @@ describe('the seller’s store and orders', () => {
     const refundCards = refunds.locator('[data-testid="seller-refund"]')
     const order = h.db.prepare('SELECT refund_id FROM refunds WHERE seller_id = ? ORDER BY created DESC, refund_id DESC').pluck().all(STORE) as number[]
     await expect.poll(() => refundCards.count()).toBe(order.length)
+    // its tab bar, too, stays under the title bar and the way back
+    expect(await onTop(refunds.getByRole('heading', { name: '退款管理' }))).toBe(true)
+    expect(await onTop(refunds.getByRole('button', { name: '返回' }))).toBe(true)
     await refundCards.nth(order.indexOf(refuseId)).getByRole('button', { name: '退款详情' }).click()
     await onPage('pages/seller/refund/view')
     let view = page.locator(at('pages/seller/refund/view'))
@@ -186,6 +189,10 @@ describe('the seller’s store and orders', () => {
     await openFresh('#/pages/seller/order/list?type=accepted', await h.sessionOf(SELLER))
     const list = page.locator(at('pages/seller/order/list'))
     const cards = list.locator('[data-testid="seller-order"]')
+    // the tab bar stays under the title bar
+    await list.getByRole('button', { name: '待发货' }).waitFor()
+    expect(await onTop(list.getByRole('heading', { name: '订单管理' }))).toBe(true)
+    expect(await onTop(list.getByRole('button', { name: '待发货' }))).toBe(true)
     const orderId = h.db
       .prepare("SELECT order_id FROM orders WHERE seller_id = ? AND status = 20 AND otype = 'normal' AND buyer_id = (SELECT id FROM users WHERE phone_mob = ?) ORDER BY order_id")
       .pluck()
