@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { at, BUYER, useKit } from './kit'
+import { at, BUYER, onTop, useKit } from './kit'
 
 const h = useKit()
 const home = at('pages/community/index/index')
@@ -91,6 +91,85 @@ describe('community group buying', () => {
     expect(await h.stored('guideshopcart')).toBeUndefined()
     await h.open('#/pages/community/goods/index?id=9015')
     await page.locator(`${at('pages/community/goods/index')} .cgoods__badge`, { hasText: '0' }).waitFor()
+  })
+
+  it('the home keeps its title bar above the pickup header, and after a choice its back arrow returns', async () => {
+    const { page } = h
+    await h.context.grantPermissions(['geolocation'], { origin: h.base })
+    await h.context.setGeolocation({ latitude: 31.2304, longitude: 121.4737 })
+    await h.openFresh('#/pages/community/index/index', await h.sessionOf(BUYER))
+    const header = page.locator(`${home} .community__head`)
+    await header.getByText('请选择提货点').waitFor()
+    const title = page.locator(home).getByRole('heading', { name: 'Velmora社区团购' })
+    expect(await onTop(title)).toBe(true)
+    expect(await onTop(page.locator(home).getByRole('button', { name: '首页' }))).toBe(true)
+    // the header starts where the bar ends, and both of its controls take taps
+    const bar = (await page.locator(`${home} .vm-navbar`).boundingBox())!
+    expect(Math.round((await header.boundingBox())!.y)).toBe(Math.round(bar.y + bar.height))
+    expect(await onTop(header.getByRole('button', { name: '分享' }))).toBe(true)
+
+    await header.getByRole('link', { name: /切换/ }).click()
+    const rows = page.locator(`${chooser} [role="radio"]`)
+    await expect.poll(() => rows.count()).toBe(10)
+    const name = (await rows.first().locator('.point__name').textContent())!
+    await page.locator(chooser).getByRole('button', { name: '确认提货点' }).click()
+    await page.locator(`${home} .community__point`, { hasText: name }).waitFor()
+    // the chooser put a second home on the stack: its way back is on screen and works
+    const back = page.locator(home).getByRole('button', { name: '返回' })
+    expect(await onTop(back)).toBe(true)
+    expect(await onTop(title)).toBe(true)
+    expect(await page.locator('.vm-page[data-route="pages/community/index/index"]').count()).toBe(2)
+    await back.click()
+    await expect.poll(() => page.locator('.vm-page[data-route="pages/community/index/index"]').count()).toBe(1)
+    await page.locator(`${home} .community__point`, { hasText: name }).waitFor()
+    expect(await onTop(page.locator(home).getByRole('button', { name: '首页' }))).toBe(true)
+    // and the header still leads to the chooser
+    await header.getByRole('link', { name: /切换/ }).click()
+    await expect.poll(() => rows.count()).toBe(10)
+  })
+
+  it('at 390 px each flash-sale countdown keeps "秒" on its line, and the goods page’s 推荐, 积分购 and 分享 sit level', async () => {
+    const { page } = h
+    expect(page.viewportSize()?.width).toBe(390)
+    await h.openFresh('#/pages/community/index/index')
+    const countdowns = page.locator(`${home} .my-block-limitbuy__card .my-countdown`)
+    await countdowns.first().waitFor()
+    const lines = await countdowns.evaluateAll((els) =>
+      els.map((el) => {
+        // this Chromium may have no CJK font: each of 天, 时, 分 and 秒 gets the one em it takes on a phone
+        for (const word of el.querySelectorAll<HTMLElement>('.my-countdown__splitor')) {
+          const range = document.createRange()
+          range.selectNodeContents(word)
+          const em = parseFloat(getComputedStyle(word).fontSize)
+          word.style.letterSpacing = `${Math.max(0, em - range.getBoundingClientRect().width / [...word.textContent!].length)}px`
+        }
+        const cells = [...el.children].map((c) => c.getBoundingClientRect())
+        const card = el.closest('.my-block-limitbuy__card')!.getBoundingClientRect()
+        return {
+          text: el.textContent,
+          lines: new Set(cells.map((r) => Math.round(r.top + r.height / 2))).size,
+          inside: Math.max(...cells.map((r) => r.right)) <= card.right,
+        }
+      }),
+    )
+    expect(lines.length).toBeGreaterThan(0)
+    for (const line of lines) expect(line, String(line.text)).toMatchObject({ text: expect.stringMatching(/秒$/), lines: 1, inside: true })
+
+    await h.open('#/pages/community/goods/index?id=9015')
+    const three = page.locator(`${at('pages/community/goods/index')} .cgoods__three`)
+    await three.getByText('分享').waitFor()
+    // where each word's own line box stands
+    const words = await three.evaluate((row) =>
+      [...row.children].map((item) => {
+        const text = [...item.childNodes].find((n) => n.nodeType === Node.TEXT_NODE && n.textContent!.trim())!
+        const range = document.createRange()
+        range.selectNodeContents(text)
+        const r = range.getBoundingClientRect()
+        return { word: text.textContent!.trim(), middle: Math.round(r.top + r.height / 2) }
+      }),
+    )
+    expect(words.map((w) => w.word)).toEqual(['推荐', '积分购', '分享'])
+    expect(new Set(words.map((w) => w.middle)).size, JSON.stringify(words)).toBe(1)
   })
 
   it('with the position refused: the default position’s points, poster scenes and a junk point link', async () => {

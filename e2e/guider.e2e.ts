@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../server/seed/png'
-import { at, NEWCOMER, useKit } from './kit'
+import { at, NEWCOMER, onTop, useKit } from './kit'
 
 const h = useKit()
 const apply = at('pages/guider/shop/apply')
@@ -19,6 +19,7 @@ const shopOf = (phone: string) =>
     | undefined
 
 const picker = () => h.page.getByRole('dialog', { name: '选择位置' })
+const LEADER = '13800000004'
 
 describe('a group leader', () => {
   it('applies with a region, a place and a photo, then changes the photo and the position of the open point', async () => {
@@ -76,5 +77,35 @@ describe('a group leader', () => {
     await picker().getByText('纬度 31.231416，经度 121.474701').waitFor()
     await picker().getByRole('button', { name: '取消' }).click()
     expect(shopOf(NEWCOMER)).toMatchObject({ latitude: 31.231416, longitude: 121.474701 })
+  })
+
+  it('opens the order list from the centre under its title and back arrow, with 全部 as the first tab', async () => {
+    const { page } = h
+    await h.openFresh('#/pages/guider/index/index', await h.sessionOf(LEADER))
+    await page.locator(at('pages/guider/index/index')).getByText('订单管理').click()
+    await h.onPage('pages/guider/order/list')
+    const list = page.locator(at('pages/guider/order/list'))
+    const tabs = list.getByRole('tab')
+    await tabs.first().waitFor()
+    expect(await tabs.allTextContents()).toEqual(['全部', '待发货', '待配送', '待取货', '已完成'])
+    expect(await tabs.first().getAttribute('aria-selected')).toBe('true')
+    expect(await onTop(list.getByRole('heading', { name: '订单列表' }))).toBe(true)
+    const back = list.getByRole('button', { name: '返回' })
+    expect(await onTop(back)).toBe(true)
+    for (const tab of await tabs.all()) expect(await onTop(tab)).toBe(true)
+    await list.getByRole('tab', { name: '待配送' }).click()
+    await expect.poll(() => list.getByRole('tab', { name: '待配送' }).getAttribute('aria-selected')).toBe('true')
+    // what the tab lists (its cards or "暂无订单") starts below the tab bar, which starts below the title bar
+    const bar = (await list.getByRole('tablist').boundingBox())!
+    const title = (await list.locator('.vm-navbar').boundingBox())!
+    expect(Math.round(bar.y)).toBe(Math.round(title.y + title.height))
+    const content = list.locator('.ocard__list, .earn__empty').first()
+    await content.waitFor()
+    expect((await content.boundingBox())!.y).toBeGreaterThanOrEqual(bar.y + bar.height)
+    await back.click()
+    await h.onPage('pages/guider/index/index')
+    // and the centre opens the list again
+    await page.locator(at('pages/guider/index/index')).getByText('订单管理').click()
+    await list.getByRole('tab', { name: '全部' }).waitFor()
   })
 })

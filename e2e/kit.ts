@@ -1,7 +1,7 @@
 // What every e2e file shares: one harness a file, a fresh browser context a test, sessions and new
 // users made through the API, the SMS outbox, and moving the server's (and the page's) clock.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
-import type { BrowserContext, Page } from 'playwright-core'
+import type { BrowserContext, Locator, Page } from 'playwright-core'
 import type { LoginReply } from '../app/common/api/index'
 import { outboxOf } from '../server/auth/outbox'
 import { onceEnvelopes } from '../server/testing'
@@ -15,6 +15,17 @@ export const visible = '.vm-page.is-visible'
 export const at = (route: string) => `${visible}[data-route="${route}"]`
 const sharePage = at('pages/share/goods/share')
 const cashierPage = at('pages/cashier/pay')
+
+/** Whether a tap at the middle of what the locator finds lands on it, not on something laid over it. */
+export const onTop = (l: Locator) =>
+  l.evaluate(async (el) => {
+    // a pushed page slides in first
+    const finite = document.getAnimations().filter((a) => Number.isFinite(Number(a.effect?.getComputedTiming().endTime)))
+    await Promise.all(finite.map((a) => a.finished.catch(() => undefined)))
+    const r = el.getBoundingClientRect()
+    const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
+    return r.width > 0 && r.height > 0 && !!hit && el.contains(hit)
+  })
 
 /** the seeded demo users, all with PASSWORD; the buyer's payment password is PAY_PASSWORD */
 export const BUYER = '13800000001'

@@ -1,7 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { encodePng } from '../server/seed/png'
 import { sellerOrderSeeder } from '../server/seed/seed-sellerorders'
-import { at, useKit, visible } from './kit'
+import { at, BUYER, onTop, useKit, visible } from './kit'
 
 const h = useKit()
 const { onPage, openFresh, toast } = h
@@ -125,6 +125,9 @@ describe('the seller’s store and orders', () => {
     const refundCards = refunds.locator('[data-testid="seller-refund"]')
     const order = h.db.prepare('SELECT refund_id FROM refunds WHERE seller_id = ? ORDER BY created DESC, refund_id DESC').pluck().all(STORE) as number[]
     await expect.poll(() => refundCards.count()).toBe(order.length)
+    // its tab bar, too, stays under the title bar and the way back
+    expect(await onTop(refunds.getByRole('heading', { name: '退款管理' }))).toBe(true)
+    expect(await onTop(refunds.getByRole('button', { name: '返回' }))).toBe(true)
     await refundCards.nth(order.indexOf(refuseId)).getByRole('button', { name: '退款详情' }).click()
     await onPage('pages/seller/refund/view')
     let view = page.locator(at('pages/seller/refund/view'))
@@ -173,5 +176,49 @@ describe('the seller’s store and orders', () => {
     await onPage('pages/seller/share/view')
     await page.locator(at('pages/seller/share/view')).locator('[data-testid="banner"]', { hasText: '待中签' }).waitFor()
     expect(await h.audit()).toEqual([])
+  })
+
+  it('a double tap on "确定" ships once and changes a waybill once: the buyer reads each in the logistics once', async () => {
+    const { page } = h
+    // the store's orders may be seeded already by a test before
+    if (!h.db.prepare('SELECT 1 FROM orders WHERE order_id = 25001').get()) h.db.transaction(() => sellerOrderSeeder.run(h.db, h.clock.now(), { demoPassword: '' }))()
+    let sent = 0
+    page.on('request', (r) => {
+      if (r.method() === 'POST' && r.url().endsWith('/api/seller/order/shipped')) sent++
+    })
+    await openFresh('#/pages/seller/order/list?type=accepted', await h.sessionOf(SELLER))
+    const list = page.locator(at('pages/seller/order/list'))
+    const cards = list.locator('[data-testid="seller-order"]')
+    // the tab bar stays under the title bar
+    await list.getByRole('button', { name: '待发货' }).waitFor()
+    expect(await onTop(list.getByRole('heading', { name: '订单管理' }))).toBe(true)
+    expect(await onTop(list.getByRole('button', { name: '待发货' }))).toBe(true)
+    const orderId = h.db
+      .prepare("SELECT order_id FROM orders WHERE seller_id = ? AND status = 20 AND otype = 'normal' AND buyer_id = (SELECT id FROM users WHERE phone_mob = ?) ORDER BY order_id")
+      .pluck()
+      .get(STORE, BUYER) as number
+    const send = async (button: '发货' | '修改单号', no: string, statuses: number[]) => {
+      await expect.poll(() => cards.count()).toBe(listed(statuses).length)
+      await cards.nth(listed(statuses).indexOf(orderId)).getByRole('button', { name: button }).click()
+      const dialog = page.getByRole('dialog', { name: button })
+      await dialog.getByLabel('物流公司').selectOption({ label: '云路快递' })
+      await dialog.getByLabel('物流单号').fill(no)
+      await dialog.getByRole('button', { name: '确定' }).dblclick()
+      await toast(button === '发货' ? '发货成功' : '修改成功')
+      await dialog.waitFor({ state: 'hidden' })
+    }
+    await send('发货', 'YL20260201', [20])
+    expect(sent).toBe(1)
+
+    await list.getByRole('button', { name: '已发货' }).click()
+    await send('修改单号', 'YL20260202', [30, 35, 36])
+    expect(sent).toBe(2)
+
+    await openFresh(`#/pages/order/logistic?order_id=${orderId}`, await h.sessionOf(BUYER))
+    const logistic = page.locator(at('pages/order/logistic'))
+    await logistic.getByText('物流单号：YL20260202').waitFor()
+    await logistic.getByText('卖家已发货，包裹等待揽收').waitFor()
+    expect(await logistic.getByText(/卖家修改了物流单号/).count()).toBe(1)
+    expect(await logistic.getByText(/卖家已发货/).count()).toBe(1)
   })
 })

@@ -157,11 +157,13 @@ export function upload(
   filePath: string,
   fields: UploadFields,
   callback?: (reply: Reply<UploadReply | null>) => void,
+  /** the indicator's text, where the caller's page words it its own way */
+  loadingTitle = '上传中...',
 ): void {
   const envelope = buildEnvelope(fields, true)
   const formData: Record<string, string> = {}
   for (const [k, v] of Object.entries(envelope)) if (v !== undefined) formData[k] = String(v)
-  showLoading({ title: '上传中...', mask: true })
+  showLoading({ title: loadingTitle, mask: true })
   uploadFile({ url: endpointUrl('upload/add'), filePath, name: 'file', formData })
     .then(({ data }) => {
       hideLoading()

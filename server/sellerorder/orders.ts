@@ -82,10 +82,10 @@ export function shipSellerOrder(db: Database, storeId: number, orderId: number, 
   db.transaction(() => {
     const carrier = prepared(db, 'SELECT name FROM carriers WHERE comkey = ?').pluck().get(waybill.express_comkey) as string | undefined
     if (carrier === undefined) refuse(SellerOrderRefusals.noCarrier)
-    const order = prepared(db, `SELECT otype, seller_id, ${STATUS} AS status FROM orders o WHERE o.order_id = @orderId`).get({
+    const order = prepared(db, `SELECT otype, seller_id, express_comkey, express_no, ${STATUS} AS status FROM orders o WHERE o.order_id = @orderId`).get({
       orderId,
       now: at,
-    }) as { otype: string; seller_id: number; status: number } | undefined
+    }) as { otype: string; seller_id: number; express_comkey: string | null; express_no: string | null; status: number } | undefined
     if (!order || order.seller_id !== storeId) refuse(NO_ORDER)
     if (order.otype === 'share') refuse(SellerOrderRefusals.notShippable)
     const write = (from: number, to: number, stamp: boolean) =>
@@ -99,6 +99,8 @@ export function shipSellerOrder(db: Database, storeId: number, orderId: number, 
       if (!write(order.status, pickup ? OrderStatus.AWAITING_DELIVERY : OrderStatus.SHIPPED, true)) refuse(SellerOrderRefusals.notShippable)
       addTrace(db, orderId, pickup ? SellerOrderRefusals.toPickup : SellerOrderRefusals.shipped, now)
     } else if (order.status === OrderStatus.SHIPPED) {
+      // the waybill it already has (a repeated send) changes nothing and tells the buyer nothing
+      if (order.express_comkey === waybill.express_comkey && order.express_no === waybill.express_no) return
       if (!write(order.status, order.status, false)) refuse(SellerOrderRefusals.notChangeable)
       addTrace(db, orderId, SellerOrderRefusals.changed(carrier, waybill.express_no), now)
     } else refuse(SellerOrderRefusals.notShippable)

@@ -257,6 +257,21 @@ describe('seller/order/shipped', () => {
     expect(replies.map((r) => r.code)).toEqual([0, 0])
     expect(traceOf(PAID)).toEqual([SellerOrderRefusals.shipped, SellerOrderRefusals.changed(c.name, 'SECOND0002')])
   })
+
+  it.each([
+    ['the same waybill twice ships once and tells the buyer once', 1, 'SAME000001', 'SAME000001', []],
+    ['the same number with another carrier is a change', 2, 'SAME000001', 'SAME000001', ['changed']],
+    ['another number with the same carrier is a change', 1, 'SAME000001', 'OTHER00002', ['changed']],
+  ] as const)('%s', async (_what, second, first, next, more) => {
+    const list = (await t.call('express/list', {}, seller)).data!.list
+    const send = (comkey: string, no: string) => t.call('seller/order/shipped', { order_id: PAID, express_comkey: comkey, express_no: no }, seller)
+    expect(await send(list[1].comkey, first)).toMatchObject({ code: 0 })
+    const shippedAt = orderRow(PAID).ship_time
+    t.later(60_000)
+    expect(await send(list[second].comkey, next)).toMatchObject({ code: 0 })
+    expect(orderRow(PAID)).toMatchObject({ status: 30, express_comkey: list[second].comkey, express_no: next, ship_time: shippedAt })
+    expect(traceOf(PAID)).toEqual([SellerOrderRefusals.shipped, ...more.map(() => SellerOrderRefusals.changed(list[second].name, next))])
+  })
 })
 
 describe('the seller reads its orders', () => {

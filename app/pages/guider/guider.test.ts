@@ -6,6 +6,7 @@ import { createApplyPage, firstProblem, location, submit, verifyApply } from './
 import { createSettingPage, submit as savePosition } from './shop/setting'
 import { createOrderListPage, delivered, refundLine, statusView } from './order/list'
 import Centre from './index/index.vue'
+import OrderList from './order/list.vue'
 
 const kit = useTestKit({ fakeTimers: true })
 
@@ -160,6 +161,23 @@ describe('pickup orders', () => {
     [{ refund_id: 3, refund_status: 'WAIT_SELLER_AGREE' }, { text: '退款中', tone: 'red' }],
   ])('refund %o reads %o', (order, line) => {
     expect(refundLine(order, (s) => ({ SUCCESS: '退款成功', CLOSED: '退款关闭' })[s] ?? s)).toEqual(line)
+  })
+
+  it.each([
+    [{}, '全部'],
+    [{ type: '36' }, '待取货'],
+    [{ type: '99' }, null],
+  ])('the tabs read 全部 first, in their own order; opened with %o the marked one is %j', async (query, marked) => {
+    kit.http = fakeHttp(serve({ 'guideshop/orders': ok({ list: [], pagination: { page: 1 } }) }))
+    const { wrapper } = await openPage(OrderList, 'pages/guider/order/list', query)
+    await settle()
+    const tabs = wrapper.findAll('[role="tab"]')
+    expect(tabs.map((t) => t.text())).toEqual(['全部', '待发货', '待配送', '待取货', '已完成'])
+    expect(tabs.filter((t) => t.attributes('aria-selected') === 'true').map((t) => t.text())).toEqual(marked ? [marked] : [])
+    await tabs[2].trigger('click')
+    await settle()
+    expect(sentTo(kit.http, 'guideshop/orders').at(-1)).toEqual({ type: '35', page: 1 })
+    wrapper.unmount()
   })
 
   const order = { order_id: 28002 } as GuiderOrder

@@ -15,8 +15,26 @@ export function createOrderListPage(): OrderListPage {
   return { tabbars: {}, orders: { selected: 'all', list: [], page: 1 }, sending: false, loadMore: loadMoreState(), loadFailed: false }
 }
 
+// An object walks its number keys first, so the order the tabs are drawn in is kept here.
+const TABS: [key: string, label: string][] = [
+  ['all', '全部'],
+  ['20', '待发货'],
+  ['35', '待配送'],
+  ['36', '待取货'],
+  ['40', '已完成'],
+]
+
 export function tabbars(page: OrderListPage): void {
-  page.tabbars = { all: '全部', '20': '待发货', '35': '待配送', '36': '待取货', '40': '已完成' }
+  page.tabbars = Object.fromEntries(TABS)
+}
+
+/** The entries of `tabbars` in the order they are drawn. */
+export function tabList(page: OrderListPage): [key: string, label: string][] {
+  const order = (key: string) => {
+    const i = TABS.findIndex(([k]) => k === key)
+    return i < 0 ? TABS.length : i
+  }
+  return Object.entries(page.tabbars).sort(([a], [b]) => order(a) - order(b))
 }
 
 export function showLoadMore(page: OrderListPage): void {

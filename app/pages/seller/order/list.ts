@@ -5,6 +5,8 @@ import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type
 import { request, toastRefusal } from '@app/common/server'
 import { SELLER_ORDER_TAB_LABELS, type ShipTitle } from '@app/common/seller-order'
 
+export const TWICE = '请不要多次提交'
+
 export const LIST_ROUTE = 'pages/seller/order/list'
 
 export interface SellerOrderListPage extends ListFooterFields {
@@ -18,6 +20,8 @@ export interface SellerOrderListPage extends ListFooterFields {
   listed: boolean
   /** the next load goes without the loading indicator, which would take a toast's place */
   quiet: boolean
+  /** a shipment is on its way: a second tap on the closing dialog sends nothing */
+  sending: boolean
 }
 
 export function createListPage(): SellerOrderListPage {
@@ -31,6 +35,7 @@ export function createListPage(): SellerOrderListPage {
     shipping: null,
     listed: false,
     quiet: false,
+    sending: false,
   }
 }
 
@@ -76,7 +81,13 @@ export function openShipping(page: SellerOrderListPage, index: number, title: Sh
 
 /** Records the shipment (or the new waybill) of the order; then page 1 again, or the refusal's message. */
 export function shipped(page: SellerOrderListPage, order: Pick<SellerOrder, 'order_id'>, comkey: string, no: string, title: ShipTitle = '发货'): void {
+  if (page.sending) {
+    showToast({ title: TWICE, icon: 'none' })
+    return
+  }
+  page.sending = true
   request('seller/order/shipped', { order_id: order.order_id, express_comkey: comkey, express_no: no }, (res) => {
+    page.sending = false
     if (res.code === 0) {
       showToast({ title: title === '修改单号' ? '修改成功' : '发货成功', icon: 'success' })
       page.quiet = true

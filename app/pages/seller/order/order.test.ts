@@ -76,6 +76,28 @@ describe('the seller’s order list', () => {
     expect(kit.feedback.current).toMatchObject({ kind: 'toast', toast: { title: '发货成功' } })
   })
 
+  it.each([
+    ['发货', row(11, 20), ok(), '发货成功'],
+    ['修改单号', row(11, 30, { express_no: 'VX1' }), ok(), '修改成功'],
+    ['修改单号', row(11, 30, { express_no: 'VX1' }), refused('只有已发货的订单可以修改单号'), '只有已发货的订单可以修改单号'],
+  ] as const)('"%s" confirmed twice before the reply sends once; after the reply the next confirm sends again', async (title, order, answer, said) => {
+    const page = createListPage()
+    orders(page, 1)
+    await kit.answer(listReply([order]))
+    openShipping(page, 0, title)
+    const waybill = { express_comkey: 'velmo', express_no: 'NEW123456' }
+    let closed = 0
+    confirmShipping(page, () => closed++, waybill)
+    confirmShipping(page, () => closed++, waybill)
+    expect(closed).toBe(2)
+    expect(sentTo(kit.http, 'seller/order/shipped')).toHaveLength(1)
+    expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['请不要多次提交'])
+    await kit.answer(answer)
+    expect(kit.feedback.toasts.at(-1)?.title).toBe(said)
+    confirmShipping(page, () => closed++, waybill)
+    expect(sentTo(kit.http, 'seller/order/shipped')).toHaveLength(2)
+  })
+
   it('a new waybill says "修改成功"; a refusal says why and reloads nothing', async () => {
     const page = createListPage()
     orders(page, 1)

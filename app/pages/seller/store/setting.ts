@@ -11,6 +11,7 @@ const logger = createLogger('pages/seller/store/setting')
 export const SETTING_ROUTE = 'pages/seller/store/setting'
 export const BUILD_PAGE = '/pages/seller/store/build'
 export const LOCATION_PAGE = '/pages/seller/store/location'
+export const UPLOADING = '正在上传中...'
 
 export interface StoreSettingPage {
   random: number
@@ -49,7 +50,8 @@ export function logo(page: StoreSettingPage, field: 'store_logo'): Promise<void>
     .then(({ tempFilePaths }) => {
       const path = tempFilePaths[0]
       if (!path) return
-      showToast({ title: '正在上传中...', icon: 'loading' })
+      showToast({ title: UPLOADING, icon: 'loading' })
+      // the upload's own indicator takes the toast's place, so it carries the same words
       upload(path, { fileVal: field, belong: STORE_LOGO_BELONG, filename: field, store_id: page.store.store_id }, (res) => {
         if (res.code !== 0 || !res.data?.fileUrl) {
           if (!isNetworkFailure(res)) say(res.code !== 0 ? res.message : '上传失败')
@@ -62,7 +64,7 @@ export function logo(page: StoreSettingPage, field: 'store_logo'): Promise<void>
           if (saved.code === 0) showToast({ title: '上传成功', icon: 'success' })
           else toastRefusal(saved)
         })
-      })
+      }, UPLOADING)
     })
     .catch((e: unknown) => {
       const text = e instanceof Error ? e.message : ''

@@ -160,6 +160,24 @@ describe('the store settings', () => {
     expect(kit.feedback.toasts.map((t) => t.title)).toEqual(['正在上传中...', '上传成功'])
   })
 
+  it('says "正在上传中..." for as long as the picture is on its way', async () => {
+    images = fakeImage(['blob:logo'])
+    let arrive: () => void = () => undefined
+    const uploaded = new Promise<void>((resolve) => (arrive = resolve))
+    kit.http = fakeHttp(() => ok(), async () => {
+      await uploaded
+      return ok({ fileUrl: '/oss/uploads/202601/new.png', thumbnail: '' })
+    })
+    const page = createSettingPage()
+    page.store = { store_id: 2, store_logo: '/oss/old.png' }
+    await logo(page, 'store_logo')
+    await flush()
+    expect(kit.feedback.current).toMatchObject({ kind: 'loading', loading: { title: '正在上传中...' } })
+    arrive()
+    await flush()
+    expect(kit.feedback.toasts.at(-1)?.title).toBe('上传成功')
+  })
+
   it.each([
     ['upload', refused('只能上传图片'), ok(), '/oss/old.png', 0, '只能上传图片'],
     ['save', ok({ fileUrl: '/oss/uploads/202601/new.png' }), refused('展馆LOGO无效'), '/oss/uploads/202601/new.png', 1, '展馆LOGO无效'],
