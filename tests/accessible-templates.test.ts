@@ -78,7 +78,9 @@ export function problems(template: string, firstLine = 1): string[] {
   walk([descriptor.template.ast as unknown as RootNode])
   for (const { el, at, inLabel } of fields) {
     const id = valueOf(el, 'id')
-    const named = inLabel || attr(el, 'aria-label') || attr(el, 'aria-labelledby') || (id !== undefined && labelled.has(id))
+    // a kit control that forwards its attributes takes its name from where it is used
+    const forwards = el.props.some((p) => p.type === NodeTypes.DIRECTIVE && p.name === 'bind' && !p.arg && p.exp?.loc.source === '$attrs')
+    const named = inLabel || forwards || attr(el, 'aria-label') || attr(el, 'aria-labelledby') || (id !== undefined && labelled.has(id))
     if (!named) found.push(`${at}: field without a label`)
   }
   return found
@@ -109,6 +111,7 @@ describe('the template check', () => {
     ['bound ids, label after the field', '<input :id="ids.p" v-model="a" /><label :for="ids.p">手机号</label>', []],
     ['a label pointing elsewhere', '<label for="q">手机号</label><input id="p" v-model="a" />', ['<input> line 1: field without a label']],
     ['a static id is not the bound one of the same name', '<label :for="p">手机号</label><input id="p" v-model="a" />', ['<input> line 1: field without a label']],
+    ['a kit control naming its field where it is used', '<input v-bind="$attrs" type="datetime-local" />', []],
     ['named in place', '<input aria-label="转赠数量" v-model="a" /><input :aria-labelledby="head" v-model="b" />', []],
     ['a hidden field needs no name', '<input type="hidden" name="t" :value="t" />', []],
   ])('%s', (_name, template, expected) => {
