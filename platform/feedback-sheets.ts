@@ -38,8 +38,13 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
         // and the title's id is only wired up once the dialog has opened
         'aria-label': o.title || o.content,
         'aria-labelledby': undefined,
-        // its own keys answer Enter and Escape
-        onOpened: () => (release = holdNewest('platform-modal', o.title || o.content, opener)),
+        // Vant hears Escape only on the dialog box itself, and focus sits on a button. Escape backs out,
+        // also of an alert: it confirms nothing, so a caller that acts on confirm does not act.
+        onOpened: () =>
+          (release = holdNewest('platform-modal', o.title || o.content, opener, () => {
+            settle(false)
+            close()
+          })),
         onConfirm: () => settle(true),
         onCancel: () => settle(false),
         // a browser back closes the dialog too: that counts as cancel
@@ -76,6 +81,8 @@ export function vantActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
         description: o.title,
         cancelText: '取消',
         class: 'platform-action-sheet',
+        // the mask is a button (a tap on it backs out), so it needs a name
+        overlayProps: { 'aria-label': '关闭' },
         // Escape backs out, as a tap on the mask does
         onOpened: () =>
           (release = holdNewest('platform-action-sheet', o.title || '操作菜单', opener, () => {

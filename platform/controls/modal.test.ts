@@ -71,6 +71,23 @@ describe('holdFocus', () => {
     expect(document.activeElement?.className).toBe('behind')
   })
 
+  it.each([
+    { case: 'its opener was taken off the screen', focusOpener: true, removeOpener: true },
+    { case: 'nothing had focus when it opened', focusOpener: false, removeOpener: false },
+  ])('on release the page on top takes focus where $case', ({ focusOpener, removeOpener }) => {
+    document.body.innerHTML =
+      '<section class="vm-page"><h1 class="vm-navbar__title" tabindex="-1">首页</h1></section>' +
+      '<section class="vm-page is-visible"><h1 class="vm-navbar__title" tabindex="-1">我的订单</h1><button class="opener">取消订单</button></section>' +
+      '<div class="dialog"><button class="a">确定</button></div>'
+    const opener = document.querySelector<HTMLElement>('.opener')!
+    if (focusOpener) opener.focus()
+    const release = holdFocus(document.querySelector<HTMLElement>('.dialog')!)
+    expect(document.activeElement?.className).toBe('a')
+    if (removeOpener) opener.remove()
+    release()
+    expect(document.activeElement?.textContent).toBe('我的订单')
+  })
+
   it('only the dialog opened last answers keys', () => {
     const { root } = build('<button class="a">一</button><div class="inner"><button class="c">三</button></div>')
     const outer = vi.fn()
