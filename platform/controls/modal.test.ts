@@ -25,6 +25,12 @@ describe('holdFocus', () => {
     expect(document.activeElement?.className).toBe('a')
   })
 
+  it('starts on the control marked to start on, where there is one', () => {
+    const { root } = build('<h3>支付密码</h3><button class="close">关闭</button><div class="field" tabindex="0" data-autofocus></div>')
+    holdFocus(root)
+    expect(document.activeElement?.className).toBe('field')
+  })
+
   it('takes the given name where there is no title, and focuses itself when it holds no control', () => {
     const { root } = build('<p>无内容</p>')
     holdFocus(root, { label: '海报' })

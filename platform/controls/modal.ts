@@ -58,7 +58,9 @@ export function holdFocus(root: HTMLElement, options: ModalOptions = {}): () => 
   }
   open.push(root)
 
-  const first = tabStops(root).find((el) => el !== root)
+  // a dialog may name the control to start on (the field, not the close button before it)
+  const inside = tabStops(root).filter((el) => el !== root)
+  const first = inside.find((el) => el.hasAttribute('data-autofocus')) ?? inside[0]
   if (first) first.focus()
   else {
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
