@@ -114,7 +114,8 @@ export function keepInView(scroller: HTMLElement, el: HTMLElement): void {
     const inside = (v: number, lo: number, hi: number) => Math.min(Math.max(v, lo + 1), hi - 1)
     const xs = [box.left + 2, (box.left + box.right) / 2, box.right - 2].map((x) => inside(x, frame.left, frame.right))
     const ys = [box.top - CLEARANCE, box.bottom + CLEARANCE].map((y) => inside(y, frame.top, frame.bottom))
-    const middle = (box.top + box.bottom) / 2
+    // a bar belongs to the edge it is nearer to, whichever part of it the control is under
+    const middle = (frame.top + frame.bottom) / 2
     for (const x of xs) {
       for (const y of ys) {
         const bar = barAt(x, y, el, scroller)
