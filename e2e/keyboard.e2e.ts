@@ -190,7 +190,7 @@ describe('dialogs by keyboard', () => {
     await press(from)
     const dialog = page.getByRole('dialog', { name })
     await dialog.waitFor()
-    await page.waitForFunction((n) => !!document.activeElement?.closest(`[role="dialog"][aria-modal="true"]`), name)
+    await page.waitForFunction(() => !!document.activeElement?.closest('[role="dialog"][aria-modal="true"]'))
     expect(await h.audit()).toEqual([])
   })
 
