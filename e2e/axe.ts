@@ -7,11 +7,11 @@ import type { AxeResults, Result } from 'axe-core'
 const axeSource = readFileSync(createRequire(import.meta.url).resolve('axe-core/axe.min.js'), 'utf8')
 
 /**
- * Colours the app must show exactly as given, whatever their contrast: the tab bar's texts come from
- * the page table, the auction page's countdown has gold digits on white cells. Only colour-contrast
- * findings inside these are let through.
+ * Colours the app must show exactly as given, whatever their contrast: the tab bar's texts and the
+ * navigation bars' colours (the gold bar's white title) come from the page table, the auction page's
+ * countdown has gold digits on white cells. Only colour-contrast findings inside these are let through.
  */
-export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.auction__ends .my-countdown']
+export const PRESCRIBED_COLOURS = ['.vm-tabbar', '.vm-navbar__title', '.auction__ends .my-countdown']
 
 const BLOCKING = new Set(['serious', 'critical'])
 

@@ -4,6 +4,7 @@ import { PageSystem } from './pages/system'
 import { setNavigator } from './pages/navigation'
 import { addressFromHash, bindBrowserHistory } from './pages/browser'
 import type { PageSystemConfig } from './pages/types'
+import { prepareLiveRegions } from './announce'
 
 type AppHook = () => void
 const appHooks = { launch: [] as AppHook[], show: [] as AppHook[], hide: [] as AppHook[] }
@@ -41,6 +42,8 @@ export function createPlatformApp(root: Component, config: PageSystemConfig): Pl
   const app = createApp(Root)
 
   async function start(el: string | Element) {
+    // a region that appears already filled is skipped by screen readers, so they wait, empty, from the start
+    prepareLiveRegions()
     app.mount(el)
     run(appHooks.launch)
     run(appHooks.show)

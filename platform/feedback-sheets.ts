@@ -1,6 +1,6 @@
 // The modal and the action sheet, on Vant; loaded on first use.
 import { h } from 'vue'
-import { ActionSheet, Dialog } from 'vant'
+import { ActionSheet, Dialog, type OverlayProps } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
 import { ACTION_SHEET_CANCEL, type ActionSheetOptions, type ActionSheetResult, type ModalResult, type ResolvedModal } from './feedback'
@@ -38,8 +38,13 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
         // and the title's id is only wired up once the dialog has opened
         'aria-label': o.title || o.content,
         'aria-labelledby': undefined,
-        // its own keys answer Enter and Escape
-        onOpened: () => (release = holdNewest('platform-modal', o.title || o.content, opener)),
+        // Vant hears Escape only on the dialog box itself, and focus sits on a button. Escape backs out,
+        // also of an alert: it confirms nothing, so a caller that acts on confirm does not act.
+        onOpened: () =>
+          (release = holdNewest('platform-modal', o.title || o.content, opener, () => {
+            settle(false)
+            close()
+          })),
         onConfirm: () => settle(true),
         onCancel: () => settle(false),
         // a browser back closes the dialog too: that counts as cancel
@@ -57,6 +62,10 @@ export function vantModal(o: ResolvedModal): Promise<ModalResult> {
     )
   })
 }
+
+// The sheet's mask is a button (a tap on it backs out), so it needs a name. Vant hands these on to the
+// mask as attributes, as it does its own role and tabindex, though its type lists only the mask's props.
+const NAMED_MASK = { 'aria-label': '关闭' } as Record<string, unknown> as Partial<OverlayProps>
 
 export function vantActionSheet(o: ActionSheetOptions): Promise<ActionSheetResult> {
   return new Promise((resolve, reject) => {
@@ -76,6 +85,7 @@ export function vantActionSheet(o: ActionSheetOptions): Promise<ActionSheetResul
         description: o.title,
         cancelText: '取消',
         class: 'platform-action-sheet',
+        overlayProps: NAMED_MASK,
         // Escape backs out, as a tap on the mask does
         onOpened: () =>
           (release = holdNewest('platform-action-sheet', o.title || '操作菜单', opener, () => {

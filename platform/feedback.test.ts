@@ -252,6 +252,37 @@ describe('on Vant', () => {
     opener.remove()
   })
 
+  it.each([
+    { kind: 'a confirm dialog', showCancel: true },
+    { kind: 'an alert with only 确定', showCancel: false },
+  ])('Escape on its focused button backs out of $kind and hands focus back', async ({ showCancel }) => {
+    const opener = document.createElement('button')
+    document.body.appendChild(opener)
+    opener.focus()
+    const answer = showModal({ title: '提示', content: '确定取消该订单吗？', showCancel })
+    await drain()
+    const first = document.querySelector<HTMLElement>('.van-dialog button')!
+    expect(document.activeElement).toBe(first)
+    let result: unknown = 'open'
+    void answer.then((r) => (result = r))
+    first.dispatchEvent(new KeyboardEvent('keydown', { key: 'Escape', bubbles: true, cancelable: true }))
+    await drain()
+    expect(result).toEqual({ confirm: false, cancel: true })
+    expect(document.querySelector('.van-dialog')).toBeNull()
+    expect(document.activeElement).toBe(opener)
+    opener.remove()
+  })
+
+  it('the mask of an action sheet, a button, has a name', async () => {
+    const picked = showActionSheet({ itemList: ['不想要了', '拍错了'], title: '退款原因' })
+    await drain()
+    const mask = document.querySelector<HTMLElement>('.van-overlay[role="button"]')
+    expect(mask?.getAttribute('aria-label')).toBe('关闭')
+    click('.van-action-sheet__cancel')
+    await expect(picked).rejects.toThrow(/cancel/)
+    await drain()
+  })
+
   it('Escape backs out of an action sheet as a mask tap does', async () => {
     const picked = showActionSheet({ itemList: ['男', '女'] })
     await drain()

@@ -25,6 +25,12 @@ describe('holdFocus', () => {
     expect(document.activeElement?.className).toBe('a')
   })
 
+  it('starts on the control marked to start on, where there is one', () => {
+    const { root } = build('<h3>支付密码</h3><button class="close">关闭</button><div class="field" tabindex="0" data-autofocus></div>')
+    holdFocus(root)
+    expect(document.activeElement?.className).toBe('field')
+  })
+
   it('takes the given name where there is no title, and focuses itself when it holds no control', () => {
     const { root } = build('<p>无内容</p>')
     holdFocus(root, { label: '海报' })
@@ -69,6 +75,23 @@ describe('holdFocus', () => {
     expect(root.hasAttribute('aria-modal')).toBe(false)
     ;(document.querySelector('.behind') as HTMLElement).focus()
     expect(document.activeElement?.className).toBe('behind')
+  })
+
+  it.each([
+    { case: 'its opener was taken off the screen', focusOpener: true, removeOpener: true },
+    { case: 'nothing had focus when it opened', focusOpener: false, removeOpener: false },
+  ])('on release the page on top takes focus where $case', ({ focusOpener, removeOpener }) => {
+    document.body.innerHTML =
+      '<section class="vm-page"><h1 class="vm-navbar__title" tabindex="-1">首页</h1></section>' +
+      '<section class="vm-page is-visible"><h1 class="vm-navbar__title" tabindex="-1">我的订单</h1><button class="opener">取消订单</button></section>' +
+      '<div class="dialog"><button class="a">确定</button></div>'
+    const opener = document.querySelector<HTMLElement>('.opener')!
+    if (focusOpener) opener.focus()
+    const release = holdFocus(document.querySelector<HTMLElement>('.dialog')!)
+    expect(document.activeElement?.className).toBe('a')
+    if (removeOpener) opener.remove()
+    release()
+    expect(document.activeElement?.textContent).toBe('我的订单')
   })
 
   it('only the dialog opened last answers keys', () => {

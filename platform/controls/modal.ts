@@ -1,6 +1,7 @@
 // What every dialog and sheet does for keyboard and screen-reader users while it is open: it is named
 // and modal, focus moves in and stays in, Escape closes it where a mask tap would, and focus goes back
 // to whatever opened it.
+import { moveFocus } from '../pages/focus'
 
 const FOCUSABLE =
   'a[href], button:not([disabled]), input:not([disabled]):not([type="hidden"]), select:not([disabled]), ' +
@@ -57,7 +58,9 @@ export function holdFocus(root: HTMLElement, options: ModalOptions = {}): () => 
   }
   open.push(root)
 
-  const first = tabStops(root).find((el) => el !== root)
+  // a dialog may name the control to start on (the field, not the close button before it)
+  const inside = tabStops(root).filter((el) => el !== root)
+  const first = inside.find((el) => el.hasAttribute('data-autofocus')) ?? inside[0]
   if (first) first.focus()
   else {
     if (!root.hasAttribute('tabindex')) root.setAttribute('tabindex', '-1')
@@ -111,8 +114,17 @@ export function holdFocus(root: HTMLElement, options: ModalOptions = {}): () => 
     root.removeAttribute('aria-modal')
     const i = open.indexOf(root)
     if (i >= 0) open.splice(i, 1)
-    if (opener && opener.isConnected && (!document.activeElement || document.activeElement === document.body || root.contains(document.activeElement))) {
-      opener.focus()
-    }
+    const lost = () => !document.activeElement || document.activeElement === document.body || root.contains(document.activeElement)
+    if (!lost()) return
+    if (opener?.isConnected) opener.focus()
+    // the opener may be gone (its row redrawn) or hidden (its page left), or nothing had focus: the page
+    // on top takes it then, so the next Tab starts there and not at the top of the document
+    if (document.activeElement !== opener) focusTopPage()
   }
+}
+
+function focusTopPage(): void {
+  const pages = document.querySelectorAll<HTMLElement>('.vm-page.is-visible:not([aria-hidden="true"])')
+  const page = pages[pages.length - 1]
+  if (page) moveFocus(page.querySelector<HTMLElement>('.vm-navbar__title') ?? page)
 }

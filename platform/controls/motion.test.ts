@@ -1,5 +1,5 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h, nextTick } from 'vue'
+import { defineComponent, h, nextTick, toHandlers } from 'vue'
 import { enableAutoUnmount, mount } from '@vue/test-utils'
 import { useAutoplay, type Autoplay } from './motion'
 
@@ -16,7 +16,9 @@ function mountWith(reduce: boolean) {
     defineComponent({
       setup() {
         play = useAutoplay(4000)
-        return () => h('div', { class: 'carousel', ...play.listeners }, [h('a', { href: '#1', class: 'one' }), h('a', { href: '#2', class: 'two' })])
+        // bound as a template's v-on binds it
+        return () =>
+          h('div', { class: 'carousel', ...toHandlers(play.listeners, true) }, [h('a', { href: '#1', class: 'one' }), h('a', { href: '#2', class: 'two' })])
       },
     }),
     { attachTo: document.body },
@@ -45,5 +47,27 @@ describe('useAutoplay', () => {
     ;(wrapper.find('.two').element as HTMLElement).blur()
     await nextTick()
     expect(play.interval.value).toBe(4000)
+  })
+
+  it('turns the carousel to the slide that takes focus', () => {
+    let play!: Autoplay
+    const wrapper = mount(
+      defineComponent({
+        setup() {
+          play = useAutoplay(4000)
+          const slide = (n: number) => h('div', { class: 'van-swipe-item' }, [h('a', { href: `#${n}`, class: `slide${n}` }, `横幅 ${n}`)])
+          return () => h('div', toHandlers(play.listeners, true), [h('div', { class: 'van-swipe__track' }, [slide(1), slide(2), slide(3)])])
+        },
+      }),
+      { attachTo: document.body },
+    )
+    const swipeTo = vi.fn()
+    play.bind({ swipeTo })
+    ;(wrapper.find('.slide3').element as HTMLElement).focus()
+    ;(wrapper.find('.slide2').element as HTMLElement).focus()
+    expect(swipeTo.mock.calls).toEqual([
+      [2, { immediate: true }],
+      [1, { immediate: true }],
+    ])
   })
 })

@@ -40,6 +40,42 @@ describe('myPopupPay', () => {
     expect(filled()).toBe(left)
   })
 
+  it('its field is named and says how many digits are in', async () => {
+    const { w, type } = open()
+    const field = w.find('[role="textbox"]')
+    expect(field.attributes('aria-label')).toBe('支付密码')
+    expect(field.text()).toBe('已输入0位，共6位')
+    await type('12')
+    expect(field.text()).toBe('已输入2位，共6位')
+    await type('<')
+    expect(field.text()).toBe('已输入1位，共6位')
+  })
+
+  it.each([
+    { keys: ['1', '2', '3', '4', '5', '6'], password: '123456', filled: 0 },
+    { keys: ['9', '8', 'Backspace', '7', '6', '5', '4', '3'], password: '976543', filled: 0 },
+    { keys: ['1', 'Backspace', 'Backspace', '2'], password: null, filled: 1 },
+    // letters, Enter and shortcuts are not digits of the password
+    { keys: ['a', 'Enter', ' ', 'e', '+'], password: null, filled: 0 },
+    { keys: ['1', { key: '2', ctrlKey: true }, { key: '3', altKey: true }], password: null, filled: 1 },
+  ])('a physical keyboard types as the keys do: $keys → $password', async ({ keys, password, filled: left }) => {
+    const { w, filled } = open()
+    const field = w.find('[role="textbox"]')
+    for (const k of keys) await field.trigger('keydown', typeof k === 'string' ? { key: k } : k)
+    const sent = (w.emitted('confirm') ?? []).map((e) => e[1])
+    expect(sent).toEqual(password === null ? [] : [password])
+    expect(filled()).toBe(left)
+  })
+
+  it('a digit typed while an on-screen key has focus counts once, and Backspace there deletes', async () => {
+    const { w, filled } = open()
+    await w.find('[data-key="5"]').trigger('keydown', { key: '7' })
+    await w.find('[data-key="del"]').trigger('keydown', { key: '8' })
+    expect(filled()).toBe(2)
+    await w.find('.my-popup-pay__close').trigger('keydown', { key: 'Backspace' })
+    expect(filled()).toBe(1)
+  })
+
   it('"×" emits close with a closer and forgets what was typed', async () => {
     const { w, handle, type, filled } = open()
     await type('12')
