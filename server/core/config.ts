@@ -58,6 +58,12 @@ export interface Settings {
   /** SMS codes one client address, and all clients together, may ask for in a minute */
   smsAddressPerMinute: number
   smsGlobalPerMinute: number
+  /** SMS codes one client address may ask for in an hour */
+  smsAddressPerHour: number
+  /** new posters one client address may have drawn in a minute */
+  postersPerMinute: number
+  /** milliseconds a refusal to an address over its login or poster limit waits before it is sent */
+  refusalDelayMs: number
   /** hours after a phone change during which units and points cannot be given away */
   phoneChangeHoldHours: number
   /** other users one user may look up by phone in a minute */
@@ -113,8 +119,11 @@ export const defaults: Settings = {
   loginAddressTries: 100,
   loginWindowMinutes: 15,
   loginLockMinutes: 15,
-  smsAddressPerMinute: 20,
-  smsGlobalPerMinute: 200,
+  smsAddressPerMinute: 5,
+  smsGlobalPerMinute: 1000,
+  smsAddressPerHour: 20,
+  postersPerMinute: 20,
+  refusalDelayMs: 1000,
   phoneChangeHoldHours: 24,
   lookupsPerMinute: 30,
   uploadsPerDay: 100,
@@ -143,6 +152,9 @@ const COUNTS = [
   ['loginLockMinutes', 'VELMORA_LOGIN_LOCK_MINUTES', 1, 1440],
   ['smsAddressPerMinute', 'VELMORA_SMS_ADDRESS_PER_MINUTE', 1, 10_000],
   ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
+  ['smsAddressPerHour', 'VELMORA_SMS_ADDRESS_PER_HOUR', 1, 100_000],
+  ['postersPerMinute', 'VELMORA_POSTERS_PER_MINUTE', 1, 10_000],
+  ['refusalDelayMs', 'VELMORA_REFUSAL_DELAY_MS', 0, 60_000],
   ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
   ['withdrawSettleMinutes', 'VELMORA_WITHDRAW_SETTLE_MINUTES', 0, 43_200],
   ['orderPayMinutes', 'VELMORA_ORDER_PAY_MINUTES', 1, 1440],
