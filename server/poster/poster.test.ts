@@ -1,4 +1,4 @@
-import fs, { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import fs, { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
 import { readdir } from 'node:fs/promises'
 import { syncBuiltinESMExports } from 'node:module'
 import path from 'node:path'
@@ -80,6 +80,13 @@ describe('goods/qrcode', () => {
     } finally {
       await small.close()
     }
+  })
+
+  it('draws a poster again whose file was removed by hand', async () => {
+    const { address, svg } = await goodsPoster({ page: `/pages/goods/index?id=${goodsId}`, goods_id: goodsId })
+    rmSync(posterFile(address))
+    const again = await goodsPoster({ page: `/pages/goods/index?id=${goodsId}`, goods_id: goodsId })
+    expect(again).toEqual({ address, svg })
   })
 
   it('escapes what the goods rows say', async () => {

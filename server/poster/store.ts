@@ -9,6 +9,9 @@ import { refuseLater, take } from '../core/limits'
 
 export const POSTERS_TOO_MANY = '海报生成过于频繁，请稍后再试'
 
+/** Part of every poster's name: raise it when the drawing changes, so the posters stored before are drawn anew. */
+const DRAWING = 1
+
 class PosterFolder {
   /** file name → bytes, the poster asked for longest ago first */
   private readonly index = new Map<string, number>()
@@ -65,6 +68,8 @@ class PosterFolder {
   async write(name: string, content: string, maxBytes: number): Promise<void> {
     const file = path.join(this.dir, name)
     const part = `${file}.${randomBytes(6).toString('hex')}.part`
+    // the folder may have been emptied by hand since
+    await mkdir(this.dir, { recursive: true })
     await writeFile(part, content)
     await rename(part, file)
     this.add(name, Buffer.byteLength(content))
@@ -109,7 +114,7 @@ export interface PosterOrder {
 export async function storedPoster(order: PosterOrder): Promise<string> {
   const folder = folderOf(order.ossDir)
   await folder.ready
-  const name = `${createHash('sha256').update(JSON.stringify(order.what), 'utf8').digest('hex').slice(0, 32)}.svg`
+  const name = `${createHash('sha256').update(JSON.stringify([DRAWING, order.what]), 'utf8').digest('hex').slice(0, 32)}.svg`
   const address = `/oss/posters/${name}`
   if (await folder.touch(name)) return address
   const pending = folder.drawing.get(name)
