@@ -1,5 +1,5 @@
 // npm run bench: first-visit weight (as built and as it travels), the first pre-sale picture's time, a pushed
-// page's first paint, and the stand-in's goods/list throughput beside an envelope-only call. It reports; it never fails a build.
+// page's first paint, the stand-in's goods/list throughput beside an envelope-only call, and user/read under a guest's floods. It reports; it never fails a build.
 import { execFile, spawn, spawnSync } from 'node:child_process'
 import { mkdtempSync, readFileSync, rmSync } from 'node:fs'
 import { loadavg, tmpdir } from 'node:os'
@@ -9,7 +9,7 @@ import { gzipSync } from 'node:zlib'
 import { chromium, type CDPSession } from 'playwright-core'
 import { createServer } from '../server/core/app'
 import { migrate, openDatabase } from '../server/core/db'
-import { defaults } from '../server/core/config'
+import { defaults, type Settings } from '../server/core/config'
 import { seed } from '../server/seed/seed'
 import { createSession } from '../server/core/session'
 import { envelope } from '../server/testing'
@@ -279,7 +279,7 @@ async function main() {
     rows.push(['goods/list errors / non-2xx', `${list.errors} / ${list.non2xx}`])
     rows.push(['default/siteinfo throughput (same run)', `${site.requests.average.toFixed(0)} req/s, p99 ${site.latency.p99} ms`])
     rows.push(['goods/list ÷ default/siteinfo', `${(ratio * 100).toFixed(0)}% — target 60%: ${ratio >= 0.6 ? 'met' : 'MISSED'}`])
-    rows.push(...(await loginFloodRows()))
+    rows.push(...(await allFloodRows()))
     rows.push(['machine load (1, 5, 15 min)', loadavg().map((n) => n.toFixed(2)).join(', ')])
   } finally {
     await server.close()
@@ -287,9 +287,7 @@ async function main() {
     rmSync(ossDir, { recursive: true, force: true })
   }
 
-  const width = Math.max(...rows.map(([k]) => k.length))
-  console.log('\n| measure | result |\n|---|---|')
-  for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)
+  printRows(rows)
 }
 
 /** Starts bench/serve.ts in a child process and waits for its port. */
@@ -318,50 +316,80 @@ function serverProcess(): Promise<{ base: string; stop: () => Promise<void> }> {
   })
 }
 
+/** Runs bench/flood.ts in a child process: a flood whose requests each carry a new value of one param. */
+function varyingFlood(o: {
+  url: string
+  connections: number
+  duration: number
+  params: Record<string, unknown>
+  vary: { field: string; prefix: string; digits: number }
+}): Promise<LoadResult> {
+  return new Promise((resolve, reject) => {
+    execFile(
+      process.execPath,
+      ['--import', 'tsx', join(root, 'bench', 'flood.ts'), JSON.stringify(o)],
+      { cwd: root, maxBuffer: 16 * 1024 * 1024 },
+      (error, stdout) => {
+        if (error) return reject(error)
+        try {
+          resolve(JSON.parse(stdout.trim().split('\n').pop() ?? '') as LoadResult)
+        } catch {
+          reject(new Error(`the flood printed no result: ${stdout.slice(0, 200)}`))
+        }
+      },
+    )
+  })
+}
+
+const READ_SECONDS = 5
+// the reads' warm-up (2 s) and measurement, with a second to spare: the flood covers all of it
+const FLOOD_SECONDS = READ_SECONDS + 3
+
+type Flood = (base: string) => Promise<LoadResult>
+
 /**
- * `user/read` with and without a concurrent flood of wrong-password logins, on a server of its own whose
- * login limits never trip, so every flooded login really runs the password hash.
+ * `user/read` with and without a concurrent flood, on a fresh server of its own (in this process, once the
+ * browser is gone) with the given settings; the flood comes from the same address as the honest reads.
  */
-async function loginFloodRows(): Promise<[string, string][]> {
+async function floodRows(label: string, flood: Flood, settings?: Partial<Settings>): Promise<[string, string][]> {
   const db = openDatabase(':memory:')
   migrate(db)
   seed(db, new Date(), { demoPassword: 'bench-only' })
   const ossDir = mkdtempSync(join(tmpdir(), 'velmora-bench-flood-'))
-  const server = await createServer({
-    db,
-    settings: { distDir: null, ossDir, seedPictures: false, loginPhoneTries: 1000, loginAddressTries: 100_000 },
-    log: false,
-  })
+  const server = await createServer({ db, settings: { distDir: null, ossDir, seedPictures: false, ...(settings ?? {}) }, log: false })
   await server.listen({ host: '127.0.0.1', port: 0 })
   const address = server.server.address()
   const base = `http://127.0.0.1:${typeof address === 'object' && address ? address.port : 0}/`
-  const signed = (params: unknown, token = '') =>
-    JSON.stringify(envelope(params, { appid: defaults.appId, secret: defaults.appSecret, token }))
   const userId = db.prepare("SELECT id FROM users WHERE phone_mob = '13800000001'").pluck().get() as number
   const read = {
     url: `${base}api/user/read`,
-    body: signed(null, createSession(db, userId, new Date())),
+    body: JSON.stringify(envelope(null, { appid: defaults.appId, secret: defaults.appSecret, token: createSession(db, userId, new Date()) })),
     connections: 10,
-    duration: 5,
+    duration: READ_SECONDS,
   }
   try {
-    const alone = await loadTest(read)
-    const flood = loadTest({
-      url: `${base}api/auth/login`,
-      body: signed({ logintype: 'password', phone_mob: '13800000001', password: 'wrong-password' }),
-      connections: 8,
-      duration: 6,
-    })
+    // alone before and after, so a busy machine's drift falls on both sides of the flood
+    const before = await loadTest(read)
+    const flooding = flood(base)
     const during = await loadTest(read)
-    const flooded = await flood
-    const ratio = during.requests.average / alone.requests.average
+    const flooded = await flooding
+    const after = await loadTest(read)
+    const alone = (before.requests.average + after.requests.average) / 2
+    const ratio = during.requests.average / alone
     return [
-      ['user/read alone (10 connections, 5 s)', `${alone.requests.average.toFixed(0)} req/s, p99 ${alone.latency.p99} ms`],
       [
-        'user/read during a wrong-password login flood (8 connections)',
-        `${during.requests.average.toFixed(0)} req/s, p99 ${during.latency.p99} ms; flood ${flooded.requests.average.toFixed(0)} logins/s`,
+        `user/read alone, before and after ${label} (10 connections, ${READ_SECONDS} s)`,
+        `${before.requests.average.toFixed(0)} and ${after.requests.average.toFixed(0)} req/s, p99 ${before.latency.p99} and ${after.latency.p99} ms`,
       ],
-      ['user/read throughput kept under the flood', `${ratio.toFixed(2)} — goal 0.80: ${ratio >= 0.8 ? 'met' : 'NOT met'}`],
+      [
+        `user/read during ${label} (8 connections)`,
+        `${during.requests.average.toFixed(0)} req/s, p99 ${during.latency.p99} ms; flood ${flooded.requests.average.toFixed(0)} req/s`,
+      ],
+      [
+        `user/read throughput kept under ${label}`,
+        // the goal is for the limits as they ship
+        settings ? `${ratio.toFixed(2)} (no goal: no limit trips)` : `${ratio.toFixed(2)} — goal 0.90: ${ratio >= 0.9 ? 'met' : 'NOT met'}`,
+      ],
     ]
   } finally {
     await server.close()
@@ -370,7 +398,61 @@ async function loginFloodRows(): Promise<[string, string][]> {
   }
 }
 
-main().catch((e) => {
+const signedBody = (params: unknown) => JSON.stringify(envelope(params, { appid: defaults.appId, secret: defaults.appSecret }))
+const wrongPassword = { logintype: 'password', phone_mob: '13800000001', password: 'wrong-password' }
+
+/** The floods a guest can send, each against the limits as they ship, and one with the login limits off. */
+async function allFloodRows(): Promise<[string, string][]> {
+  return [
+    ...(await floodRows('a wrong-password flood of one phone', (base) =>
+      loadTest({ url: `${base}api/auth/login`, body: signedBody(wrongPassword), connections: 8, duration: FLOOD_SECONDS }),
+    )),
+    ...(await floodRows('a wrong-password flood of rotating phones', (base) =>
+      varyingFlood({
+        url: `${base}api/auth/login`,
+        params: wrongPassword,
+        vary: { field: 'phone_mob', prefix: '139', digits: 8 },
+        connections: 8,
+        duration: FLOOD_SECONDS,
+      }),
+    )),
+    ...(await floodRows('a flood of new posters', (base) =>
+      varyingFlood({
+        url: `${base}api/goods/qrcode`,
+        params: { goods_id: 1 },
+        vary: { field: 'page', prefix: '/pages/flood/p', digits: 9 },
+        connections: 8,
+        duration: FLOOD_SECONDS,
+      }),
+    )),
+    // No phone repeats and the address never locks, so every flooded login runs the password hash: what is
+    // left is how the machine's cores are shared with scrypt off the event loop.
+    ...(await floodRows(
+      'a wrong-password flood of rotating phones with the login limits off',
+      (base) =>
+        varyingFlood({
+          url: `${base}api/auth/login`,
+          params: wrongPassword,
+          vary: { field: 'phone_mob', prefix: '139', digits: 8 },
+          connections: 8,
+          duration: FLOOD_SECONDS,
+        }),
+      { loginAddressTries: 100_000 },
+    )),
+  ]
+}
+
+function printRows(rows: [string, string][]) {
+  const width = Math.max(...rows.map(([k]) => k.length))
+  console.log('\n| measure | result |\n|---|---|')
+  for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)
+}
+
+// `npm run bench -- --floods`: only the flood rows, without the build and the browser
+const run = process.argv.includes('--floods')
+  ? async () => printRows([...(await allFloodRows()), ['machine load (1, 5, 15 min)', loadavg().map((n) => n.toFixed(2)).join(', ')]])
+  : main
+run().catch((e) => {
   console.error(e)
   process.exitCode = 0
 })

@@ -19,6 +19,12 @@ export const PUSH_SECONDS = 5
 /** minutes a newly bought unit stays locked */
 export const UNLOCK_MINUTES = 3
 
+/**
+ * Every test's users come from 127.0.0.1, many of them within a minute: that one address gets the
+ * per-address budgets of a crowd. The limits themselves are the server tests' business.
+ */
+const CROWD_BUDGETS = { smsAddressPerMinute: 100, smsAddressPerHour: 1000, lookupsPerMinute: 300, postersPerMinute: 100 }
+
 /** The server's clock: real time plus whatever the tests have moved it on by. */
 export interface Clock {
   now(): Date
@@ -72,7 +78,7 @@ export async function startHarness(): Promise<Harness> {
   seed(db, clock.now(), { demoPassword: 'e2e-demo-pass', demoOrders: false })
   const server = await createServer({
     db,
-    settings: { distDir, ossDir, sharePushSeconds: PUSH_SECONDS, unlockMinutes: UNLOCK_MINUTES },
+    settings: { distDir, ossDir, sharePushSeconds: PUSH_SECONDS, unlockMinutes: UNLOCK_MINUTES, ...CROWD_BUDGETS },
     log: false,
     now: clock.now,
   })

@@ -3,7 +3,7 @@ import type { ParamsRead } from '../../app/common/api/index'
 import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
-import { attempt, forgive, succeeded } from '../core/limits'
+import { attempt, forgive, isLocked, refuseLater, succeeded, take } from '../core/limits'
 import { dummyHash, hashPassword, verifyPassword } from '../core/password'
 import { checkNewPassword, countInvitee, insertUser, isPortrait, userByCode, userById, userByPhone, type UserRow } from '../user/users'
 import { AUTH_EXPIRED, takeConnectCode, type Provider } from './connect'
@@ -15,7 +15,7 @@ type LoginParams = ParamsRead<'auth/login'>
 
 export type LoginLimits = Pick<
   Settings,
-  'loginPhoneTries' | 'loginAddressTries' | 'loginWindowMinutes' | 'loginLockMinutes'
+  'loginPhoneTries' | 'loginAddressTries' | 'loginWindowMinutes' | 'loginLockMinutes' | 'lookupsPerMinute' | 'refusalDelayMs'
 >
 
 /** Who is trying: the client's address, for the broader of the two password limits. */
@@ -30,7 +30,7 @@ export async function loginUser(db: Database, p: LoginParams, now: Date, caller:
     case 'password':
       return passwordLogin(db, p.phone_mob, p.password, now, caller)
     case 'verifycode':
-      return codeLogin(db, p.phone_mob, p.verifycode, p.verifycodekey, now)
+      return codeLogin(db, p, now, caller)
     case 'weixin':
       return providerLogin(db, 'weixin', p.wxcode || p.code, p, now)
     case 'alipay':
@@ -41,6 +41,7 @@ export async function loginUser(db: Database, p: LoginParams, now: Date, caller:
 /** The phone's password login is locked; an SMS code still logs in. */
 export const phoneLocked = (minutes: number) => `密码错误次数过多，请${minutes}分钟后再试或使用验证码登录`
 export const ADDRESS_LOCKED = '登录尝试过于频繁，请稍后再试'
+export const REGISTER_TOO_MANY = '注册尝试过于频繁，请稍后再试'
 
 async function passwordLogin(db: Database, phone: string, password: string, now: Date, caller: LoginCaller): Promise<UserRow> {
   if (password === '') refuse('密码不能为空')
@@ -48,11 +49,15 @@ async function passwordLogin(db: Database, phone: string, password: string, now:
   const byPhone = { scope: 'login-phone', subject: phone }
   const byAddress = { scope: 'login-address', subject: caller.address }
   const rule = { windowMs: limits.loginWindowMinutes * 60_000, lockMs: limits.loginLockMinutes * 60_000 }
-  if (!attempt(db, byPhone, now, { ...rule, tries: limits.loginPhoneTries })) refuse(phoneLocked(limits.loginLockMinutes))
-  if (!attempt(db, byAddress, now, { ...rule, tries: limits.loginAddressTries })) {
-    forgive(db, byPhone)
-    refuse(ADDRESS_LOCKED)
+  // An address over its limit costs no hash and no write, and waits for its answer.
+  if (isLocked(db, byAddress, now)) return refuseLater(limits.refusalDelayMs, () => refuse(ADDRESS_LOCKED))
+  if (isLocked(db, byPhone, now)) {
+    // Knocking on a locked phone is a failure of the address too, so a flood of one phone locks it out.
+    attempt(db, byAddress, now, { ...rule, tries: limits.loginAddressTries })
+    refuse(phoneLocked(limits.loginLockMinutes))
   }
+  attempt(db, byPhone, now, { ...rule, tries: limits.loginPhoneTries })
+  attempt(db, byAddress, now, { ...rule, tries: limits.loginAddressTries })
   const user = userByPhone(db, phone)
   // An unknown phone is checked against a dummy hash, so a wrong number takes as long as a wrong password.
   const right = await verifyPassword(password, user?.password_hash || (await dummyHash()))
@@ -62,10 +67,19 @@ async function passwordLogin(db: Database, phone: string, password: string, now:
   return user
 }
 
-function codeLogin(db: Database, phone: string, code: string, key: string, now: Date): UserRow {
-  const user = userByPhone(db, phone)
+/**
+ * Whether a phone has an account shows in the answers of a code login and of a registration: each one an
+ * address asks for counts as a lookup, refused like the lookup of a user by phone once the minute is full.
+ */
+function countLookup(db: Database, address: string, now: Date, perMinute: number, message: string): void {
+  if (!take(db, { scope: 'lookup-address', subject: address }, now, perMinute, 60_000)) refuse(message)
+}
+
+function codeLogin(db: Database, p: { phone_mob: string; verifycode: string; verifycodekey: string }, now: Date, caller: LoginCaller): UserRow {
+  countLookup(db, caller.address, now, caller.limits.lookupsPerMinute, ADDRESS_LOCKED)
+  const user = userByPhone(db, p.phone_mob)
   if (!user) refuse('该手机号未注册')
-  checkCode(db, phone, code, key, now)
+  checkCode(db, p.phone_mob, p.verifycode, p.verifycodekey, now)
   return user
 }
 
@@ -112,13 +126,14 @@ function providerLogin(
 }
 
 /** Makes the account of a registration; it does not log in. */
-export async function register(db: Database, p: ParamsRead<'auth/register'>, now: Date): Promise<void> {
+export async function register(db: Database, p: ParamsRead<'auth/register'>, now: Date, caller: LoginCaller): Promise<void> {
   const phone = p.phone_mob
   checkNewPassword(p.password)
   if (p.password_confirm !== p.password) refuse('两次密码不一致')
   const inviteCode = p.user_code.trim()
   const inviter = inviteCode === '' ? null : userByCode(db, inviteCode)
   if (inviteCode !== '' && !inviter) refuse('推荐码不存在')
+  countLookup(db, caller.address, now, caller.limits.lookupsPerMinute, REGISTER_TOO_MANY)
   if (userByPhone(db, phone)) refuse('该手机号已注册')
   // Last, so a form refused for anything else keeps its code usable.
   checkCode(db, phone, p.verifycode, p.verifycodekey, now)

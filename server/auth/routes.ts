@@ -17,7 +17,7 @@ export const authHandlers = {
 
   /** Makes the account and sends the new user on to the download site. */
   'auth/register': async (p, ctx) => {
-    await register(ctx.db, p, ctx.now())
+    await register(ctx.db, p, ctx.now(), { address: ctx.address, limits: ctx.settings })
     return { url: ctx.settings.downloadUrl }
   },
 

@@ -3,7 +3,7 @@ import { createHash, randomBytes, randomInt, timingSafeEqual } from 'node:crypto
 import type { Database } from '../core/db'
 import type { Settings } from '../core/config'
 import { refuse } from '../core/errors'
-import { take } from '../core/limits'
+import { takeEach } from '../core/limits'
 
 export const CODE_MINUTES = 10
 const CODE_MS = CODE_MINUTES * 60 * 1000
@@ -11,6 +11,7 @@ const CODE_MS = CODE_MINUTES * 60 * 1000
 export const MAX_TRIES = 5
 /** least time between two codes for one phone */
 export const RESEND_MS = 60 * 1000
+const HOUR_MS = 60 * 60 * 1000
 
 export const SMS_SENT = '验证码已发送'
 export const CODE_WRONG = '验证码错误'
@@ -34,24 +35,28 @@ export interface CodeRequest {
   purpose: string
   /** the client's address, for the per-address limit */
   address: string
-  limits: Pick<Settings, 'smsAddressPerMinute' | 'smsGlobalPerMinute'>
+  limits: Pick<Settings, 'smsAddressPerMinute' | 'smsAddressPerHour' | 'smsGlobalPerMinute'>
 }
 
 /**
  * Makes a fresh six-digit code for the phone, "sends" it through `deliver` and returns the key the app
  * sends back beside the typed code. Refuses a second code for one phone within a minute, and more codes
- * a minute than the address's and the global limits allow.
+ * than the address's budgets of a minute and an hour allow. The global limit of a minute is a breaker far
+ * above an address's budget, so a few addresses cannot use it up for everyone; a refusal counts nowhere.
  */
 export function sendCode(db: Database, phone: string, now: Date, deliver: SmsSender, request: CodeRequest): string {
   const last = db.prepare('SELECT max(created_at) FROM sms_codes WHERE phone_mob = ?').pluck().get(phone) as
     | number
     | null
   if (last !== null && now.getTime() - last < RESEND_MS) refuse(SMS_TOO_SOON)
-  const { limits } = request
-  if (!take(db, { scope: 'sms-address', subject: request.address }, now, limits.smsAddressPerMinute, RESEND_MS)) {
-    refuse(SMS_TOO_SOON)
-  }
-  if (!take(db, { scope: 'sms-global', subject: '' }, now, limits.smsGlobalPerMinute, RESEND_MS)) refuse(SMS_BUSY)
+  const { limits, address } = request
+  const full = takeEach(db, now, [
+    { counter: { scope: 'sms-address', subject: address }, max: limits.smsAddressPerMinute, windowMs: RESEND_MS },
+    { counter: { scope: 'sms-address-hour', subject: address }, max: limits.smsAddressPerHour, windowMs: HOUR_MS },
+    { counter: { scope: 'sms-global', subject: '' }, max: limits.smsGlobalPerMinute, windowMs: RESEND_MS },
+  ])
+  if (full === 2) refuse(SMS_BUSY)
+  if (full >= 0) refuse(SMS_TOO_SOON)
 
   const code = String(randomInt(0, 1_000_000)).padStart(6, '0')
   const key = randomBytes(16).toString('hex')

@@ -128,6 +128,13 @@ describe('loadConfig', () => {
     ).toMatchObject({ payPasswordTries: 3, timestampWindowMinutes: 5, phoneChangeHoldHours: 0, loginPhoneTries: 10 })
   })
 
+  it('reads the flood limits, with their defaults', () => {
+    expect(defaults).toMatchObject({ smsAddressPerMinute: 5, smsAddressPerHour: 20, smsGlobalPerMinute: 1000, postersPerMinute: 20, refusalDelayMs: 1000 })
+    expect(
+      loadConfig({ VELMORA_SMS_ADDRESS_PER_HOUR: '40', VELMORA_POSTERS_PER_MINUTE: '5', VELMORA_REFUSAL_DELAY_MS: '0' }),
+    ).toMatchObject({ smsAddressPerHour: 40, postersPerMinute: 5, refusalDelayMs: 0, smsAddressPerMinute: 5 })
+  })
+
   it.each([
     ['VELMORA_SHARE_PUSH_SECONDS', '-1'],
     ['VELMORA_SHARE_PUSH_SECONDS', '2.5'],
@@ -139,6 +146,10 @@ describe('loadConfig', () => {
     ['VELMORA_SMS_GLOBAL_PER_MINUTE', 'many'],
     ['VELMORA_REQUEST_TIMEOUT_SECONDS', '601'],
     ['VELMORA_POINTS_TRANSFER_PER_DAY', '0'],
+    ['VELMORA_SMS_ADDRESS_PER_HOUR', '0'],
+    ['VELMORA_POSTERS_PER_MINUTE', '0'],
+    ['VELMORA_REFUSAL_DELAY_MS', '60001'],
+    ['VELMORA_REFUSAL_DELAY_MS', '1s'],
   ])('refuses %s=%j with a clear error', (name, value) => {
     expect(() => loadConfig({ [name]: value })).toThrow(ConfigError)
     expect(() => loadConfig({ [name]: value })).toThrow(new RegExp(`${name}.*之间的整数`))

@@ -62,6 +62,12 @@ export interface Settings {
   /** SMS codes one client address, and all clients together, may ask for in a minute */
   smsAddressPerMinute: number
   smsGlobalPerMinute: number
+  /** SMS codes one client address may ask for in an hour */
+  smsAddressPerHour: number
+  /** new posters one client address may have drawn in a minute */
+  postersPerMinute: number
+  /** milliseconds a refusal to an address over its login or poster limit waits before it is sent */
+  refusalDelayMs: number
   /** hours after a phone or password change during which nothing may be given away or withdrawn, no card bound and no payment password set */
   phoneChangeHoldHours: number
   /** whole points one user may give away in a day */
@@ -123,8 +129,11 @@ export const defaults: Settings = {
   loginAddressTries: 100,
   loginWindowMinutes: 15,
   loginLockMinutes: 15,
-  smsAddressPerMinute: 20,
-  smsGlobalPerMinute: 200,
+  smsAddressPerMinute: 5,
+  smsGlobalPerMinute: 1000,
+  smsAddressPerHour: 20,
+  postersPerMinute: 20,
+  refusalDelayMs: 1000,
   phoneChangeHoldHours: 24,
   pointsTransferPerDay: 500,
   lookupsPerMinute: 30,
@@ -154,6 +163,9 @@ const COUNTS = [
   ['loginLockMinutes', 'VELMORA_LOGIN_LOCK_MINUTES', 1, 1440],
   ['smsAddressPerMinute', 'VELMORA_SMS_ADDRESS_PER_MINUTE', 1, 10_000],
   ['smsGlobalPerMinute', 'VELMORA_SMS_GLOBAL_PER_MINUTE', 1, 1_000_000],
+  ['smsAddressPerHour', 'VELMORA_SMS_ADDRESS_PER_HOUR', 1, 100_000],
+  ['postersPerMinute', 'VELMORA_POSTERS_PER_MINUTE', 1, 10_000],
+  ['refusalDelayMs', 'VELMORA_REFUSAL_DELAY_MS', 0, 60_000],
   ['phoneChangeHoldHours', 'VELMORA_PHONE_CHANGE_HOLD_HOURS', 0, 8760],
   ['pointsTransferPerDay', 'VELMORA_POINTS_TRANSFER_PER_DAY', 1, 1_000_000],
   ['withdrawSettleMinutes', 'VELMORA_WITHDRAW_SETTLE_MINUTES', 0, 43_200],

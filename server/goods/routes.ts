@@ -3,7 +3,8 @@ import { signedIn, type HandlerFamily } from '../core/context'
 import { refuse } from '../core/errors'
 import { money } from '../core/format'
 import { webAddress } from '../core/weburl'
-import { goodsPage, goodsPosterSvg, posterPicture, storePoster } from '../poster/poster'
+import { goodsPage, goodsPosterSvg, posterPicture } from '../poster/poster'
+import { posterFor } from '../poster/store'
 import { siteInfo } from '../site/site'
 import { communityCategories, goodsAttributes, goodsIntegral, goodsSpecs, logistics, specPrice } from './detail'
 import { collect, goodsById, goodsImages, listGoods, NO_GOODS, readGoods } from './goods'
@@ -46,18 +47,22 @@ export const goodsHandlers = {
       ? ownerList(ctx.db, p.store_id, p, ctx.now())
       : listGoods(ctx.db, p, ctx.now()),
 
-  'goods/qrcode': (p, ctx): Poster => {
+  'goods/qrcode': async (p, ctx): Promise<Poster> => {
     const { ossDir, h5WebUrl } = ctx.settings
     const goods = goodsById(ctx.db, p.goods_id, ctx.now()) ?? refuse(NO_GOODS)
-    const svg = goodsPosterSvg({
+    const shown = {
+      kind: 'goods',
       siteName: siteInfo(ctx.db).site_name,
       name: goods.goods_name,
       price: money(goods.price),
       issuer: goods.issuer,
-      image: posterPicture(ossDir, goods.default_image),
+      image: goods.default_image,
       // Keyed by what the poster shows: any other query sent along would only make a new file.
       link: webAddress(h5WebUrl, goodsPage(p.page, goods.goods_id)),
-    })
-    return { poster: storePoster(ossDir, svg, ctx.settings.posterCacheBytes) }
+    }
+    const poster = await posterFor(ctx, shown, async () =>
+      goodsPosterSvg({ ...shown, image: await posterPicture(ossDir, shown.image) }),
+    )
+    return { poster }
   },
 } satisfies HandlerFamily

@@ -259,7 +259,7 @@ describe('my/share/transfer', () => {
     const key = sendCode(server.db, phone, server.clock.now, (_p, sent) => (text = sent), {
       purpose,
       address: 'test',
-      limits: { smsAddressPerMinute: 100, smsGlobalPerMinute: 100 },
+      limits: { smsAddressPerMinute: 100, smsAddressPerHour: 100, smsGlobalPerMinute: 100 },
     })
     return { code: /验证码是([0-9]{6})/.exec(text)![1], key }
   }

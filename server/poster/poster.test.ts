@@ -1,8 +1,10 @@
-import { mkdirSync, readdirSync, readFileSync, writeFileSync } from 'node:fs'
+import fs, { mkdirSync, readdirSync, readFileSync, rmSync, writeFileSync } from 'node:fs'
+import { readdir } from 'node:fs/promises'
+import { syncBuiltinESMExports } from 'node:module'
 import path from 'node:path'
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, beforeAll, describe, expect, it, vi } from 'vitest'
 import { escapeXml, posterPicture, qrPath, wrapText } from './poster'
-import { BUYER_PHONE, PICTURES_DRAWN, testServer, type TestServer } from '../testing'
+import { BUYER_PHONE, PICTURES_DRAWN, envelope, testServer, type TestServer } from '../testing'
 import { withQuery } from '../core/weburl'
 
 // every seeded picture is drawn and encoded first, which takes a while beside other test files
@@ -61,7 +63,8 @@ describe('goods/qrcode', () => {
   })
 
   it('keeps the poster folder within its size, dropping the posters asked for longest ago', async () => {
-    const small = await testServer({ posterCacheBytes: 30_000 })
+    // a poster for every goods at once, beyond what one address may have drawn a minute
+    const small = await testServer({ posterCacheBytes: 30_000, postersPerMinute: 1000 })
     try {
       const ask = async (id: number) => (await small.call('goods/qrcode', { page: `/pages/goods/index?id=${id}`, goods_id: id })).data?.poster
       const ids = small.db.prepare('SELECT goods_id FROM goods WHERE if_show = 1 ORDER BY goods_id').pluck().all() as number[]
@@ -77,6 +80,13 @@ describe('goods/qrcode', () => {
     } finally {
       await small.close()
     }
+  })
+
+  it('draws a poster again whose file was removed by hand', async () => {
+    const { address, svg } = await goodsPoster({ page: `/pages/goods/index?id=${goodsId}`, goods_id: goodsId })
+    rmSync(posterFile(address))
+    const again = await goodsPoster({ page: `/pages/goods/index?id=${goodsId}`, goods_id: goodsId })
+    expect(again).toEqual({ address, svg })
   })
 
   it('escapes what the goods rows say', async () => {
@@ -112,6 +122,56 @@ describe('goods/qrcode', () => {
       expect(await t.call('goods/qrcode', { page: page(), goods_id: goodsId })).toEqual({ code: 1, message: '藏品不存在', data: null })
     } finally {
       t.db.prepare('UPDATE goods SET if_show = 1 WHERE goods_id = ?').run(goodsId)
+    }
+  })
+})
+
+describe('a flood of new posters', () => {
+  const MINUTE = 60_000
+  const TOO_MANY = { code: 1, message: '海报生成过于频繁，请稍后再试', data: null }
+
+  it('draws only so many a minute for one address, and no request touches the file system synchronously', async () => {
+    const flood = await testServer({ postersPerMinute: 3, posterCacheBytes: 12_000, refusalDelayMs: 0 })
+    // Fastify loads its injection module at the first inject; after that, every synchronous function of node:fs
+    await flood.call('default/siteinfo')
+    const names = Object.keys(fs).filter((k) => k.endsWith('Sync') && typeof (fs as unknown as Record<string, unknown>)[k] === 'function')
+    const spies = names.map((k) => vi.spyOn(fs as unknown as Record<string, () => unknown>, k))
+    syncBuiltinESMExports()
+    try {
+      const goodsId = flood.db.prepare('SELECT goods_id FROM goods WHERE if_show = 1 LIMIT 1').pluck().get() as number
+      const ask = async (n: number, from = '203.0.113.7') => {
+        const res = await flood.app.inject({
+          method: 'POST',
+          url: '/api/goods/qrcode',
+          remoteAddress: from,
+          payload: envelope({ page: `/pages/flood/p${n}`, goods_id: goodsId }, { at: flood.clock.now }),
+        })
+        return res.json() as { code: number; message: string; data: { poster: string } | null }
+      }
+      const stored = async () => (await readdir(path.join(flood.ossDir, 'posters'))).sort()
+
+      const first = [await ask(0), await ask(1), await ask(2)]
+      expect(first.map((r) => r.code)).toEqual([0, 0, 0])
+      const files = await stored()
+      expect(await ask(3)).toEqual(TOO_MANY)
+      expect(await stored()).toEqual(files)
+      // the newest, drawn before, is handed out again; another address draws its own
+      expect(await ask(2)).toEqual(first[2])
+      expect((await ask(3, '203.0.113.8')).code).toBe(0)
+      // A minute on the address draws again, past the folder's size: the oldest go, the newest stays.
+      flood.later(MINUTE)
+      const later = await Promise.all([4, 5, 6].map((n) => ask(n)))
+      expect(later.map((r) => r.code)).toEqual([0, 0, 0])
+      const now = await stored()
+      expect(now).toContain(path.basename(later[2].data!.poster))
+      expect(now.length).toBeLessThan(7)
+      expect(await ask(7)).toEqual(TOO_MANY)
+
+      expect(spies.filter((s) => s.mock.calls.length > 0).map((s) => s.getMockName())).toEqual([])
+    } finally {
+      spies.forEach((s) => s.mockRestore())
+      syncBuiltinESMExports()
+      await flood.close()
     }
   })
 })
@@ -184,14 +244,14 @@ describe('poster parts', () => {
     expect(withQuery(page, 'invite', 'VM0001')).toBe(out)
   })
 
-  it('embeds only image files from storage and keeps other addresses as they are', () => {
+  it('embeds only image files from storage and keeps other addresses as they are', async () => {
     const dir = path.join(t.ossDir, 'uploads', 'x')
     mkdirSync(dir, { recursive: true })
     writeFileSync(path.join(dir, 'fake.png'), 'not a picture')
-    expect(posterPicture(t.ossDir, '/oss/uploads/x/fake.png')).toBe('/oss/uploads/x/fake.png')
-    expect(posterPicture(t.ossDir, '/oss/uploads/x/missing.png')).toBe('/oss/uploads/x/missing.png')
-    expect(posterPicture(t.ossDir, '/oss/../secret.png')).toBe('/oss/../secret.png')
-    expect(posterPicture(t.ossDir, 'https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
-    expect(posterPicture(t.ossDir, '/oss/seed/site/logo.webp')).toMatch(/^data:image\/webp;base64,UklGR/)
+    expect(await posterPicture(t.ossDir, '/oss/uploads/x/fake.png')).toBe('/oss/uploads/x/fake.png')
+    expect(await posterPicture(t.ossDir, '/oss/uploads/x/missing.png')).toBe('/oss/uploads/x/missing.png')
+    expect(await posterPicture(t.ossDir, '/oss/../secret.png')).toBe('/oss/../secret.png')
+    expect(await posterPicture(t.ossDir, 'https://cdn.example/a.png')).toBe('https://cdn.example/a.png')
+    expect(await posterPicture(t.ossDir, '/oss/seed/site/logo.webp')).toMatch(/^data:image\/webp;base64,UklGR/)
   })
 })

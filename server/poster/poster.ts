@@ -1,6 +1,5 @@
 // Share posters drawn as SVG: text, a picture and a QR code, stored by content under /oss/posters/.
-import { createHash } from 'node:crypto'
-import { existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync, statSync, utimesSync, writeFileSync } from 'node:fs'
+import { readFile, stat } from 'node:fs/promises'
 import path from 'node:path'
 import QRCode from 'qrcode'
 import { imageExtension } from '../upload/images'
@@ -181,14 +180,14 @@ const MAX_EMBED_BYTES = 2 * 1024 * 1024
  * anything it points to, so a picture in our own storage goes in as a data: URI; any other address
  * is kept as it is.
  */
-export function posterPicture(ossDir: string, address: string): string {
+export async function posterPicture(ossDir: string, address: string): Promise<string> {
   const m = STORED_PICTURE.exec(address)
   if (!m) return address
   const file = path.resolve(ossDir, m[1])
   if (!file.startsWith(path.resolve(ossDir) + path.sep)) return address
   try {
-    if (statSync(file).size > MAX_EMBED_BYTES) return address
-    const data = readFileSync(file)
+    if ((await stat(file)).size > MAX_EMBED_BYTES) return address
+    const data = await readFile(file)
     const kind = imageExtension(data)
     return kind ? `data:${MIME[kind]};base64,${data.toString('base64')}` : address
   } catch {
@@ -199,39 +198,4 @@ export function posterPicture(ossDir: string, address: string): string {
 /** The goods page a poster's QR code opens: the page's own path with the goods' id, nothing else of what was sent. */
 export function goodsPage(page: string, goodsId: number): string {
   return `${page.split('?')[0]}?id=${goodsId}`
-}
-
-/**
- * Keeps a poster under its content hash, so the same poster is stored once; returns its address.
- * The folder is a cache of at most `maxBytes`: past that, the posters drawn or asked for longest ago go.
- */
-export function storePoster(ossDir: string, content: string, maxBytes = Infinity): string {
-  const name = `${createHash('sha256').update(content, 'utf8').digest('hex').slice(0, 32)}.svg`
-  const dir = path.join(ossDir, 'posters')
-  const file = path.join(dir, name)
-  if (existsSync(file)) {
-    const at = new Date()
-    utimesSync(file, at, at)
-  } else {
-    mkdirSync(dir, { recursive: true })
-    const part = `${file}.${process.pid}.part`
-    writeFileSync(part, content)
-    renameSync(part, file)
-    if (Number.isFinite(maxBytes)) trimPosters(dir, maxBytes, name)
-  }
-  return `/oss/posters/${name}`
-}
-
-function trimPosters(dir: string, maxBytes: number, keep: string): void {
-  const files = readdirSync(dir)
-    .filter((n) => n.endsWith('.svg'))
-    .map((n) => ({ n, st: statSync(path.join(dir, n)) }))
-    .sort((a, b) => a.st.mtimeMs - b.st.mtimeMs)
-  let total = files.reduce((sum, f) => sum + f.st.size, 0)
-  for (const f of files) {
-    if (total <= maxBytes) break
-    if (f.n === keep) continue
-    rmSync(path.join(dir, f.n), { force: true })
-    total -= f.st.size
-  }
 }

@@ -22,11 +22,12 @@ import { migration as m0020 } from './0020-distributors-commissions'
 import { migration as m0021 } from './0021-commission-rates'
 import { migration as m0022 } from './0022-auction-order-ids'
 import { migration as m0023 } from './0023-payment-guards'
+import { migration as m0024 } from './0024-limit-expiry'
 import type { Migration } from './migration'
 
 export type { Migration }
 
 /** Applied in order, each once; append new ones at the end, never edit one that has shipped. */
 export const migrations: Migration[] = [m0001, m0002, m0003, m0004, m0005, m0006, m0007, m0008, m0009, m0010, m0011, m0012, m0013, m0014, m0015, m0016, m0017, m0018, m0019, m0020, m0021, m0022,
-  m0023,
+  m0023, m0024,
 ]
