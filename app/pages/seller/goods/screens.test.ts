@@ -58,3 +58,21 @@ describe('the editors\' switches', () => {
     expect((w.get('[role="switch"][aria-label="推荐"]').element as HTMLElement).style.backgroundColor.toLowerCase()).toBe('#f0ad4e')
   })
 })
+
+describe('the stock typed into the collectible editor', () => {
+  it.each<[string, string, string, string]>([
+    ['份额藏品', '1', '37', '30'],
+    ['份额藏品', '1', '9', '0'],
+    ['份额藏品', '1', '120件', '120'],
+    ['份额藏品', '1', '', ''],
+    ['普通藏品', '0', '37', '37'],
+  ])('of a %s (type %s), typed as %j, reads %j once the field is left', async (_kind, type, typed, shown) => {
+    const { wrapper: w } = await openPage(BuildScreen, 'pages/seller/goods/build')
+    await settle()
+    await w.get('select').setValue(type)
+    const stock = w.get<HTMLInputElement>('input[name="stock"]')
+    await stock.setValue(typed)
+    await stock.trigger('blur')
+    expect(stock.element.value).toBe(shown)
+  })
+})
