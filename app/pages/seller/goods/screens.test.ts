@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
 import { setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
-import { ok, openPage, serve, settle, useTestKit } from '@app/testing'
+import { ok, openPage, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
 import OlderScreen from '@app/pages/goods/build.vue'
 import BuildScreen from './build.vue'
 import TransferScreen from './transfer.vue'
@@ -74,5 +74,20 @@ describe('the stock typed into the collectible editor', () => {
     await stock.setValue(typed)
     await stock.trigger('blur')
     expect(stock.element.value).toBe(shown)
+  })
+})
+
+describe('the older editor sends what was typed', () => {
+  it('title, price and stock go to goods/add as a material goods when "保存提交" is tapped', async () => {
+    kit.http = fakeHttp(serve({ 'category/list': () => ok({ list: [] }), 'brand/list': () => ok({ list: [] }), 'delivery/template': () => ok({ list: [] }), 'goods/add': refused('请上传藏品图片') }))
+    const { wrapper: w } = await openPage(OlderScreen, 'pages/goods/build')
+    await settle()
+    await w.get('textarea[placeholder="输入藏品标题"]').setValue('旧版编辑的藏品')
+    await w.get('input[placeholder="请输入价格"]').setValue('12.50')
+    await w.get('input[placeholder="请输入库存"]').setValue('8')
+    await w.get('.obuild__save').trigger('click')
+    await settle()
+    expect(sentTo(kit.http, 'goods/add')).toEqual([expect.objectContaining({ goods_name: '旧版编辑的藏品', price: '12.50', stock: '8', type: 'material' })])
+    expect(kit.feedback.modals.at(-1)).toMatchObject({ content: '请上传藏品图片' })
   })
 })
