@@ -1,10 +1,11 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { enableAutoUnmount, type VueWrapper } from '@vue/test-utils'
-import { setStorage } from '@platform'
+import { getStorage, setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
 import { ok, openPage, refused, sentTo, serve, settle, useTestKit } from '@app/testing'
 import OlderScreen from '@app/pages/goods/build.vue'
 import BuildScreen from './build.vue'
+import SpecScreen from './spec.vue'
 import TransferScreen from './transfer.vue'
 
 enableAutoUnmount(afterEach)
@@ -89,5 +90,31 @@ describe('the older editor sends what was typed', () => {
     await settle()
     expect(sentTo(kit.http, 'goods/add')).toEqual([expect.objectContaining({ goods_name: '旧版编辑的藏品', price: '12.50', stock: '8', type: 'material' })])
     expect(kit.feedback.modals.at(-1)).toMatchObject({ content: '请上传藏品图片' })
+  })
+})
+
+describe('the spec editor keeps what was typed', () => {
+  it('names renamed in the popup head the rows; "保存" stores the typed rows for the editor', async () => {
+    setStorage('__publish__', { goods_images: [], desc_images: [], specs: [] })
+    setStorage('__attributes__', { category: [{ name: '颜色', selected: true }, { name: '尺码', selected: true }], specs: [{ spec_1: '', spec_2: '', price: '', stock: '' }] })
+    const { wrapper: w } = await openPage(SpecScreen, 'pages/seller/goods/spec')
+    await settle()
+    await w.get('.sspec__link').trigger('click')
+    const names = w.findAll<HTMLInputElement>('.attrs__input')
+    expect(names.map((n) => n.element.value)).toEqual(['颜色', '尺码'])
+    await names[0].setValue('版本')
+    await names[1].setValue('')
+    await w.get('.attrs__ok').trigger('click')
+    await settle()
+    expect(w.findAll('.sspec__check').map((c) => c.text())).toEqual(['版本'])
+    await w.get('input[placeholder="输入版本"]').setValue('典藏版')
+    await w.get('input[placeholder="输入价格"]').setValue('9.90')
+    await w.get('input[placeholder="输入库存"]').setValue('5')
+    await w.get('.sspec__save').trigger('click')
+    expect(getStorage('__attributes__')).toEqual({
+      category: [{ name: '版本', selected: true }, { name: '', selected: false }],
+      specs: [{ spec_1: '典藏版', spec_2: '', price: '9.90', stock: '5' }],
+    })
+    expect(kit.nav.calls).toEqual([['redirectTo', '/pages/seller/goods/build?handover=1']])
   })
 })
