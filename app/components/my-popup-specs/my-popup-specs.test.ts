@@ -99,6 +99,23 @@ describe('myPopupSpecs', () => {
     expect(isOpen()).toBe(false)
   })
 
+  it.each<[string, string]>([
+    ['3', '3'],
+    ['20', '12'],
+    ['0', '1'],
+    ['2.7', '2'],
+    ['abc', '1'],
+  ])('a quantity typed as %j shows %j once the field is left, and "确定" carries it', async (typed, shown) => {
+    kit.http = fakeHttp(serve({ 'goods/specs': ok({ list: rows }) }))
+    const { wrapper, events } = await open({ item: item() })
+    const field = wrapper.get<HTMLInputElement>('input[aria-label="购买数量"]')
+    await field.setValue(typed)
+    await field.trigger('blur')
+    expect(field.element.value).toBe(shown)
+    await wrapper.find('.my-popup-specs__confirm').trigger('click')
+    expect(events.map((e) => e[1])).toEqual([expect.objectContaining({ spec_id: 1, quantity: Number(shown) })])
+  })
+
   it.each<[unknown, 'plus' | 'minus' | undefined, unknown, number]>([
     [1, 'minus', 5, 1],
     [5, 'plus', 5, 5],

@@ -1,11 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
 import { fakeHttp } from '@platform/testing'
 import { setStorage } from '@platform'
 import type { OrderPreview, StoreOrder } from '@app/common/api'
-import { flush, ok, refused, sent, serve, useTestKit } from '@app/testing'
+import { buyerRecord, flush, ok, openPage, refused, sent, sentTo, serve, useTestKit } from '@app/testing'
 import { coupon, createCheckoutPage, getPickupTime, order, submit, takeQuery } from './normal'
+import CheckoutScreen from './normal.vue'
 
 const kit = useTestKit()
+enableAutoUnmount(afterEach)
 
 const coupons = (n: number) =>
   Array.from({ length: n }, (_, i) => ({ coupon_sn: String(i + 1), coupon_name: `券${i + 1}`, coupon_value: '0.10' })) as StoreOrder['coupon_list']
@@ -149,5 +152,25 @@ describe('the query', () => {
     const page = createCheckoutPage()
     getPickupTime(page, now)
     expect(page.pickuptime).toBe(text)
+  })
+})
+
+describe('the checkout screen', () => {
+  it('sends each store’s typed note with the order; a cleared note goes out empty', async () => {
+    setStorage('visitor', buyerRecord())
+    kit.http = fakeHttp(serve({ 'order/build': ok(preview()), 'order/create': refused('库存不足') }))
+    const { wrapper } = await openPage(CheckoutScreen, 'pages/order/normal', { otype: 'normal' })
+    await flush()
+    const block = (name: string) => wrapper.findAll('section.store').find((b) => b.text().startsWith(name))!
+    const note = (name: string) => block(name).get<HTMLInputElement>('input.store__note')
+    expect([note('店9').element.value, note('店10').element.value]).toEqual(['', ''])
+    await note('店9').setValue('请用硬盒寄出')
+    await note('店10').setValue('周末送达')
+    await block('店9').get('button[aria-label="清空备注"]').trigger('click')
+    expect(note('店9').element.value).toBe('')
+    await wrapper.get('.paybar__submit').trigger('click')
+    await flush()
+    expect(sentTo(kit.http, 'order/create')).toEqual([expect.objectContaining({ postscript: { 9: '', 10: '周末送达' } })])
+    expect(kit.feedback.toasts.at(-1)).toMatchObject({ title: '库存不足', icon: 'none' })
   })
 })

@@ -156,6 +156,19 @@ describe('phone change', () => {
     expect(kit.nav.calls).toEqual([['navigateBack', 1]])
   })
 
+  it('the page sends the number and the code as typed when "保存" is tapped', async () => {
+    setStorage('visitor', { userid: 7 })
+    setStorage('smsverifycodekey', 'key-from-earlier')
+    kit.http = fakeHttp(() => reply(0, null, '修改成功'))
+    wrapper = (await openPage(PhoneScreen, 'pages/setting/phone')).wrapper
+    await wrapper.get('input[placeholder="请输入新手机号"]').setValue('13900000009')
+    await wrapper.get('input[placeholder="请输入验证码"]').setValue('246810')
+    await wrapper.get('.phone__save').trigger('click')
+    await flush()
+    expect(sent(kit.http)).toEqual([['user/phone', { phone_mob: '13900000009', verifycode: '246810', verifycodekey: 'key-from-earlier' }]])
+    expect(lastToast()).toMatchObject({ title: '修改成功', icon: 'success' })
+  })
+
   it('a refusal shows the message, keeps the form and leaves the stored visitor alone', async () => {
     setStorage('visitor', { userid: 7, phone_mob: '13800000003' })
     kit.http = fakeHttp(() => reply(1, null, '验证码错误'))

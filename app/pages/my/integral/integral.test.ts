@@ -1,10 +1,14 @@
-import { describe, expect, it } from 'vitest'
+import { afterEach, describe, expect, it } from 'vitest'
+import { enableAutoUnmount } from '@vue/test-utils'
+import { setStorage } from '@platform'
 import { fakeHttp } from '@platform/testing'
-import { ok, sentTo, serve, settle, useTestKit } from '@app/testing'
+import { buyerRecord, ok, openPage, sentTo, serve, settle, useTestKit } from '@app/testing'
 import { amountText, changesText } from './integral'
 import { confirm, createPointsTransferPage, load, lookup, minus, plus, transfer, typed } from './transfer'
+import TransferScreen from './transfer.vue'
 
 const kit = useTestKit({ fakeTimers: true })
+enableAutoUnmount(afterEach)
 
 describe('points rows', () => {
   it.each([
@@ -95,5 +99,32 @@ describe('the transfer stepper', () => {
     await settle()
     expect(sentTo(kit.http, 'integral/transfer')).toEqual([{ number: 5, transfer_object_id: 2 }])
     expect(kit.feedback.toasts.at(-1)?.title).toBe('操作成功')
+  })
+})
+
+describe('the transfer screen', () => {
+  it.each<[string, string]>([
+    ['7', '7'],
+    ['25', '20'],
+    ['0', '1'],
+    ['x', '1'],
+  ])('a quantity typed as %j reads %j once left, and is what "确认" gives', async (text, shown) => {
+    setStorage('visitor', buyerRecord())
+    kit.http = fakeHttp(serve({ 'user/read': ok({ userid: 2, username: '星河发行' }), 'integral/transfer': ok() }))
+    const { wrapper } = await openPage(TransferScreen, 'pages/my/integral/transfer', { amount: '20' })
+    const phone = wrapper.get('#give-phone')
+    await phone.setValue('13800000002')
+    await phone.trigger('blur')
+    await settle()
+    expect(sentTo(kit.http, 'user/read')).toEqual([{ phone_mob: '13800000002' }])
+    expect(wrapper.get('.give__who').text()).toBe('星河发行')
+    const quantity = wrapper.get<HTMLInputElement>('input[aria-label="转赠数量"]')
+    await quantity.setValue(text)
+    await quantity.trigger('blur')
+    expect(quantity.element.value).toBe(shown)
+    await wrapper.get('.give__submit').trigger('click')
+    await wrapper.get('.my-popup-modal__confirm').trigger('click')
+    await settle()
+    expect(sentTo(kit.http, 'integral/transfer')).toEqual([{ number: Number(shown), transfer_object_id: 2 }])
   })
 })
