@@ -51,6 +51,8 @@ function checkImport(from, specifier, dynamic) {
   }
   if (!inside(from, 'app')) return null
   if (file && inside(file, 'server')) return 'the app never imports the server'
+  const down = isTest ? null : appRoomMessage(from, file)
+  if (down) return down
   if (inside(from, 'app/common/api')) {
     if (file && inside(file, 'platform')) return 'app/common/api imports nothing of the platform'
     if (target.pkg && VIEW_PACKAGE.test(target.pkg)) return 'app/common/api imports nothing of Vue or Vant'
@@ -65,6 +67,20 @@ function checkImport(from, specifier, dynamic) {
   if (dynamic) return null
   if (isTest && TEST_PATHS.includes(inner)) return null
   return `import the platform through '@platform', not '${specifier}'`
+}
+
+// Inside the app, arrows run pages → components and pieces → common: what two rooms use lives in the
+// lower one. The page table (app/pages.ts) is the pages' own: importing it pulls in every page's loader.
+const isPage = (file) => inside(file, 'app/pages') || stripExt(file) === 'app/pages'
+const isComponent = (file) => inside(file, 'app/components') || inside(file, 'app/pieces')
+
+/** Why an app module may not reach file, or null. Tests are left out: nothing imports a test. */
+function appRoomMessage(from, file) {
+  if (!file) return null
+  if (inside(from, 'app/common') && (isPage(file) || isComponent(file)))
+    return 'app/common imports nothing of the pages or components; move what both use into app/common'
+  if (isComponent(from) && isPage(file)) return 'components never import pages; move what both use into app/common'
+  return null
 }
 
 function isOwnPath(inner) {
