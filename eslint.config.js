@@ -4,6 +4,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -106,7 +108,8 @@ const rooms = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'var/', 'e2e/artifacts/', '.vite/'] },
+  // the circles in tests/fixtures/circles are there on purpose: only the circle check's test lints them
+  { ignores: ['dist/', 'node_modules/', 'var/', 'e2e/artifacts/', '.vite/', 'tests/fixtures/circles/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -158,5 +161,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  {
+    // No module circles in the app, the platform or the server. Type-only imports count too: a type
+    // that two modules share belongs in a module below both.
+    files: ['app/**/*.{ts,vue}', 'platform/**/*.{ts,vue}', 'server/**/*.ts', 'tests/fixtures/circles/**'],
+    plugins: { 'import-x': importX },
+    // the check parses each module it reaches with the options of the file linted: a .vue file's script
+    // needs the TypeScript parser inside the Vue one whichever file that is
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
 )
-

@@ -102,3 +102,30 @@ describe('what each room may reach', () => {
     else expect(found).toEqual([expect.stringContaining(expected)])
   })
 })
+
+describe('the circle check', () => {
+  // the fixtures are left out of the project's lint; this linter reads them with the same rules
+  const circles = new ESLint({ cwd: root, ignore: false })
+
+  // [module, the lines of its imports that close a circle]
+  it.each([
+    ['ring-a.ts', [1]],
+    // the import of the leaf beside the circle is no part of it
+    ['ring-b.ts', [2]],
+    ['ring-c.ts', [1]],
+    // a circle of types alone counts
+    ['type-a.ts', [1]],
+    // and so does one closed by import()
+    ['lazy-a.ts', [2]],
+    ['lazy-b.ts', [1]],
+    // a component's script, written in TypeScript, is read through from either side
+    ['panel.ts', [1]],
+    ['Panel.vue', [3]],
+    ['uses-leaf.ts', []],
+    ['kinds.ts', []],
+  ])('%s: %j', async (file, lines) => {
+    const [result] = await circles.lintFiles([`tests/fixtures/circles/${file}`])
+    const found = result.messages.filter((m) => m.ruleId === 'import-x/no-cycle' || m.fatal)
+    expect(found.map((m) => [m.line, m.message])).toEqual(lines.map((line) => [line, expect.stringMatching(/^Dependency cycle/)]))
+  }, 30_000)
+})
