@@ -4,6 +4,8 @@ import js from '@eslint/js'
 import tseslint from 'typescript-eslint'
 import pluginVue from 'eslint-plugin-vue'
 import globals from 'globals'
+import { importX } from 'eslint-plugin-import-x'
+import { createTypeScriptImportResolver } from 'eslint-import-resolver-typescript'
 
 const root = path.dirname(fileURLToPath(import.meta.url))
 
@@ -51,6 +53,8 @@ function checkImport(from, specifier, dynamic) {
   }
   if (!inside(from, 'app')) return null
   if (file && inside(file, 'server')) return 'the app never imports the server'
+  const down = isTest ? null : appRoomMessage(from, file)
+  if (down) return down
   if (inside(from, 'app/common/api')) {
     if (file && inside(file, 'platform')) return 'app/common/api imports nothing of the platform'
     if (target.pkg && VIEW_PACKAGE.test(target.pkg)) return 'app/common/api imports nothing of Vue or Vant'
@@ -65,6 +69,20 @@ function checkImport(from, specifier, dynamic) {
   if (dynamic) return null
   if (isTest && TEST_PATHS.includes(inner)) return null
   return `import the platform through '@platform', not '${specifier}'`
+}
+
+// Inside the app, arrows run pages → components and pieces → common: what two rooms use lives in the
+// lower one. The page table (app/pages.ts) is the pages' own: importing it pulls in every page's loader.
+const isPage = (file) => inside(file, 'app/pages') || stripExt(file) === 'app/pages'
+const isComponent = (file) => inside(file, 'app/components') || inside(file, 'app/pieces')
+
+/** Why an app module may not reach file, or null. Tests are left out: nothing imports a test. */
+function appRoomMessage(from, file) {
+  if (!file) return null
+  if (inside(from, 'app/common') && (isPage(file) || isComponent(file)))
+    return 'app/common imports nothing of the pages or components; move what both use into app/common'
+  if (isComponent(from) && isPage(file)) return 'components never import pages; move what both use into app/common'
+  return null
 }
 
 function isOwnPath(inner) {
@@ -90,7 +108,8 @@ const rooms = {
 }
 
 export default tseslint.config(
-  { ignores: ['dist/', 'node_modules/', 'var/', 'e2e/artifacts/', '.vite/'] },
+  // the circles in tests/fixtures/circles are there on purpose: only the circle check's test lints them
+  { ignores: ['dist/', 'node_modules/', 'var/', 'e2e/artifacts/', '.vite/', 'tests/fixtures/circles/'] },
   js.configs.recommended,
   ...tseslint.configs.recommended,
   ...pluginVue.configs['flat/recommended'],
@@ -142,5 +161,19 @@ export default tseslint.config(
       '@typescript-eslint/no-unused-vars': ['error', { argsIgnorePattern: '^_', varsIgnorePattern: '^_', caughtErrors: 'none' }],
     },
   },
+  {
+    // No module circles in the app, the platform or the server. Type-only imports count too: a type
+    // that two modules share belongs in a module below both.
+    files: ['app/**/*.{ts,vue}', 'platform/**/*.{ts,vue}', 'server/**/*.ts', 'tests/fixtures/circles/**'],
+    plugins: { 'import-x': importX },
+    // the check parses each module it reaches with the options of the file linted: a .vue file's script
+    // needs the TypeScript parser inside the Vue one whichever file that is
+    languageOptions: { parserOptions: { parser: tseslint.parser, extraFileExtensions: ['.vue'] } },
+    settings: {
+      'import-x/resolver-next': [createTypeScriptImportResolver({ project: ['tsconfig.app.json', 'tsconfig.node.json'], noWarnOnMultipleProjects: true })],
+      'import-x/extensions': ['.ts', '.vue', '.js', '.mjs'],
+      'import-x/parsers': { 'vue-eslint-parser': ['.vue'], '@typescript-eslint/parser': ['.ts'] },
+    },
+    rules: { 'import-x/no-cycle': ['error', { includeTypes: true, ignoreExternal: true }] },
+  },
 )
-

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
-import { asset, loaders, pageLoaders, pages, tabBar, windowDefaults } from './pages'
+import { asset } from './common/assets'
+import { loaders, pageLoaders, pages, tabBar, windowDefaults } from './pages'
 
 const paths = pages.map((p) => p.path)
 const row = (path: string) => {

@@ -5,6 +5,7 @@ import type {
   TabBarConfig,
   WindowDefaults,
 } from '@platform'
+import { asset } from '@app/common/assets'
 
 // Row flags shared by several pages; anything a row leaves out falls back to windowDefaults.
 const tab = { tab: true, quitOnBack: true } as const
@@ -216,18 +217,6 @@ export function prefetchPages(paths: readonly string[]): void {
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
   else setTimeout(run, 200)
-}
-
-/** Built URLs of the static pictures, keyed by the path text the app uses ("static/images/tabs/home.png"). */
-export const assets: Record<string, string> = Object.fromEntries(
-  Object.entries(
-    import.meta.glob<string>('./static/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' }),
-  ).map(([file, url]) => [file.replace(/^\.\//, ''), url]),
-)
-
-/** URL of a static picture, or '' when there is none by that path. */
-export function asset(path: string): string {
-  return assets[path.replace(/^\.?\//, '')] ?? ''
 }
 
 export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders, asset }

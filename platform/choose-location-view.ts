@@ -1,6 +1,6 @@
 // The place picker's browser view, loaded on first use so the first visit does not pay for it.
 import { defineComponent, h, onMounted, reactive, ref } from 'vue'
-import { CHOOSE_LOCATION_CANCEL, type ChooseLocationBackend } from './choose-location'
+import { CHOOSE_LOCATION_CANCEL, type ChooseLocationBackend } from './choose-location-backend'
 import { focusedElement, holdFocus } from './controls/modal'
 import { mountTransient } from './transient'
 

@@ -1,6 +1,7 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { nextTick } from 'vue'
-import { CHOOSE_LOCATION_CANCEL, chooseLocation, DEFAULT_PLACE } from './choose-location'
+import { CHOOSE_LOCATION_CANCEL } from './choose-location-backend'
+import { chooseLocation, DEFAULT_PLACE } from './choose-location'
 import { fakeChooseLocation, type FakeChooseLocation } from './testing'
 
 let fake: FakeChooseLocation | undefined

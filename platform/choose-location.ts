@@ -1,24 +1,11 @@
 // The place picker: a plain map (no tiles) with a marker the user moves, by tapping the map or with the
 // arrow buttons, then confirms. Cancelling rejects. The backend can be swapped (tests install a fake).
+import type { ChooseLocationBackend, ChosenPlace } from './choose-location-backend'
 
 export interface ChooseLocationOptions {
   latitude?: number
   longitude?: number
 }
-
-export interface ChosenPlace {
-  name: string
-  address: string
-  latitude: number
-  longitude: number
-}
-
-export interface ChooseLocationBackend {
-  /** resolves with the place confirmed, rejects when the picker is cancelled */
-  choose(start: { latitude: number; longitude: number }): Promise<ChosenPlace>
-}
-
-export const CHOOSE_LOCATION_CANCEL = 'chooseLocation:fail cancel'
 
 /** Where the picker opens without a start position. */
 export const DEFAULT_PLACE = { latitude: 31.230416, longitude: 121.473701 } as const

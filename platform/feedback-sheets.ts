@@ -3,7 +3,7 @@ import { h } from 'vue'
 import { ActionSheet, Dialog, type OverlayProps } from 'vant'
 import 'vant/es/dialog/style/index'
 import 'vant/es/action-sheet/style/index'
-import { ACTION_SHEET_CANCEL, type ActionSheetOptions, type ActionSheetResult, type ModalResult, type ResolvedModal } from './feedback'
+import { ACTION_SHEET_CANCEL, type ActionSheetOptions, type ActionSheetResult, type ModalResult, type ResolvedModal } from './feedback-backend'
 import { openTransient } from './transient'
 import { focusedElement, holdFocus } from './controls/modal'
 

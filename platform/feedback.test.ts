@@ -8,8 +8,8 @@ import {
   showLoading,
   showModal,
   showToast,
-  type FeedbackBackend,
 } from './feedback'
+import type { FeedbackBackend } from './feedback-backend'
 import { drain } from './testing'
 
 /** Lets Vue render and Vant's transitions run their course. */

@@ -29,6 +29,28 @@ const cases: [string, string, string | null][] = [
   ['server/goods/routes.ts', "import { catalogue } from '../../app/common/api'", null],
   ['server/app.ts', "import { a } from '../app/common/util'", 'only app/common/api'],
   ['server/app.ts', "import { a } from '@app/common/sign'", 'only app/common/api'],
+  // inside the app: pages → components and pieces → common, never back up
+  ['app/components/my-popup-address/my-popup-address.vue', "<script setup lang=\"ts\">\nimport { fullAddress } from '@app/pages/address/list'\n</script>", 'components never import pages'],
+  ['app/components/my-popup-share/share.ts', "import { asset } from '@app/pages'", 'components never import pages'],
+  ['app/components/my-list-item/my-list-item.vue', "<script setup lang=\"ts\">\nimport { asset } from '../../pages'\n</script>", 'components never import pages'],
+  ['app/components/my-promo-campaigns/my-promo-campaigns.vue', "<script setup lang=\"ts\">\nimport '@app/pages/seller/promo.css'\n</script>", 'components never import pages'],
+  ['app/components/my-popup-biduser/biduser.ts', "const m = () => import('@app/pages/goods/auction')", 'components never import pages'],
+  ['app/pieces/order/OrderCard.vue', "<script setup lang=\"ts\">\nimport type { Shipper } from '@app/pages/order/normal'\n</script>", 'components never import pages'],
+  ['app/common/community.ts', "import type { ShareBody } from '@app/components/my-popup-share/share'", 'app/common imports nothing of the pages or components'],
+  ['app/common/util.ts', "import { fullAddress } from '../pages/address/list'", 'app/common imports nothing of the pages or components'],
+  ['app/common/assets.ts', "export { pageSystem } from '@app/pages.ts'", 'app/common imports nothing of the pages or components'],
+  ['app/common/order-view.ts', "import OrderCard from '@app/pieces/order/OrderCard.vue'", 'app/common imports nothing of the pages or components'],
+  ['app/common/api/goods.ts', "import type { AuctionPage } from '@app/pages/goods/auction'", 'app/common imports nothing of the pages or components'],
+  ['app/pages/order/normal.vue', "<script setup lang=\"ts\">\nimport MyPopupShipper from '@app/components/my-popup-shipper/my-popup-shipper.vue'\nimport { shipperProblem } from '@app/common/shipper'\n</script>", null],
+  ['app/pages/goods/auction.ts', "import { getCountdown } from '../../common/util'", null],
+  ['app/pages/user/index.ts', "import { createAddressListPage } from '@app/pages/address/list'", null],
+  ['app/pages.ts', "import { asset } from '@app/common/assets'", null],
+  ['app/components/my-popup-share/my-popup-share.vue', "<script setup lang=\"ts\">\nimport MyListItem from '@app/components/my-list-item/my-list-item.vue'\nimport type { ShareBody } from '@app/common/share-sheet'\n</script>", null],
+  ['app/pieces/order/OrderCard.vue', "<script setup lang=\"ts\">\nimport MyCountdown from '@app/components/my-countdown/my-countdown.vue'\n</script>", null],
+  ['app/common/goods-detail.ts', "import { maskBids } from './bids'", null],
+  // a test may mount the page its component sits in: nothing imports a test
+  ['app/components/my-popup-coupons/my-popup-coupons.test.ts', "import CouponPage from '@app/pages/popup/coupon.vue'", null],
+  ['app/common/sellerpromo.test.ts', "import { createCouponBuildPage } from '@app/pages/seller/coupon/build'", null],
   // the catalogue stays free of the screen
   ['app/common/api/goods.ts', "import { ref } from 'vue'", 'nothing of Vue or Vant'],
   ['app/common/api/goods.ts', "import { showToast } from 'vant'", 'nothing of Vue or Vant'],
@@ -79,4 +101,31 @@ describe('what each room may reach', () => {
     if (expected === null) expect(found).toEqual([])
     else expect(found).toEqual([expect.stringContaining(expected)])
   })
+})
+
+describe('the circle check', () => {
+  // the fixtures are left out of the project's lint; this linter reads them with the same rules
+  const circles = new ESLint({ cwd: root, ignore: false })
+
+  // [module, the lines of its imports that close a circle]
+  it.each([
+    ['ring-a.ts', [1]],
+    // the import of the leaf beside the circle is no part of it
+    ['ring-b.ts', [2]],
+    ['ring-c.ts', [1]],
+    // a circle of types alone counts
+    ['type-a.ts', [1]],
+    // and so does one closed by import()
+    ['lazy-a.ts', [2]],
+    ['lazy-b.ts', [1]],
+    // a component's script, written in TypeScript, is read through from either side
+    ['panel.ts', [1]],
+    ['Panel.vue', [3]],
+    ['uses-leaf.ts', []],
+    ['kinds.ts', []],
+  ])('%s: %j', async (file, lines) => {
+    const [result] = await circles.lintFiles([`tests/fixtures/circles/${file}`])
+    const found = result.messages.filter((m) => m.ruleId === 'import-x/no-cycle' || m.fatal)
+    expect(found.map((m) => [m.line, m.message])).toEqual(lines.map((line) => [line, expect.stringMatching(/^Dependency cycle/)]))
+  }, 30_000)
 })

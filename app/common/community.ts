@@ -6,7 +6,7 @@ import { createPagedList, fieldSlots, type ListFooterFields } from '@app/common/
 import { request } from '@app/common/server'
 import { addCart, changeQty, submit as submitCart, type CartItem, type CartPage, type ShopCart, type SpecSelection } from '@app/common/shopcart'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 
 export type CommunityGoods = Goods & { promotion?: RowPromotion }
 

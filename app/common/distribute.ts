@@ -3,7 +3,7 @@
 import { redirectTo } from '@platform'
 import type { Merchant, Profits } from '@app/common/api/distribute'
 import { request } from '@app/common/server'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 
 export const APPLY_PAGE = '/pages/distribute/apply/apply'
 export const FX_RECORDS_PAGE = '/pages/deposit/record/record?bizIdentity=FX&flow=income&title=收益明细'

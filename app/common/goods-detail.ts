@@ -16,7 +16,7 @@ import type {
   TeambuyLog,
   WholesaleTier,
 } from '@app/common/api'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 import { isNetworkFailure, request } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 import { inArray, isEmpty, storageRedirectUrl } from '@app/common/util'

@@ -1,7 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { getStorage, setStorage } from '@platform'
 import { useTestKit } from '@app/testing'
-import { backToEditor, duplicateSpec, feeText, handOverUrl, packSpecs, roundShares, sellerGuard, type AttributesDraft, type GoodsDraft } from './seller'
+import type { AttributesDraft, GoodsDraft } from './drafts'
+import { backToEditor, duplicateSpec, feeText, handOverUrl, packSpecs, roundShares, sellerGuard } from './seller'
 
 const kit = useTestKit()
 

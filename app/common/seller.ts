@@ -1,6 +1,7 @@
-// The seller centre's shared pieces: the guard every seller page runs on show, the editors' records and
-// the save's packing of spec attributes.
-import type { DeliveryTemplate, Goods, GoodsType, SpecRowInput } from '@app/common/api'
+// The seller centre's shared pieces: the guard every seller page runs on show, the way back to an
+// editor and the save's packing of spec attributes (the editors' records are in drafts.ts).
+import type { DeliveryTemplate } from '@app/common/api'
+import type { AttributesDraft, GoodsDraft, SpecRowDraft } from '@app/common/drafts'
 import { setStorageSync } from '@app/common/storage-keys'
 import { getUrl, redirectUrl, verifyLogin, verifySeller } from '@app/common/util'
 import { buildUrl, getCurrentPages, navigateBack, parseUrl, redirectTo } from '@platform'
@@ -57,65 +58,11 @@ export function backToEditor(from: string | undefined): void {
   redirectTo({ url: buildUrl(known ? route : EDITORS[0], { ...(known ? query : {}), handover: 1 }) }).catch(() => undefined)
 }
 
-/** One attribute of the spec editor: its name and whether it is in use. */
-export interface SpecAttribute {
-  name: string
-  selected: boolean
-}
-
-export interface SpecRowDraft extends SpecRowInput {
-  spec_1: string
-  spec_2: string
-  price: string
-  stock: string
-  [key: string]: unknown
-}
-
-export interface AttributesDraft {
-  category: SpecAttribute[]
-  specs: SpecRowDraft[]
-}
-
 export const emptyAttributes = (): AttributesDraft => ({ category: [], specs: [] })
-
-/** The auction terms as the auction page edits them; every field is text. */
-export interface AuctionParams {
-  goods_id?: string
-  auct_start_price?: string
-  auct_step_price?: string
-  auct_delay?: string
-  auct_bond?: string
-  auct_reserve_price?: string
-  auct_start_time?: string
-  auct_end_time?: string
-}
 
 export const AUCTION_FIELDS = [
   'auct_start_price', 'auct_step_price', 'auct_delay', 'auct_bond', 'auct_reserve_price', 'auct_start_time', 'auct_end_time',
 ] as const
-
-/** The collectible as an editor holds it: a read goods keeps every field it came with. */
-export interface GoodsDraft extends Partial<Omit<Goods, 'type' | 'stock' | 'price'>> {
-  goods_id?: number
-  type?: GoodsType | 0
-  goods_name?: string
-  price?: string
-  stock?: string | number
-  goods_images: string[]
-  desc_images: string[]
-  specs: SpecRowDraft[]
-  spec_qty: number
-  cate_id: number
-  if_show: number
-  is_sale?: number
-  deadline?: string
-  recommended?: number
-  dt_id?: number
-  brand?: string
-  content?: string
-  category?: Array<{ cate_id: number; cate_name: string }>
-  [key: string]: unknown
-}
 
 export const DUPLICATE_SPECS = '规格有重复'
 

@@ -3,7 +3,7 @@
 // shape (written by hand, or by an old build) reads as absent, never as a wrong type.
 import type { Visitor } from '@app/common/api'
 import { getStorage, removeStorage, setStorage, storageKeys } from '@platform/storage'
-import type { AttributesDraft, AuctionParams, GoodsDraft } from '@app/common/seller'
+import type { AttributesDraft, AuctionParams, GoodsDraft } from '@app/common/drafts'
 
 export interface StorageValues {
   /** the logged-in user's record, from login's `user_info` or `user/read` */

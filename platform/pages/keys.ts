@@ -1,4 +1,9 @@
 import type { InjectionKey } from 'vue'
-import type { PageSystem } from './system'
+import type { Navigator } from './navigation'
 
-export const SYSTEM_KEY: InjectionKey<PageSystem> = Symbol('velmora-page-system')
+/** What the screens the shell draws may ask of the page system: typed by its shape, since the page system imports those screens. */
+export interface ShellSystem extends Navigator {
+  readonly entryRoute: string
+}
+
+export const SYSTEM_KEY: InjectionKey<ShellSystem> = Symbol('velmora-page-system')

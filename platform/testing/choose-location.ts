@@ -1,6 +1,7 @@
 // A stand-in for the place picker, for unit tests of app code: answers each pick with the next queued
 // place, or cancels when none is queued.
-import { CHOOSE_LOCATION_CANCEL, setChooseLocationBackend, type ChosenPlace } from '../choose-location'
+import { CHOOSE_LOCATION_CANCEL, type ChosenPlace } from '../choose-location-backend'
+import { setChooseLocationBackend } from '../choose-location'
 
 export interface FakeChooseLocation {
   /** the start position of every pick, in order */

@@ -1,13 +1,13 @@
 // A recording stand-in for toast, loading, modal and action sheet, for unit tests of app code.
+import { setFeedbackBackend } from '../feedback'
 import {
   ACTION_SHEET_CANCEL,
-  setFeedbackBackend,
   type ActionSheetOptions,
   type ModalResult,
   type ResolvedLoading,
   type ResolvedModal,
   type ResolvedToast,
-} from '../feedback'
+} from '../feedback-backend'
 
 /** true / "confirm" confirms, false / "cancel" cancels */
 export type ModalAnswer = boolean | 'confirm' | 'cancel'

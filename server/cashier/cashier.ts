@@ -18,10 +18,9 @@ import { settleAuctionPayment } from '../auction/auction'
 import { allocateUnits } from '../holdings/holdings'
 import { assertCheckoutSettleable, isCheckoutOrder, settleCheckoutOrder } from '../checkout/settle'
 import { OrderStatus, type OrderRow } from '../order/orders'
-import { attempt, isLocked, succeeded } from '../core/limits'
-import { verifyPassword } from '../core/password'
 import { sweepOrders } from '../core/sweeper'
 import type { UserRow } from '../user/users'
+import { checkPayPassword } from '../wallet/account'
 import { credit, debit, movePoints } from '../wallet/ledger'
 
 export const NO_ORDER = '订单不存在'
@@ -29,10 +28,6 @@ export const ORDER_PAID = '订单已支付'
 export const ORDER_CLOSED = '订单已关闭'
 export const UNKNOWN_PAYMENT = '不支持该付款方式'
 export const UNKNOWN_BIZ = '不支持该业务类型'
-export const WRONG_PAY_PASSWORD = '支付密码错误'
-export const payLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
-export const NO_PAY_PASSWORD = '请输入支付密码'
-export const PAY_PASSWORD_UNSET = '请先设置支付密码'
 export const BALANCE_SHORT = '余额不足'
 export const POINTS_SHORT = 'Ombril不足'
 export const BAD_TICKET = '支付凭证无效'
@@ -341,35 +336,6 @@ function issueTicket(
     now.getTime(),
   )
   return { ...fields, sign: ticketSign(fields, secret) }
-}
-
-/**
- * Checks the user's payment password; answers why it does not pass, or '' when it does. Wrong passwords
- * in a row lock payment by password for a while; a right one starts the count over.
- */
-export async function checkPayPassword(
-  db: Database,
-  userId: number,
-  password: string | undefined,
-  now: Date,
-  settings: Pick<Settings, 'payPasswordTries' | 'payLockMinutes'>,
-): Promise<string> {
-  if (password === undefined || password === '') return NO_PAY_PASSWORD
-  const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string
-  if (hash === '') return PAY_PASSWORD_UNSET
-  const tries = { scope: 'pay', subject: String(userId) }
-  const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
-  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
-  const right = await verifyPassword(password, hash)
-  // Counted once the answer is known, so right passwords sent together never count against each other;
-  // the check and the count run without a break, so a burst of wrong ones still stops at the limit.
-  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
-  if (!right) {
-    attempt(db, tries, now, rule)
-    return WRONG_PAY_PASSWORD
-  }
-  succeeded(db, tries)
-  return ''
 }
 
 /** `cashier/pay`: pays the user's trade with the chosen method. */

@@ -19,6 +19,7 @@ import { firstUse, ONCE_ONLY } from './replay'
 import { resolveSession } from './session'
 import { signEnvelope, signMatches, type SignValue } from './sign'
 import { startSweeper } from './sweeper'
+import { registerSweeps } from '../sweeps'
 import { attachOutbox, Outbox } from '../auth/outbox'
 import { DEMO_PAGE_POLICY, securityHeaders } from './headers'
 import type { UserRow } from '../user/users'
@@ -100,6 +101,7 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   app.addHook('onClose', async () => logger?.flush())
   attachOutbox(app, outbox)
   securityHeaders(app, distDir)
+  registerSweeps()
   const stopSweeping = startSweeper(db, now, settings.sweepSeconds, log, ossDir, settings.pickupShipSeconds)
   app.addHook('onClose', async () => stopSweeping())
   // Delivery: compressed replies, then pictures and the built app with their cache headers.

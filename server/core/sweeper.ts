@@ -1,19 +1,43 @@
 // The one place that sweeps what has expired: all of it on a timer while the server runs, and the
 // lapsed orders at the start of the writes that depend on them. Reads never sweep; they compute
-// "expired" in their queries.
-import { settleDueAuctions } from '../auction/auction'
-import { sweepCodes } from '../auth/sms'
-import { completeLapsedTeams } from '../checkout/settle'
-import { closeExpiredOrders } from '../order/orders'
+// "expired" in their queries. The families register their sweeps at start-up (server/sweeps.ts), so
+// the sweeper imports none of them and the writes that call it stay out of a circle.
 import type { Database } from './db'
-import { sweepLimits } from './limits'
-import { sweepSeen } from './replay'
-import { sweepSessions } from './session'
-import { sweepUploads } from '../upload/images'
-import { settleWithdrawals } from '../wallet/withdrawal'
-import { shipPaidPickups } from '../guider/guideshops'
 
-const DAY_MS = 24 * 60 * 60 * 1000
+export type Sweep = (db: Database, now: Date) => void
+
+/** What a round of the timer hands the sweeps that run only then. */
+export interface TimerRound {
+  /** where uploads are kept; none when the server keeps no files */
+  ossDir?: string
+  pickupShipSeconds: number
+}
+
+export type TimedSweep = (db: Database, now: Date, round: TimerRound) => void
+
+/**
+ * When a registered sweep runs: `orders` before the writes that depend on it and first in every sweep;
+ * `expired` in every sweep after those; `timer` only on the timer's rounds, after the rest.
+ */
+export interface SweepStages {
+  orders: Sweep
+  expired: Sweep
+  timer: TimedSweep
+}
+
+const stages: { [S in keyof SweepStages]: Map<string, SweepStages[S]> } = {
+  orders: new Map(),
+  expired: new Map(),
+  timer: new Map(),
+}
+
+/**
+ * Adds a sweep to the end of its stage. A name registered again keeps its place, so a second server
+ * started in the same process sweeps in the same order.
+ */
+export function registerSweep<S extends keyof SweepStages>(stage: S, name: string, sweep: SweepStages[S]): void {
+  stages[stage].set(name, sweep)
+}
 
 /**
  * Closes what has expired by `now`: unpaid orders past their deadline give their units back; ended
@@ -22,12 +46,7 @@ const DAY_MS = 24 * 60 * 60 * 1000
  */
 export function sweepExpired(db: Database, now: Date): void {
   sweepOrders(db, now)
-  sweepSessions(db, now)
-  sweepCodes(db, now)
-  sweepLimits(db, now, DAY_MS)
-  sweepSeen(db, now)
-  settleWithdrawals(db, now)
-  completeLapsedTeams(db, now)
+  for (const sweep of stages.expired.values()) sweep(db, now)
 }
 
 /**
@@ -35,8 +54,7 @@ export function sweepExpired(db: Database, now: Date): void {
  * and ended auctions settled, so no deposit is taken for an auction that is over.
  */
 export function sweepOrders(db: Database, now: Date): void {
-  closeExpiredOrders(db, now)
-  settleDueAuctions(db, now)
+  for (const sweep of stages.orders.values()) sweep(db, now)
 }
 
 /**
@@ -52,11 +70,11 @@ export function startSweeper(
   pickupShipSeconds = 0,
 ): () => void {
   if (seconds <= 0) return () => {}
+  const round: TimerRound = { ossDir, pickupShipSeconds }
   const timer = setInterval(() => {
     try {
       sweepExpired(db, now())
-      if (ossDir !== undefined) sweepUploads(db, ossDir, now())
-      shipPaidPickups(db, now(), pickupShipSeconds)
+      for (const sweep of stages.timer.values()) sweep(db, now(), round)
     } catch (error) {
       // A busy database is tried again on the next round.
       log(`sweep failed: ${error instanceof Error ? error.message : String(error)}`)

@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { drawLook, type Look } from './art'
 import { THUMB_SIDE, type SeedPicture } from './seed-catalogue'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import { NEXT_AUCTION_ORDER_ID } from '../auction/auction'
 
 const MINUTE = 60 * 1000

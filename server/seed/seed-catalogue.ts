@@ -3,7 +3,7 @@
 import { createHash } from 'node:crypto'
 import { drawLogo, drawLook, type Canvas, type Look } from './art'
 import { money } from '../core/format'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const MINUTE = 60 * 1000
 const HOUR = 60 * MINUTE

@@ -1,7 +1,7 @@
 // A second store for the checkout: two goods, two coupons (one already held by the demo buyer), a
 // spend-threshold discount and delivery fees; the demo buyer's addresses and cart lines in both stores.
 import { drawLook, type Look } from './art'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import type { SeedPicture } from './seed-catalogue'
 
 const DAY = 24 * 60 * 60 * 1000

@@ -1,7 +1,7 @@
 // Community group buying: a store whose goods sit in the community's five categories, flash sales on
 // some of them, and pickup points around the app's default position (one closed, one still under review).
 import { drawLook, type Look, type MotifName, type PaletteName } from './art'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import type { SeedPicture } from './seed-catalogue'
 
 const DAY = 24 * 60 * 60 * 1000

@@ -5,7 +5,7 @@ import { hashPasswordSync } from '../core/password'
 import { commissionCents } from '../distribute/commission'
 import { ratioText } from '../distribute/ratios'
 import { credit } from '../wallet/ledger'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000

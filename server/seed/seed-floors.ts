@@ -1,5 +1,5 @@
 // Demo floors of the page built from blocks and the store grades.
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const url = (file: string) => `/oss/${file}`
 const categoryPicture = (id: number) => url(`seed/categories/${id}.webp`)

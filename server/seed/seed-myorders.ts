@@ -1,6 +1,6 @@
 // The demo buyer's checkout orders, one of each state my orders shows: from the demo seller's store and
 // from 云间文房, some with two lines; the shipped one with a three-event trace.
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000

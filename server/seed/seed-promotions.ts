@@ -2,7 +2,7 @@
 // spec groups, one with wholesale tiers, group buys with and without specs, a bundle, a flash sale, a
 // points goods and one taken off the shelf. Goods ids 2000–2099, store (and owner) ids 20–29.
 import { drawLook, type Look } from './art'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 import type { SeedPicture } from './seed-catalogue'
 
 const HOUR = 60 * 60 * 1000

@@ -2,7 +2,7 @@
 // requests in each state, their negotiation logs; coupons of that store taken (two usable, one lapsed);
 // favourite goods of the three kinds and two favourite stores.
 import type { Database } from '../core/db'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000

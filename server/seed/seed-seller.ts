@@ -3,7 +3,7 @@
 // this month and last, so the seller home's month figures have something to show.
 import { drawLook, type Look } from './art'
 import { THUMB_SIDE, type SeedPicture } from './seed-catalogue'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const HOUR = 60 * 60 * 1000
 const DAY = 24 * HOUR

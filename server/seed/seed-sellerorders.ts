@@ -1,7 +1,7 @@
 // The demo seller's orders from the demo buyers, one of each state the seller's lists show: checkout
 // orders to ship (one with two lines), shipped and completed ones with waybills, a closed one; refund
 // requests in each state with their negotiation logs; subscription orders awaiting payment, the draw, closed.
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const DAY = 24 * 60 * 60 * 1000
 const HOUR = 60 * 60 * 1000

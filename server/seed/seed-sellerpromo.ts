@@ -1,7 +1,7 @@
 // The demo seller's promotion tools: coupons valid, expired and not to take; flash sales coming and ended (the
 // storefront's one running flash sale stays the only one), group buys running and ended, on goods the roads
 // leave alone (the frame and the tote keep their prices); distribution terms on and off. Thresholds stay unset.
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const DAY = 24 * 60 * 60 * 1000
 const SELLER_PHONE = '13800000002'

@@ -1,7 +1,7 @@
 // The wallet's demo rows: opening records for the seeded balances and points (so each balance is the
 // sum of its records), the buyer's locked points and bound card, and unbound cash cards.
 import type { Database } from '../core/db'
-import type { Seeder } from './seed'
+import type { Seeder } from './seeder'
 
 const DAY = 24 * 60 * 60 * 1000
 

@@ -14,21 +14,7 @@ import { sellerPromoSeeder } from './seed-sellerpromo'
 import { sellerOrderSeeder } from './seed-sellerorders'
 import { communitySeeder } from './seed-community'
 import { distributeSeeder } from './seed-distribute'
-
-export interface SeedOptions {
-  /** password of the demo accounts; defaults to the setting VELMORA_DEMO_PASSWORD */
-  demoPassword: string
-  /** payment password of the demo buyer and newcomer; defaults to the setting VELMORA_DEMO_PAY_PASSWORD */
-  demoPayPassword?: string
-  /** the demo buyer's orders (default true); server tests lay them only where they ask for them */
-  demoOrders?: boolean
-}
-
-export interface Seeder {
-  /** recorded in `meta`, so each seeder runs once per database */
-  name: string
-  run(db: Database, now: Date, opts: SeedOptions): void
-}
+import type { SeedOptions, Seeder } from './seeder'
 
 export const demoAccounts = [
   { phone: '13800000001', nickname: '藏家小明', role: '买家' },

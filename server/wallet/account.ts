@@ -1,12 +1,15 @@
-// The balance account: what the wallet pages read, its three record lists, and its settings.
+// The balance account: what the wallet pages read, its three record lists, its settings, and the
+// payment password check that paying, withdrawing and binding a card share.
 import type { DepositAccount, DepositTrade, FinanceRecord } from '../../app/common/api/wallet'
 import type { ParamsRead } from '../../app/common/api/index'
 import { checkCode } from '../auth/sms'
+import type { Settings } from '../core/config'
 import type { Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
+import { attempt, isLocked, succeeded } from '../core/limits'
 import { paginate, type Paging } from '../core/paginate'
-import { hashPassword } from '../core/password'
+import { hashPassword, verifyPassword } from '../core/password'
 import { checkHold } from '../user/account'
 import type { UserRow } from '../user/users'
 
@@ -14,6 +17,10 @@ export const BAD_PAY_PASSWORD = '请输入6位数字密码'
 export const PASSWORDS_DIFFER = '两次输入的密码不一致'
 export const NEED_CODE = '请输入短信验证码'
 export const NEED_PHONE = '请先绑定手机'
+export const WRONG_PAY_PASSWORD = '支付密码错误'
+export const payLocked = (minutes: number) => `支付密码错误次数过多，请${minutes}分钟后再试`
+export const NO_PAY_PASSWORD = '请输入支付密码'
+export const PAY_PASSWORD_UNSET = '请先设置支付密码'
 
 export function depositAccount(db: Database, user: UserRow): DepositAccount {
   const row = db.prepare('SELECT balance, frozen, nodrawal, pay_status, pay_password_hash FROM users WHERE id = ?').get(user.id) as {
@@ -126,4 +133,33 @@ export async function saveSettings(db: Database, user: UserRow, p: ParamsRead<'d
     if (hash !== null) db.prepare('UPDATE users SET pay_password_hash = ? WHERE id = ?').run(hash, user.id)
     db.prepare('UPDATE users SET pay_status = ? WHERE id = ?').run(p.pay_status ? 1 : 0, user.id)
   })()
+}
+
+/**
+ * Checks the user's payment password; answers why it does not pass, or '' when it does. Wrong passwords
+ * in a row lock payment by password for a while; a right one starts the count over.
+ */
+export async function checkPayPassword(
+  db: Database,
+  userId: number,
+  password: string | undefined,
+  now: Date,
+  settings: Pick<Settings, 'payPasswordTries' | 'payLockMinutes'>,
+): Promise<string> {
+  if (password === undefined || password === '') return NO_PAY_PASSWORD
+  const hash = db.prepare('SELECT pay_password_hash FROM users WHERE id = ?').pluck().get(userId) as string
+  if (hash === '') return PAY_PASSWORD_UNSET
+  const tries = { scope: 'pay', subject: String(userId) }
+  const rule = { tries: settings.payPasswordTries, windowMs: Infinity, lockMs: settings.payLockMinutes * 60_000 }
+  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
+  const right = await verifyPassword(password, hash)
+  // Counted once the answer is known, so right passwords sent together never count against each other;
+  // the check and the count run without a break, so a burst of wrong ones still stops at the limit.
+  if (isLocked(db, tries, now)) return payLocked(settings.payLockMinutes)
+  if (!right) {
+    attempt(db, tries, now, rule)
+    return WRONG_PAY_PASSWORD
+  }
+  succeeded(db, tries)
+  return ''
 }

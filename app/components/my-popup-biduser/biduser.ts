@@ -2,7 +2,7 @@
 import type { Bid } from '@app/common/api/auction'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields } from '@app/common/paged-list'
 import { request } from '@app/common/server'
-import { maskBids } from '@app/pages/goods/auction'
+import { maskBids } from '@app/common/bids'
 
 export interface BiduserState extends ListFooterFields {
   goods: { goods_id?: number | string }

@@ -4,22 +4,9 @@ import { shareToWeixin, type ShareOptions, type ShareScene, type ShareType } fro
 import { promise, request, toastRefusal } from '@app/common/server'
 import { CONFIG, H5WEBURL } from '@app/common/util'
 import type { ApiPath, Poster, Reply } from '@app/common/api'
+import type { ShareBody } from '@app/common/share-sheet'
 
 const logger = createLogger('components/my-popup-share')
-
-export type PosterRoute = 'goods/qrcode' | 'guideshop/qrcode' | 'distribute/qrcode'
-
-/** What a page hands to the sheet just before it opens it. */
-export interface ShareBody {
-  title?: string
-  imageUrl?: string
-  summary?: string
-  /** the same description, for web page shares */
-  desc?: string
-  /** the in-app page the share opens, absolute with its query */
-  path?: string
-  poster?: { route: PosterRoute; params?: Record<string, string | number> }
-}
 
 export interface ShareEntry {
   /** "poster" makes a poster; any other entry shares to its scene */

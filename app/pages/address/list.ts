@@ -52,9 +52,6 @@ export function retry(page: AddressListPage): void {
   list.retry(page)
 }
 
-/** "上海市上海市徐汇区漕溪北路88号" */
-export const fullAddress = (a: Address) => `${a.province ?? ''}${a.city ?? ''}${a.district ?? ''}${a.address ?? ''}`
-
 export const ACTIONS = ['编辑', '设为默认', '删除'] as const
 
 // The list is brought up to date in place: reloading it would put the loading indicator over the toast.

@@ -1,6 +1,7 @@
 import { describe, expect, it } from 'vitest'
 import { fakeHttp } from '@platform/testing'
 import type { AuctionOrder } from '@app/common/api/auction'
+import { maskName } from '@app/common/bids'
 import { flush, ok, refused, sentTo, serve, useTestKit } from '@app/testing'
 import {
   actionBar,
@@ -10,7 +11,6 @@ import {
   createAuctionPage,
   delivery,
   detail,
-  maskName,
   minus,
   minusDisabled,
   paySecurity,

@@ -4,6 +4,7 @@ import Big from 'big.js'
 import { createLogger, navigateTo, showModal, showToast, switchTab } from '@platform'
 import type { Address, Goods } from '@app/common/api'
 import type { AuctionOrder, Bid } from '@app/common/api/auction'
+import { maskBids } from '@app/common/bids'
 import { decimal } from '@app/common/currency'
 import { isNetworkFailure, request } from '@app/common/server'
 import { getCountdown, type ShareBody } from '@app/common/util'
@@ -66,18 +67,7 @@ export function createAuctionPage(): AuctionPage {
   }
 }
 
-// ---- names and prices ----
-
-/** A bidder's name as shown: first character, "***", last character. */
-export function maskName(name: unknown): string {
-  const chars = [...(typeof name === 'string' ? name : name == null ? '' : String(name))]
-  if (chars.length === 0) return '***'
-  return `${chars[0]}***${chars[chars.length - 1]}`
-}
-
-export function maskBids<T extends { buyer_name?: unknown }>(rows: T[]): T[] {
-  return rows.map((row) => ({ ...row, buyer_name: maskName(row.buyer_name) }))
-}
+// ---- prices ----
 
 const big = (value: unknown): Big => decimal(value) ?? new Big(0)
 

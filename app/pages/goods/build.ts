@@ -1,7 +1,8 @@
 // The older collectible editor: ordinary collectibles only, with the delivery template in view. It shares
 // the seller editor's loads and save; what differs is here.
 import { showModal } from '@platform'
-import { feeText, templateFee, type GoodsDraft } from '@app/common/seller'
+import type { GoodsDraft } from '@app/common/drafts'
+import { feeText, templateFee } from '@app/common/seller'
 import { request } from '@app/common/server'
 import { removeStorageSync } from '@app/common/storage-keys'
 import {

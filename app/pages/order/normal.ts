@@ -5,7 +5,8 @@ import type { Address, Guideshop, OrderType, ShippingMethod, StoreOrder } from '
 import { currency } from '@app/common/currency'
 import { isNetworkFailure, request } from '@app/common/server'
 import { getStorageSync, removeStorageSync } from '@app/common/storage-keys'
-import { isEmpty, isPhone } from '@app/common/util'
+import type { Shipper } from '@app/common/shipper'
+import { isEmpty } from '@app/common/util'
 
 export const ORDER_LIST = '/pages/my/order/list'
 export const CASHIER = '/pages/cashier/pay'
@@ -27,11 +28,6 @@ export interface CheckoutForm {
   extraParams: Record<string, string>
   address?: string
   invite?: string
-}
-
-export interface Shipper {
-  consignee: string
-  phone_mob: string | number
 }
 
 export interface CheckoutPage {
@@ -221,13 +217,4 @@ export function submit(page: CheckoutPage): void {
 export function getPickupTime(page: CheckoutPage, now: Date = new Date()): void {
   const d = new Date(now.getTime() + 86_400_000)
   page.pickuptime = `${d.getMonth() + 1}月${d.getDate()}日16:00点前可自提`
-}
-
-/** What the pickup-person popup may confirm. */
-export function shipperProblem(s: Shipper): string {
-  const name = String(s.consignee ?? '').trim()
-  if (name === '') return '请填写提货人'
-  if ([...name].length > 20) return '提货人不能超过20个字'
-  if (!isPhone(s.phone_mob)) return '请填写正确的手机号'
-  return ''
 }

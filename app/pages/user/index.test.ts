@@ -3,7 +3,7 @@ import { fakeCanvas, fakeDownload, fakeHttp, fakeQRCode, type FakeCanvas, type F
 import { getStorage, setStorage } from '@platform'
 import type { Visitor } from '@app/common/api'
 import { H5WEBURL } from '@app/common/util'
-import { asset } from '@app/pages'
+import { asset } from '@app/common/assets'
 import { buyerRecord, endpoint, flush, reply, sent, useTestKit } from '@app/testing'
 import {
   GRADE_LIST,

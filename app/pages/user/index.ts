@@ -12,7 +12,7 @@ import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/s
 import type { GradeKey, Visitor } from '@app/common/api'
 import { isNetworkFailure, request } from '@app/common/server'
 import { H5WEBURL, isEmpty } from '@app/common/util'
-import { asset } from '@app/pages'
+import { asset } from '@app/common/assets'
 
 const logger = createLogger('pages/user/index')
 

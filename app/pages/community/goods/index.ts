@@ -6,7 +6,7 @@ import type { CommunityGoods } from '@app/common/community'
 import { isNetworkFailure, request } from '@app/common/server'
 import { emptyCart, storedShopId, type ShopCart } from '@app/common/shopcart'
 import { verifyLogin } from '@app/common/util'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 
 export const GOODS_PATH = '/pages/community/goods/index'
 export const MISSING = '藏品不存在或已下架'

@@ -5,7 +5,7 @@ import { loadMoreState } from '@app/common/paged-list'
 import { request } from '@app/common/server'
 import { emptyCart, storedShopId, type ShopCart } from '@app/common/shopcart'
 import { removeStorageSync, setStorageSync } from '@app/common/storage-keys'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 
 export { HOME_PATH, HOME_TITLE }
 

@@ -2,7 +2,7 @@
 // the rules and invites a team of their own.
 import { getCurrentPages, navigateBack, redirectTo, setNavigationBarTitle, showToast } from '@platform'
 import type { Merchant } from '@app/common/api/distribute'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 import { invitationBody, isDistributor } from '@app/common/distribute'
 import { request, toastRefusal } from '@app/common/server'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'

@@ -6,7 +6,7 @@ import { invitationBody } from '@app/common/distribute'
 import { createPagedList, fieldSlots, loadMoreState, type ListFooterFields, type PagedList } from '@app/common/paged-list'
 import { ratioPercent } from '@app/common/percent'
 import { request, toastRefusal } from '@app/common/server'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 
 export const GOODS_ROUTE = 'pages/distribute/goods/list'
 

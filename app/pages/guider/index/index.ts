@@ -4,7 +4,7 @@ import type { Profits } from '@app/common/api/distribute'
 import { loadProfits, noProfits } from '@app/common/distribute'
 import { communityShareBody } from '@app/common/community'
 import { request } from '@app/common/server'
-import type { ShareBody } from '@app/components/my-popup-share/share'
+import type { ShareBody } from '@app/common/share-sheet'
 
 export const CENTRE_ROUTE = 'pages/guider/index/index'
 export const GUIDE_RECORDS_PAGE = '/pages/deposit/record/record?bizIdentity=GUIDE&title=收益明细'

@@ -3,6 +3,7 @@
 import { showModal, showToast, createLogger } from '@platform'
 import { CHOOSE_IMAGE_CANCEL, chooseImage } from '@platform/image'
 import type { Brand, DeliveryTemplate, GoodsSaveParams, GoodsType } from '@app/common/api'
+import type { AttributesDraft, AuctionParams, GoodsDraft } from '@app/common/drafts'
 import {
   AUCTION_FIELDS,
   DUPLICATE_SPECS,
@@ -12,10 +13,7 @@ import {
   handOverUrl,
   packSpecs,
   templateFee,
-  type AttributesDraft,
-  type AuctionParams,
   type FeeText,
-  type GoodsDraft,
 } from '@app/common/seller'
 import { isNetworkFailure, request, toastRefusal, upload as uploadFile } from '@app/common/server'
 import { getStorageSync, removeStorageSync, setStorageSync } from '@app/common/storage-keys'

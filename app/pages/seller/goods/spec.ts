@@ -1,6 +1,6 @@
 // The spec editor: attributes in use and the rows of values, price and stock, handed back to the editor.
 import { showToast } from '@platform'
-import type { AttributesDraft, SpecAttribute } from '@app/common/seller'
+import type { AttributesDraft, SpecAttribute } from '@app/common/drafts'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 
 export const emptyRow = () => ({ spec_1: '', spec_2: '', price: '', stock: '' })

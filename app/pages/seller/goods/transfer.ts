@@ -1,6 +1,7 @@
 // The auction terms page: checked in order, then handed back to the editor through storage.
 import { showToast } from '@platform'
-import { AUCTION_FIELDS, type AuctionParams } from '@app/common/seller'
+import type { AuctionParams } from '@app/common/drafts'
+import { AUCTION_FIELDS } from '@app/common/seller'
 import { getStorageSync, setStorageSync } from '@app/common/storage-keys'
 
 export function createTransferPage(): Required<AuctionParams> {
