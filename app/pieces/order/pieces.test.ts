@@ -5,7 +5,8 @@ import OrderCard from './OrderCard.vue'
 import OrderItems from './OrderItems.vue'
 import OrderRows from './OrderRows.vue'
 import StatusTabs from './StatusTabs.vue'
-import { tabsFrom, tabsOf, type LineMark, type OrderLine } from './tabs'
+import type { LineMark, OrderLine } from './lines'
+import { tabsFrom, tabsOf } from './tabs'
 
 enableAutoUnmount(afterEach)
 
