@@ -32,7 +32,6 @@ export function tabbars(page: RefundListPage): void {
 }
 
 /** The tab drawn as current: the one whose key is `selected`, the empty key while nothing is. */
-export const isCurrent = (page: RefundListPage, key: string) => key === page.refunds.selected || (key === '' && page.refunds.selected === '')
 
 const list = createPagedList<RefundListPage, Refund>({
   slots: (page) => fieldSlots(page, page.refunds, page.refunds, 'list'),

@@ -203,7 +203,7 @@ describe('退款藏品', () => {
 
   it.each([
     ['.order__seller', ['navigateTo', '/pages/store/index?id=6000']],
-    ['.refund__line', ['navigateTo', '/pages/goods/index?id=6001']],
+    ['.line--linked', ['navigateTo', '/pages/goods/index?id=6001']],
     ['.order__foot button:nth-child(1)', ['navigateTo', '/pages/my/refund/build?id=9']],
     ['.order__foot button:nth-child(2)', ['navigateTo', '/pages/my/refund/view?id=9']],
     ['.order__foot button:nth-child(3)', ['navigateTo', '/pages/my/order/view?id=23004']],
