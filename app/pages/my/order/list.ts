@@ -115,12 +115,12 @@ export function cardActions(o: MyOrder): CardAction[] {
   return out
 }
 
-export type RefundLine = { text: string; link: boolean; grey: boolean }
+export type RefundLine = { text: string; link: boolean; grey: boolean; tone: 'blue' | 'grey' | 'red' }
 
 /** The refund state under each line of an order with a refund; null without one. */
 export function refundLine(o: Pick<MyOrder, 'refund_id' | 'refund_status'>, translate: (v: string) => string | number): RefundLine | null {
   if (!hasRefund(o)) return null
-  if (o.refund_status === 'SUCCESS') return { text: String(translate('SUCCESS')), link: true, grey: false }
-  if (o.refund_status === 'CLOSED') return { text: String(translate('CLOSED')), link: false, grey: true }
-  return { text: '退款中', link: true, grey: false }
+  if (o.refund_status === 'SUCCESS') return { text: String(translate('SUCCESS')), link: true, grey: false, tone: 'blue' }
+  if (o.refund_status === 'CLOSED') return { text: String(translate('CLOSED')), link: false, grey: true, tone: 'grey' }
+  return { text: '退款中', link: true, grey: false, tone: 'red' }
 }

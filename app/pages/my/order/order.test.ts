@@ -122,17 +122,17 @@ describe('我的藏品', () => {
   })
 
   it.each([
-    ['SUCCESS', '退款成功', 'A'],
-    ['CLOSED', '退款关闭', 'SPAN'],
-    ['WAIT_SELLER_AGREE', '退款中', 'A'],
-  ])('shows a refund in state %s as %s under every line', async (state, text, tag) => {
+    ['SUCCESS', '退款成功', 'A', 'is-blue'],
+    ['CLOSED', '退款关闭', 'SPAN', 'is-grey'],
+    ['WAIT_SELLER_AGREE', '退款中', 'A', 'is-red'],
+  ])('shows a refund in state %s as %s under every line, in its colour', async (state, text, tag, tone) => {
     const { wrapper } = await openList({
       'my/order/list': listed([order(1, 30, { refund_id: 9, refund_status: state, items: [line(), line({ goods_id: 18 })] })]),
     })
     const refunds = wrapper.findAll('.line__refund')
-    expect(refunds.map((r) => [r.text(), r.element.tagName])).toEqual([
-      [text, tag],
-      [text, tag],
+    expect(refunds.map((r) => [r.text(), r.element.tagName, r.classes(tone)])).toEqual([
+      [text, tag, true],
+      [text, tag, true],
     ])
   })
 
