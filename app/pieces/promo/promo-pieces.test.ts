@@ -3,6 +3,8 @@ import { enableAutoUnmount, mount } from '@vue/test-utils'
 import type { PromoSpec } from '@app/common/api'
 import { PICKER } from '@app/common/sellerpromo'
 import { flush, useTestKit } from '@app/testing'
+import type { PromoFormCards } from './promo-form'
+import PromoForm from './PromoForm.vue'
 import PromoHead from './PromoHead.vue'
 import PromoSpecs from './PromoSpecs.vue'
 
@@ -52,5 +54,35 @@ describe('goods card of the campaign editors', () => {
     await w.get('a').trigger('click')
     await flush()
     expect(kit.nav.calls).toEqual([['navigateTo', PICKER]])
+  })
+})
+
+describe('fields-only promotion editor', () => {
+  it('draws its cards in order over the record and hands each row\'s field back with what was typed', async () => {
+    const record: { amount?: string; total?: string; status: number } = { amount: '100', status: 1 }
+    const cards: PromoFormCards<typeof record> = [
+      [
+        { field: 'amount', label: '订单满', kind: 'digit', placeholder: '单笔订单购满XX元' },
+        { field: 'total', label: '发行张数', kind: 'number' },
+      ],
+      [{ field: 'status', label: '启用', kind: 'switch' }],
+    ]
+    // mount() cannot infer the record type of a generic component
+    const w = mount(PromoForm, { props: { cards, record } as never })
+    expect(w.findAll('.promo__form').map((c) => c.findAll('.my-promo-field__label').map((l) => l.text()))).toEqual([['订单满', '发行张数'], ['启用']])
+    const [amount, total] = w.findAll('input')
+    expect([(amount.element as HTMLInputElement).value, amount.attributes('inputmode'), total.attributes('inputmode')]).toEqual(['100', 'decimal', 'numeric'])
+    await total.setValue('5')
+    await w.get('[role="switch"]').trigger('click')
+    await w.get('[aria-label="清除订单满"]').trigger('click')
+    await w.findAll('button').find((b) => b.text() === '保存提交')!.trigger('click')
+    expect([w.emitted('input'), w.emitted('save')]).toEqual([
+      [
+        ['total', '5'],
+        ['status', 0],
+        ['amount', ''],
+      ],
+      [[]],
+    ])
   })
 })
