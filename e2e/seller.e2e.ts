@@ -28,7 +28,7 @@ async function fillBasics(title: string) {
   const chooser = page.waitForEvent('filechooser')
   await editor().getByRole('button', { name: '添加轮播图片' }).click()
   await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png() })
-  await editor().locator('.sbuild__pic img').waitFor()
+  await editor().locator('.image-tiles__pic img').waitFor()
   await editor().getByText('请选择分类').click()
   await page.locator('.van-cascader__option', { hasText: '数字艺术' }).click()
   await page.locator('.van-cascader__option', { hasText: /^插画$/ }).click()

@@ -167,5 +167,19 @@ export function loadGoods(page: CampaignEditor): void {
   })
 }
 
+/**
+ * A campaign read for editing brings its goods and their specs, unless the picker put another goods in the
+ * query ("更换"): that goods comes with its own specs.
+ */
+export function campaignGoods(page: CampaignEditor, read: { goods: PromoGoods; specs: PromoSpec[] }): void {
+  if (page.goods_id && page.goods_id !== read.goods.goods_id) {
+    loadGoods(page)
+    return
+  }
+  page.goods_id = read.goods.goods_id
+  page.goods = read.goods
+  page.gallery.list = read.specs
+}
+
 /** The address of the goods picker, which comes back to the editor's stored address. */
 export const PICKER = '/pages/popup/goods?redirect=yes'

@@ -1,7 +1,7 @@
 // The flash-sale editor: the campaign, or the goods the picker brought, with a discount or a price cut per spec.
 import type { PromoSpec } from '@app/common/api'
 import { request } from '@app/common/server'
-import { campaignQuery, loadGoods, saveOnce, savedThenList, type CampaignEditor } from '@app/common/sellerpromo'
+import { campaignGoods, campaignQuery, loadGoods, saveOnce, savedThenList, type CampaignEditor } from '@app/common/sellerpromo'
 
 export const LIST = 'pages/seller/limitbuy/list'
 
@@ -28,13 +28,7 @@ export function limitbuy(page: LimitbuyBuildPage): void {
     if (res.code !== 0 || !res.data) return
     const { title, start_time, end_time } = res.data
     page.limitbuy = { title, start_time, end_time }
-    if (page.goods_id && page.goods_id !== res.data.goods.goods_id) {
-      goods(page)
-      return
-    }
-    page.goods_id = res.data.goods.goods_id
-    page.goods = res.data.goods
-    page.gallery.list = res.data.specs
+    campaignGoods(page, res.data)
   })
 }
 

@@ -1,7 +1,7 @@
 // The group-buy editor: the campaign, or the goods the picker brought, with the group size and a discount per spec.
 import type { PromoSpec } from '@app/common/api'
 import { request } from '@app/common/server'
-import { campaignQuery, loadGoods, saveOnce, savedThenList, type CampaignEditor } from '@app/common/sellerpromo'
+import { campaignGoods, campaignQuery, loadGoods, saveOnce, savedThenList, type CampaignEditor } from '@app/common/sellerpromo'
 
 export const LIST = 'pages/seller/teambuy/list'
 
@@ -25,13 +25,7 @@ export function teambuy(page: TeambuyBuildPage): void {
   request('seller/teambuy/read', { id: page.id }, (res) => {
     if (res.code !== 0 || !res.data) return
     page.teambuy = { title: res.data.title, people: res.data.people }
-    if (page.goods_id && page.goods_id !== res.data.goods.goods_id) {
-      goods(page)
-      return
-    }
-    page.goods_id = res.data.goods.goods_id
-    page.goods = res.data.goods
-    page.gallery.list = res.data.specs
+    campaignGoods(page, res.data)
   })
 }
 
