@@ -141,9 +141,9 @@ describe('window defaults and tab bar', () => {
       selectedColor: '#F3E1BD',
     })
     expect(tabBar.list.map((t) => [t.pagePath, t.text, t.iconPath, t.selectedIconPath])).toEqual([
-      ['pages/index/index', '首页', 'static/images/tabs/home.png', 'static/images/tabs/home-hover.png'],
-      ['pages/pavilion/index', '馆藏', 'static/images/tabs/pavilion.png', 'static/images/tabs/pavilion-hover.png'],
-      ['pages/user/index', '我的', 'static/images/tabs/my.png', 'static/images/tabs/my-hover.png'],
+      ['pages/index/index', '首页', 'static/images/tabs/home.svg', 'static/images/tabs/home-hover.svg'],
+      ['pages/pavilion/index', '馆藏', 'static/images/tabs/pavilion.svg', 'static/images/tabs/pavilion-hover.svg'],
+      ['pages/user/index', '我的', 'static/images/tabs/my.svg', 'static/images/tabs/my-hover.svg'],
     ])
   })
 

@@ -174,20 +174,20 @@ export const tabBar: TabBarConfig = {
     {
       pagePath: 'pages/index/index',
       text: '首页',
-      iconPath: 'static/images/tabs/home.png',
-      selectedIconPath: 'static/images/tabs/home-hover.png',
+      iconPath: 'static/images/tabs/home.svg',
+      selectedIconPath: 'static/images/tabs/home-hover.svg',
     },
     {
       pagePath: 'pages/pavilion/index',
       text: '馆藏',
-      iconPath: 'static/images/tabs/pavilion.png',
-      selectedIconPath: 'static/images/tabs/pavilion-hover.png',
+      iconPath: 'static/images/tabs/pavilion.svg',
+      selectedIconPath: 'static/images/tabs/pavilion-hover.svg',
     },
     {
       pagePath: 'pages/user/index',
       text: '我的',
-      iconPath: 'static/images/tabs/my.png',
-      selectedIconPath: 'static/images/tabs/my-hover.png',
+      iconPath: 'static/images/tabs/my.svg',
+      selectedIconPath: 'static/images/tabs/my-hover.svg',
     },
   ],
 }

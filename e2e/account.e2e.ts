@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { defaults } from '../server/core/config'
-import { encodePng } from '../server/seed/png'
-import { useKit, visible, type NewUser } from './kit'
+import { onePng, useKit, visible, type NewUser } from './kit'
 
 const h = useKit()
 const { onPage, openFresh, stored, toast, logsIn } = h
@@ -138,11 +137,9 @@ describe('account, profile and settings', () => {
     const user = await onAccountPage()
     const width = 1600
     const height = 1200
-    const rgb = new Uint8Array(width * height * 3)
-    for (let i = 0; i < rgb.length; i += 3) rgb.set([200, 160, 90], i)
     const chooser = page.waitForEvent('filechooser')
     await page.locator(`${visible} [data-row="portrait"]`).click()
-    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: encodePng(width, height, rgb) })
+    await (await chooser).setFiles({ name: 'big.png', mimeType: 'image/png', buffer: await onePng(width, height, [200, 160, 90]) })
 
     await page.waitForFunction(
       (s) => (document.querySelector(s) as HTMLImageElement | null)?.getAttribute('src')?.startsWith('/oss/uploads/'),

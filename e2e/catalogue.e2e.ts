@@ -1,7 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import type { Goods, ListReply } from '../app/common/api/index'
-import { encodePng } from '../server/seed/png'
-import { NEWCOMER, at, identityNumber, useKit, visible } from './kit'
+import { NEWCOMER, at, identityNumber, onePng, useKit, visible } from './kit'
 
 const h = useKit()
 const { onPage, openFresh } = h
@@ -16,11 +15,7 @@ async function storeGoods(orderby?: string): Promise<number[]> {
 }
 
 /** A small picture of one colour, as a phone would hand it over. */
-const picture = (name: string) => {
-  const rgb = new Uint8Array(40 * 30 * 3)
-  for (let i = 0; i < rgb.length; i += 3) rgb.set([200, 160, 90], i)
-  return { name, mimeType: 'image/png', buffer: encodePng(40, 30, rgb) }
-}
+const picture = async (name: string) => ({ name, mimeType: 'image/png', buffer: await onePng(40, 30, [200, 160, 90]) })
 
 describe('catalogue', () => {
   it('searches a typed keyword, opens a result, and a keyword with "&", "#", "=" and quotes is searched as it is', async () => {
@@ -107,7 +102,7 @@ describe('catalogue', () => {
     for (const field of ['identity_front', 'identity_back']) {
       chooser = page.waitForEvent('filechooser')
       await form(`[data-field="${field}"]`).click()
-      await (await chooser).setFiles(picture(`${field}.png`))
+      await (await chooser).setFiles(await picture(`${field}.png`))
       await form(`[data-field="${field}"] img`).waitFor()
     }
     // the typed fields survived the picker

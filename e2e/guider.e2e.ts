@@ -1,17 +1,16 @@
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../server/seed/png'
-import { at, NEWCOMER, onTop, useKit } from './kit'
+import { at, NEWCOMER, onePng, onTop, useKit } from './kit'
 
 const h = useKit()
 const apply = at('pages/guider/shop/apply')
 const setting = at('pages/guider/shop/setting')
 
 /** A small picture in one colour. */
-const png = (r: number, g: number, b: number) => {
-  const rgb = Buffer.alloc(24 * 16 * 3)
-  for (let i = 0; i < rgb.length; i += 3) rgb.set([r, g, b], i)
-  return { name: 'shop.png', mimeType: 'image/png', buffer: encodePng(24, 16, rgb) }
-}
+const png = async (r: number, g: number, b: number) => ({
+  name: 'shop.png',
+  mimeType: 'image/png',
+  buffer: await onePng(24, 16, [r, g, b]),
+})
 
 const shopOf = (phone: string) =>
   h.db.prepare('SELECT s.status, s.district, s.latitude, s.longitude, s.banner FROM guideshops s JOIN users u ON u.id = s.user_id WHERE u.phone_mob = ?').get(phone) as
@@ -44,7 +43,7 @@ describe('a group leader', () => {
 
     const chooser = page.waitForEvent('filechooser')
     await form.getByRole('button', { name: '上传店面门头照' }).click()
-    await (await chooser).setFiles(png(200, 120, 40))
+    await (await chooser).setFiles(await png(200, 120, 40))
     await form.getByAltText('店面门头照').waitFor()
 
     await form.getByRole('button', { name: '保存提交' }).click()
@@ -59,7 +58,7 @@ describe('a group leader', () => {
     const before = await photo.getAttribute('src')
     const replaced = page.waitForEvent('filechooser')
     await shop.getByText('点此修改门店招牌').click()
-    await (await replaced).setFiles(png(40, 160, 90))
+    await (await replaced).setFiles(await png(40, 160, 90))
     await h.toast('上传成功')
     // the new picture shows at once, under a new address and stamp
     await expect.poll(() => photo.getAttribute('src')).not.toBe(before)

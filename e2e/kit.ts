@@ -2,6 +2,7 @@
 // users made through the API, the SMS outbox, and moving the server's (and the page's) clock.
 import { afterAll, afterEach, beforeAll, beforeEach, expect } from 'vitest'
 import type { BrowserContext, Locator, Page } from 'playwright-core'
+import sharp from 'sharp'
 import type { LoginReply } from '../app/common/api/index'
 import { outboxOf } from '../server/auth/outbox'
 import { onceEnvelopes } from '../server/testing'
@@ -26,6 +27,10 @@ export const onTop = (l: Locator) =>
     const hit = document.elementFromPoint(r.left + r.width / 2, r.top + r.height / 2)
     return r.width > 0 && r.height > 0 && !!hit && el.contains(hit)
   })
+
+/** A PNG of one colour, as a phone's picker would hand it over. */
+export const onePng = (width: number, height: number, [r, g, b]: readonly [number, number, number]) =>
+  sharp({ create: { width, height, channels: 3, background: { r, g, b } } }).png().toBuffer()
 
 /** the seeded demo users, all with PASSWORD; the buyer's payment password is PAY_PASSWORD */
 export const BUYER = '13800000001'

@@ -1,16 +1,11 @@
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../server/seed/png'
-import { at, BUYER, useKit, visible } from './kit'
+import { at, BUYER, onePng, useKit, visible } from './kit'
 
 const h = useKit()
 const { onPage, openFresh, toast } = h
 const SELLER = '13800000002'
 
-const png = () => {
-  const rgb = new Uint8Array(60 * 40 * 3)
-  for (let i = 0; i < rgb.length; i += 3) rgb.set([90, 160, 200], i)
-  return encodePng(60, 40, rgb)
-}
+const png = () => onePng(60, 40, [90, 160, 200])
 
 const two = (n: number) => String(n).padStart(2, '0')
 /** A time the browser's date-time field takes, `days` from the server's now. */
@@ -27,7 +22,7 @@ async function fillBasics(title: string) {
   await editor().locator('input[name="goods_name"]').fill(title)
   const chooser = page.waitForEvent('filechooser')
   await editor().getByRole('button', { name: '添加轮播图片' }).click()
-  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: png() })
+  await (await chooser).setFiles({ name: 'a.png', mimeType: 'image/png', buffer: await png() })
   await editor().locator('.image-tiles__pic img').waitFor()
   await editor().getByText('请选择分类').click()
   await page.locator('.van-cascader__option', { hasText: '数字艺术' }).click()

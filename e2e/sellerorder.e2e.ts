@@ -1,18 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { encodePng } from '../server/seed/png'
 import { sellerOrderSeeder } from '../server/seed/seed-sellerorders'
-import { at, BUYER, onTop, useKit, visible } from './kit'
+import { at, BUYER, onePng, onTop, useKit, visible } from './kit'
 
 const h = useKit()
 const { onPage, openFresh, toast } = h
 const SELLER = '13800000002'
 const STORE = 2
 
-const png = () => {
-  const rgb = new Uint8Array(48 * 48 * 3)
-  for (let i = 0; i < rgb.length; i += 3) rgb.set([210, 170, 90], i)
-  return encodePng(48, 48, rgb)
-}
+const png = () => onePng(48, 48, [210, 170, 90])
 
 const storeRow = () =>
   h.db.prepare('SELECT store_name, store_logo, region_id, province, city, district, address FROM stores WHERE store_id = ?').get(STORE) as {
@@ -50,7 +45,7 @@ describe('the seller’s store and orders', () => {
     const setting = page.locator(at('pages/seller/store/setting'))
     const chooser = page.waitForEvent('filechooser')
     await setting.getByRole('link', { name: /点此修改展馆LOGO/ }).click()
-    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: png() })
+    await (await chooser).setFiles({ name: 'logo.png', mimeType: 'image/png', buffer: await png() })
     await toast('上传成功')
     expect(storeRow().store_logo).toMatch(/^\/oss\/uploads\//)
     expect(await setting.locator('.sset__logo img').getAttribute('src')).toMatch(new RegExp(`^${storeRow().store_logo}\\?t=\\d+$`))

@@ -2,7 +2,6 @@
 import { mkdtempSync, rmSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import path from 'node:path'
-import { inflateSync } from 'node:zlib'
 import type { FastifyInstance } from 'fastify'
 import type { CashierBuildReply } from '../app/common/api/cashier'
 import type { ApiPath, DataFor, ParamsOf, Reply, Visitor } from '../app/common/api/index'
@@ -10,7 +9,6 @@ import { createServer, type ServerOptions } from './core/app'
 import { defaults, type Settings } from './core/config'
 import { migrate, openDatabase, openDatabaseCopy, type Database } from './core/db'
 import { formatTime } from './core/format'
-import { crc32 } from './seed/png'
 import { seed } from './seed/seed'
 import { myOrderSeeder } from './seed/seed-myorders'
 import { createSession } from './core/session'
@@ -387,51 +385,6 @@ export function uploadFields(params: unknown, opts: EnvelopeOptions = {}): Recor
   const out: Record<string, string> = {}
   for (const [k, v] of Object.entries(e)) if (v !== undefined) out[k] = String(v)
   return out
-}
-
-export interface DecodedPng {
-  width: number
-  height: number
-  /** the chunk types in file order */
-  chunks: string[]
-  rgb: Buffer
-}
-
-/**
- * Reads a PNG as the server writes it (8-bit RGB, rows with filter 0), checking the signature and
- * every chunk's CRC; anything else throws.
- */
-export function decodePng(file: Buffer): DecodedPng {
-  const signature = [0x89, 0x50, 0x4e, 0x47, 0x0d, 0x0a, 0x1a, 0x0a]
-  if (!signature.every((b, i) => file[i] === b)) throw new Error('not a PNG signature')
-  const chunks: string[] = []
-  const idat: Buffer[] = []
-  let header: Buffer | null = null
-  for (let at = 8; at < file.length; ) {
-    const length = file.readUInt32BE(at)
-    const type = file.toString('latin1', at + 4, at + 8)
-    const body = file.subarray(at + 8, at + 8 + length)
-    if (crc32(file.subarray(at + 4, at + 8 + length)) !== file.readUInt32BE(at + 8 + length)) {
-      throw new Error(`bad CRC in ${type}`)
-    }
-    chunks.push(type)
-    if (type === 'IHDR') header = body
-    if (type === 'IDAT') idat.push(body)
-    at += 12 + length
-  }
-  if (!header) throw new Error('no IHDR')
-  const width = header.readUInt32BE(0)
-  const height = header.readUInt32BE(4)
-  if (header[8] !== 8 || header[9] !== 2) throw new Error('not 8-bit RGB')
-  const raw = inflateSync(Buffer.concat(idat))
-  const stride = width * 3
-  if (raw.length !== height * (stride + 1)) throw new Error(`pixel data of ${raw.length} bytes`)
-  const rgb = Buffer.alloc(height * stride)
-  for (let y = 0; y < height; y++) {
-    if (raw[y * (stride + 1)] !== 0) throw new Error(`row ${y} uses filter ${raw[y * (stride + 1)]}`)
-    raw.copy(rgb, y * stride, y * (stride + 1) + 1, (y + 1) * (stride + 1))
-  }
-  return { width, height, chunks, rgb }
 }
 
 /** Lays the demo buyer's seeded orders (ids 22001–22006), which the test database leaves out. */

@@ -1,4 +1,4 @@
-/** Built URLs of the static pictures, keyed by the path text the app uses ("static/images/tabs/home.png"). */
+/** Built URLs of the static pictures, keyed by the path text the app uses ("static/images/tabs/home.svg"). */
 export const assets: Record<string, string> = Object.fromEntries(
   Object.entries(
     import.meta.glob<string>('../static/**/*.{png,jpg,svg}', { eager: true, query: '?url', import: 'default' }),

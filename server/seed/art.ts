@@ -1,6 +1,5 @@
 // Abstract pictures for the demo catalogue: gradients, discs, rings, bands and a few geometric motifs
-// in a dark-gold palette, drawn straight into an RGB buffer with one-pixel soft edges.
-import { encodePng } from './png'
+// in a dark-gold palette, written as SVG for sharp to draw.
 
 export type Rgb = readonly [number, number, number]
 
@@ -12,187 +11,124 @@ export const mix = (a: Rgb, b: Rgb, t: number): Rgb => [
   a[2] + (b[2] - a[2]) * t,
 ]
 
-const clamp01 = (v: number) => (v <= 0 ? 0 : v >= 1 ? 1 : v)
-// Math.hypot is several times slower, and this runs for every pixel.
 const dist = (dx: number, dy: number) => Math.sqrt(dx * dx + dy * dy)
+/** two decimals are finer than any pixel, and keep the text short */
+const n = (v: number) => String(Math.round(v * 100) / 100)
+const hex = (c: Rgb) => `#${c.map((v) => Math.round(Math.min(255, Math.max(0, v))).toString(16).padStart(2, '0')).join('')}`
+const paint = (c: Rgb, alpha: number) => `fill="${hex(c)}"${alpha < 1 ? ` fill-opacity="${n(alpha)}"` : ''}`
+const stroke = (c: Rgb, alpha: number, width: number) =>
+  `fill="none" stroke="${hex(c)}" stroke-width="${n(width)}"${alpha < 1 ? ` stroke-opacity="${n(alpha)}"` : ''}`
 
 export type Point = readonly [number, number]
 
-export class Canvas {
+/** A picture built up layer by layer, each over the ones before; `svg()` gives the document. */
+export class Art {
   readonly width: number
   readonly height: number
-  /** RGB in floats, so many translucent layers do not band */
-  private readonly px: Float32Array
+  private readonly defs: string[] = []
+  private readonly layers: string[] = []
 
   constructor(width: number, height: number, background: Rgb) {
     this.width = width
     this.height = height
-    this.px = new Float32Array(width * height * 3)
-    for (let i = 0; i < this.px.length; i += 3) {
-      this.px[i] = background[0]
-      this.px[i + 1] = background[1]
-      this.px[i + 2] = background[2]
-    }
+    this.layers.push(`<rect width="${width}" height="${height}" ${paint(background, 1)}/>`)
   }
 
-  private put(x: number, y: number, c: Rgb, a: number) {
-    const i = (y * this.width + x) * 3
-    const p = this.px
-    p[i] += (c[0] - p[i]) * a
-    p[i + 1] += (c[1] - p[i + 1]) * a
-    p[i + 2] += (c[2] - p[i + 2]) * a
+  private id() {
+    return `g${this.defs.length}`
   }
 
-  /** Calls `cover(x + .5, y + .5)` for each pixel of the box; its result (0..1) times alpha is laid on. */
-  private paint(x0: number, y0: number, x1: number, y1: number, c: Rgb, alpha: number, cover: (x: number, y: number) => number) {
-    const xa = Math.max(0, Math.floor(x0))
-    const ya = Math.max(0, Math.floor(y0))
-    const xb = Math.min(this.width, Math.ceil(x1))
-    const yb = Math.min(this.height, Math.ceil(y1))
-    for (let y = ya; y < yb; y++) {
-      for (let x = xa; x < xb; x++) {
-        const a = cover(x + 0.5, y + 0.5)
-        if (a > 0) this.put(x, y, c, a * alpha)
-      }
-    }
-  }
-
-  /** A gradient over the whole canvas along `angle` degrees, through evenly spaced stops. */
+  /** A gradient over the whole picture along `angle` degrees, through evenly spaced stops. */
   linear(angle: number, stops: readonly Rgb[], alpha = 1) {
     const rad = (angle * Math.PI) / 180
     const dx = Math.cos(rad)
     const dy = Math.sin(rad)
-    const span = Math.abs(this.width * dx) + Math.abs(this.height * dy)
-    const cx = this.width / 2
-    const cy = this.height / 2
-    const last = stops.length - 1
-    const p = this.px
-    for (let y = 0; y < this.height; y++) {
-      for (let x = 0; x < this.width; x++) {
-        const t = clamp01(((x + 0.5 - cx) * dx + (y + 0.5 - cy) * dy) / span + 0.5) * last
-        const k = Math.min(last - 1, Math.floor(t))
-        const f = t - k
-        const a = stops[k]
-        const b = stops[k + 1]
-        const i = (y * this.width + x) * 3
-        p[i] += (a[0] + (b[0] - a[0]) * f - p[i]) * alpha
-        p[i + 1] += (a[1] + (b[1] - a[1]) * f - p[i + 1]) * alpha
-        p[i + 2] += (a[2] + (b[2] - a[2]) * f - p[i + 2]) * alpha
-      }
-    }
+    const half = (Math.abs(this.width * dx) + Math.abs(this.height * dy)) / 2
+    const [cx, cy] = [this.width / 2, this.height / 2]
+    const id = this.id()
+    const offsets = stops.map((c, i) => `<stop offset="${n(i / (stops.length - 1))}" stop-color="${hex(c)}"/>`).join('')
+    this.defs.push(
+      `<linearGradient id="${id}" gradientUnits="userSpaceOnUse" x1="${n(cx - dx * half)}" y1="${n(cy - dy * half)}" x2="${n(cx + dx * half)}" y2="${n(cy + dy * half)}">${offsets}</linearGradient>`,
+    )
+    this.layers.push(`<rect width="${this.width}" height="${this.height}" fill="url(#${id})"${alpha < 1 ? ` fill-opacity="${n(alpha)}"` : ''}/>`)
   }
 
-  /** A soft glow fading from `alpha` at the centre to nothing at radius r. */
+  /** A soft glow fading from `alpha` at the centre to nothing at radius r, as (1 - d/r)². */
   glow(cx: number, cy: number, r: number, c: Rgb, alpha: number) {
-    this.paint(cx - r, cy - r, cx + r, cy + r, c, alpha, (x, y) => {
-      const d = 1 - dist(x - cx, y - cy) / r
-      return d > 0 ? d * d : 0
-    })
+    const id = this.id()
+    const offsets = [0, 0.25, 0.5, 0.75, 1]
+      .map((o) => `<stop offset="${o}" stop-color="${hex(c)}" stop-opacity="${n(alpha * (1 - o) ** 2)}"/>`)
+      .join('')
+    this.defs.push(`<radialGradient id="${id}" gradientUnits="userSpaceOnUse" cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}">${offsets}</radialGradient>`)
+    this.layers.push(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" fill="url(#${id})"/>`)
   }
 
   disc(cx: number, cy: number, r: number, c: Rgb, alpha = 1) {
-    this.paint(cx - r - 1, cy - r - 1, cx + r + 1, cy + r + 1, c, alpha, (x, y) => clamp01(r - dist(x - cx, y - cy) + 0.5))
+    this.layers.push(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${paint(c, alpha)}/>`)
   }
 
   /** A circle line of the given width; with `from`/`to` (radians, clockwise from 3 o'clock) only that arc. */
   ring(cx: number, cy: number, r: number, width: number, c: Rgb, alpha = 1, from?: number, to?: number) {
-    const o = r + width / 2 + 1
-    const arc = from !== undefined && to !== undefined
-    this.paint(cx - o, cy - o, cx + o, cy + o, c, alpha, (x, y) => {
-      const cover = clamp01(width / 2 - Math.abs(dist(x - cx, y - cy) - r) + 0.5)
-      if (!arc || cover === 0) return cover
-      let a = Math.atan2(y - cy, x - cx)
-      while (a < from) a += 2 * Math.PI
-      return a <= to ? cover : 0
-    })
-  }
-
-  /** A straight stripe across the canvas: `angle` degrees, `offset` pixels off the centre. */
-  band(angle: number, offset: number, width: number, c: Rgb, alpha = 1) {
-    const rad = (angle * Math.PI) / 180
-    const nx = -Math.sin(rad)
-    const ny = Math.cos(rad)
-    const cx = this.width / 2
-    const cy = this.height / 2
-    const reach = width / 2 + 1
-    const cover = (x: number, y: number) => clamp01(width / 2 - Math.abs((x - cx) * nx + (y - cy) * ny - offset) + 0.5)
-    if (Math.abs(nx) < 1e-6) {
-      this.paint(0, cy + offset - reach, this.width, cy + offset + reach, c, alpha, cover)
+    if (from === undefined || to === undefined || to - from >= 2 * Math.PI) {
+      this.layers.push(`<circle cx="${n(cx)}" cy="${n(cy)}" r="${n(r)}" ${stroke(c, alpha, width)}/>`)
       return
     }
-    // Row by row, only the stretch the stripe crosses.
-    for (let y = 0; y < this.height; y++) {
-      const s0 = (y + 0.5 - cy) * ny - offset
-      const xa = cx + (-reach - s0) / nx
-      const xb = cx + (reach - s0) / nx
-      this.paint(Math.min(xa, xb) - 1, y, Math.max(xa, xb) + 1, y + 1, c, alpha, cover)
-    }
+    const at = (a: number) => `${n(cx + r * Math.cos(a))} ${n(cy + r * Math.sin(a))}`
+    const large = to - from > Math.PI ? 1 : 0
+    this.layers.push(`<path d="M${at(from)}A${n(r)} ${n(r)} 0 ${large} 1 ${at(to)}" ${stroke(c, alpha, width)}/>`)
+  }
+
+  /** A straight stripe across the picture: `angle` degrees, `offset` pixels off the centre. */
+  band(angle: number, offset: number, width: number, c: Rgb, alpha = 1) {
+    const rad = (angle * Math.PI) / 180
+    const x = this.width / 2 - Math.sin(rad) * offset
+    const y = this.height / 2 + Math.cos(rad) * offset
+    const reach = dist(this.width, this.height)
+    this.layers.push(
+      `<rect x="${n(-reach)}" y="${n(-width / 2)}" width="${n(2 * reach)}" height="${n(width)}" transform="translate(${n(x)} ${n(y)}) rotate(${n(angle)})" ${paint(c, alpha)}/>`,
+    )
+  }
+
+  /** The points of the sine curve `base + amp·sin(2πx/length + phase)` across the picture. */
+  private wave(base: number, amp: number, length: number, phase: number): string {
+    const k = (2 * Math.PI) / length
+    const steps = Math.max(8, Math.ceil(this.width / Math.min(8, length / 12)))
+    return Array.from({ length: steps + 1 }, (_, i) => {
+      const x = (this.width * i) / steps
+      return `${n(x)} ${n(base + amp * Math.sin(k * x + phase))}`
+    }).join(' ')
   }
 
   /** Everything below the sine curve `base + amp·sin(2πx/length + phase)`. */
   waveFill(base: number, amp: number, length: number, phase: number, c: Rgb, alpha = 1) {
-    const k = (2 * Math.PI) / length
-    this.paint(0, base - amp - 1, this.width, this.height, c, alpha, (x, y) => clamp01(y - (base + amp * Math.sin(k * x + phase)) + 0.5))
+    const d = `M${this.wave(base, amp, length, phase)} ${this.width} ${this.height} 0 ${this.height}z`
+    this.layers.push(`<path d="${d}" ${paint(c, alpha)}/>`)
   }
 
   /** The sine curve itself, as a line of the given width. */
   waveLine(base: number, amp: number, length: number, phase: number, width: number, c: Rgb, alpha = 1) {
-    const k = (2 * Math.PI) / length
-    this.paint(0, base - amp - width, this.width, base + amp + width, c, alpha, (x, y) => {
-      const slope = amp * k * Math.cos(k * x + phase)
-      const d = Math.abs(y - (base + amp * Math.sin(k * x + phase))) / Math.sqrt(1 + slope * slope)
-      return clamp01(width / 2 - d + 0.5)
-    })
+    this.layers.push(`<path d="M${this.wave(base, amp, length, phase)}" ${stroke(c, alpha, width)}/>`)
   }
 
-  /** A filled convex polygon (points in either turning order). */
   polygon(points: readonly Point[], c: Rgb, alpha = 1) {
-    let area = 0
-    for (let i = 0; i < points.length; i++) {
-      const [ax, ay] = points[i]
-      const [bx, by] = points[(i + 1) % points.length]
-      area += ax * by - bx * ay
-    }
-    const sign = area >= 0 ? 1 : -1
-    const edges = points.map(([ax, ay], i) => {
-      const [bx, by] = points[(i + 1) % points.length]
-      const len = Math.hypot(bx - ax, by - ay) || 1
-      // inward unit normal
-      return { ax, ay, nx: (-(by - ay) / len) * sign, ny: ((bx - ax) / len) * sign }
-    })
-    const xs = points.map((p) => p[0])
-    const ys = points.map((p) => p[1])
-    this.paint(Math.min(...xs) - 1, Math.min(...ys) - 1, Math.max(...xs) + 1, Math.max(...ys) + 1, c, alpha, (x, y) => {
-      let inside = Infinity
-      for (const e of edges) {
-        const d = (x - e.ax) * e.nx + (y - e.ay) * e.ny
-        if (d < inside) inside = d
-      }
-      return clamp01(inside + 0.5)
-    })
+    this.layers.push(`<path d="M${points.map(([x, y]) => `${n(x)} ${n(y)}`).join(' ')}z" ${paint(c, alpha)}/>`)
   }
 
   rect(x: number, y: number, w: number, h: number, c: Rgb, alpha = 1) {
-    this.polygon([[x, y], [x + w, y], [x + w, y + h], [x, y + h]], c, alpha)
+    this.layers.push(`<rect x="${n(x)}" y="${n(y)}" width="${n(w)}" height="${n(h)}" ${paint(c, alpha)}/>`)
   }
 
   /** A rectangular border `inset` pixels in from the edges. */
   frame(inset: number, width: number, c: Rgb, alpha = 1) {
-    const w = this.width - 2 * inset
-    const h = this.height - 2 * inset
-    this.rect(inset, inset, w, width, c, alpha)
-    this.rect(inset, inset + h - width, w, width, c, alpha)
-    this.rect(inset, inset + width, width, h - 2 * width, c, alpha)
-    this.rect(inset + w - width, inset + width, width, h - 2 * width, c, alpha)
+    const at = inset + width / 2
+    this.layers.push(
+      `<rect x="${n(at)}" y="${n(at)}" width="${n(this.width - 2 * at)}" height="${n(this.height - 2 * at)}" ${stroke(c, alpha, width)}/>`,
+    )
   }
 
-  /** The pixels as RGB bytes (rounded and clamped by the typed-array conversion). */
-  bytes(): Uint8ClampedArray {
-    return new Uint8ClampedArray(this.px)
-  }
-
-  png(): Buffer {
-    return encodePng(this.width, this.height, this.bytes())
+  svg(): string {
+    const defs = this.defs.length ? `<defs>${this.defs.join('')}</defs>` : ''
+    return `<svg xmlns="http://www.w3.org/2000/svg" width="${this.width}" height="${this.height}" viewBox="0 0 ${this.width} ${this.height}">${defs}${this.layers.join('')}</svg>`
   }
 }
 
@@ -237,7 +173,7 @@ export function random(seed: number): () => number {
   }
 }
 
-type Motif = (c: Canvas, p: Palette, r: () => number) => void
+type Motif = (c: Art, p: Palette, r: () => number) => void
 
 const between = (r: () => number, a: number, b: number) => a + (b - a) * r()
 
@@ -486,18 +422,18 @@ export interface Look {
 }
 
 /** Draws a look at any size; variants 2 and up move the layout and add a frame, like detail shots. */
-export function drawLook(width: number, height: number, look: Look, variant = 1): Canvas {
+export function drawLook(width: number, height: number, look: Look, variant = 1): string {
   const p = palettes[look.palette]
-  const c = new Canvas(width, height, p.deep)
+  const c = new Art(width, height, p.deep)
   motifs[look.motif](c, p, random(look.seed * 7919 + variant * 104729))
   if (variant > 1) c.frame(Math.min(width, height) * 0.035, 2, p.gold, 0.9)
-  return c
+  return c.svg()
 }
 
 /** The site's mark: a gold V in a ring. */
-export function drawLogo(size: number): Canvas {
+export function drawLogo(size: number): string {
   const p = palettes.amber
-  const c = new Canvas(size, size, p.deep)
+  const c = new Art(size, size, p.deep)
   c.linear(135, [p.dusk, p.deep])
   const m = size / 2
   c.ring(m, m, size * 0.4, size * 0.03, p.gold)
@@ -506,5 +442,5 @@ export function drawLogo(size: number): Canvas {
   const arm = size * 0.07
   c.polygon([[m - size * 0.22, top], [m - size * 0.22 + arm, top], [m + arm / 2, bottom], [m - arm / 2, bottom]], p.gold)
   c.polygon([[m + size * 0.22 - arm, top], [m + size * 0.22, top], [m + arm / 2, bottom], [m - arm / 2, bottom]], p.light)
-  return c
+  return c.svg()
 }

@@ -1,7 +1,6 @@
 import { existsSync, mkdirSync, renameSync, writeFileSync } from 'node:fs'
 import path from 'node:path'
 import sharp from 'sharp'
-import type { Canvas } from './art'
 import type { Database } from '../core/db'
 import { auctionPictures } from './seed-auctions'
 import { seedPictures, type SeedPicture } from './seed-catalogue'
@@ -13,23 +12,16 @@ import { ornaments, type SeedOrnament } from './ornaments'
 
 // Encoded once per process: tests start many servers, each on its own empty folder.
 const encoded = new Map<string, Promise<Buffer>>()
-// A thumbnail follows its picture and shares its drawing; only the last canvas is kept.
-let lastDrawn: { draw: () => Canvas; canvas: Canvas } | null = null
 
 // Drawn art with soft gradients: this quality keeps a card's picture near 10 KB with no visible loss.
-const WEBP = { quality: 70, effort: 5 }
+// (the slowest effort is paid once, at seeding, and keeps every card's picture a little lighter)
+const WEBP = { quality: 70, effort: 6 }
 
-function canvasOf(picture: SeedPicture): Canvas {
-  if (lastDrawn?.draw !== picture.draw) lastDrawn = { draw: picture.draw, canvas: picture.draw() }
-  return lastDrawn.canvas
-}
-
-/** The stored bytes of a seed picture: WebP, scaled to its side when it has one. */
+/** The stored bytes of a seed picture: its SVG drawn by sharp into WebP, scaled to its side when it has one. */
 export function seedPictureData(picture: SeedPicture): Promise<Buffer> {
   let data = encoded.get(picture.file)
   if (!data) {
-    const canvas = canvasOf(picture)
-    let image = sharp(Buffer.from(canvas.bytes()), { raw: { width: canvas.width, height: canvas.height, channels: 3 } })
+    let image = sharp(Buffer.from(picture.draw())).removeAlpha()
     if (picture.side) image = image.resize(picture.side, picture.side, { fit: 'cover' })
     data = image.webp(WEBP).toBuffer()
     encoded.set(picture.file, data)

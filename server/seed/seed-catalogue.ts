@@ -1,7 +1,7 @@
 // Demo catalogue: the seller's store, categories, collectibles on both sides of their sale, auctions,
 // ordinary goods, banners, the site settings and the home notices. Times are laid out around `now`.
 import { createHash } from 'node:crypto'
-import { drawLogo, drawLook, type Canvas, type Look } from './art'
+import { drawLogo, drawLook, type Look } from './art'
 import { money } from '../core/format'
 import type { Seeder } from './seeder'
 
@@ -14,7 +14,8 @@ export interface SeedPicture {
   file: string
   /** the seeder whose rows point at it */
   seeder: string
-  draw(): Canvas
+  /** the picture as an SVG document */
+  draw(): string
   /** scaled down to this square side after drawing (a thumbnail of the same art) */
   side?: number
 }

@@ -77,8 +77,8 @@ describe('cap and first quantity', () => {
     expect(wrapper.find('.subscribe__limit').text()).toBe('最大申购数量: 10')
     // price × 3 in decimal: ￥298.50
     expect(wrapper.find('.subscribe__total').text()).toBe('￥298.50')
-    expect(wrapper.find('.subscribe__tick').attributes('src')).toMatch(/\/select\.png/)
-    expect(wrapper.find('.subscribe__close').attributes('src')).toMatch(/pop-close\.png/)
+    expect(wrapper.find('.subscribe__tick').attributes('src')).toMatch(/\/select\.svg/)
+    expect(wrapper.find('.subscribe__close').attributes('src')).toMatch(/pop-close\.svg/)
     expect(wrapper.find('.subscribe__loading-icon').attributes('src')).toMatch(/loading-icon\.gif/)
   })
 })
@@ -246,7 +246,7 @@ describe('sending', () => {
   it('un-ticked, "抢购" asks for the agreement; ticked again it sends', async () => {
     const { wrapper, tap } = await openDialog()
     await tap('.subscribe__tick')
-    expect(wrapper.find('.subscribe__tick').attributes('src')).toMatch(/noselect\.png/)
+    expect(wrapper.find('.subscribe__tick').attributes('src')).toMatch(/noselect\.svg/)
     await tap('.subscribe__buy')
     expect(lastToast()).toBe('请先勾选用户协议')
     expect(kit.http.calls).toEqual([])

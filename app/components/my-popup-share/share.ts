@@ -19,17 +19,17 @@ export interface ShareEntry {
 }
 
 export const SHARE_TARGETS: readonly ShareEntry[] = [
-  { name: 'weixin', label: '微信好友', icon: '/static/images/weixin.png', provider: 'weixin', scene: 'WXSceneSession' },
+  { name: 'weixin', label: '微信好友', icon: '/static/images/weixin.svg', provider: 'weixin', scene: 'WXSceneSession' },
   {
     name: 'weixinpengyou',
     label: '微信朋友圈',
-    icon: '/static/images/weixinpengyou.png',
+    icon: '/static/images/weixinpengyou.svg',
     provider: 'weixin',
     scene: 'WXSceneTimeline',
   },
 ]
 
-export const POSTER_ENTRY: ShareEntry = { name: 'poster', label: '生成海报', icon: '/static/images/share-poster.png' }
+export const POSTER_ENTRY: ShareEntry = { name: 'poster', label: '生成海报', icon: '/static/images/share-poster.svg' }
 
 export interface ShareSettings {
   wxid: string

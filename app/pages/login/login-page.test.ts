@@ -82,9 +82,9 @@ describe('login page', () => {
   it('the tick toggles the agreement and its picture; unticked, "登录" asks for it', async () => {
     const { w } = await open()
     const tick = w.find('img.login__tick')
-    expect(tick.attributes('src')).toMatch(/\/select\.png/)
+    expect(tick.attributes('src')).toMatch(/\/select\.svg/)
     await tick.trigger('click')
-    expect(tick.attributes('src')).toMatch(/noselect\.png/)
+    expect(tick.attributes('src')).toMatch(/noselect\.svg/)
     await w.find('input[name="phone_mob"]').setValue('13800000001')
     await w.find('input[name="password"]').setValue('pw')
     await byText(w, '登录').trigger('click')

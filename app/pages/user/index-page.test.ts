@@ -57,7 +57,7 @@ describe('the me tab, logged out', () => {
     expect(w().find('.me__who').text()).toBe('点击登录')
     expect(w().findAll('.me__shortcut').map((s) => s.text())).toEqual(SHORTCUTS.map((s) => s[0]))
     expect(w().findAll('.me__shortcut img').map((i) => i.attributes('src'))).toEqual(
-      SHORTCUTS.map((s) => expect.stringMatching(new RegExp(`${s[2]}\\.png$`))),
+      SHORTCUTS.map((s) => expect.stringMatching(new RegExp(`${s[2]}\\.svg$`))),
     )
     expect(rowTitles()).toEqual(['账户与安全', '我的Ombril', '关于Velmora'])
     expect(w().text()).toContain('提供技术支持')

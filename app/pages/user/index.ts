@@ -41,10 +41,10 @@ export interface Shortcut {
 }
 
 export const SHORTCUTS: readonly Shortcut[] = [
-  { text: '我的订单', icon: '/static/images/user-icon01.png', url: '/pages/share/order/list' },
-  { text: '我的藏品', icon: '/static/images/user-icon02.png', url: '/pages/share/list/index' },
-  { text: '链上地址', icon: '/static/images/user-icon03.png', url: '/pages/my/addchainaddress/index' },
-  { text: '设置', icon: '/static/images/user-icon04.png', url: '/pages/setting/setting/index' },
+  { text: '我的订单', icon: '/static/images/user-icon01.svg', url: '/pages/share/order/list' },
+  { text: '我的藏品', icon: '/static/images/user-icon02.svg', url: '/pages/share/list/index' },
+  { text: '链上地址', icon: '/static/images/user-icon03.svg', url: '/pages/my/addchainaddress/index' },
+  { text: '设置', icon: '/static/images/user-icon04.svg', url: '/pages/setting/setting/index' },
 ]
 
 /** One row of the list; a row without url draws the poster. */
@@ -145,10 +145,10 @@ export function invitationUrl(userCode: string | undefined): string {
 /** The list rows for this visitor: "分享注册" only for a user with an invitation code. */
 export function rows(visitor: Partial<Visitor>): Row[] {
   const all: (Row | false)[] = [
-    { key: 'account', title: '账户与安全', icon: '/static/images/zhanghu.png', url: '/pages/setting/index' },
-    { key: 'integral', title: '我的Ombril', icon: '/static/images/jifen.png', url: '/pages/my/integral/index' },
-    !isEmpty(visitor.user_code) && { key: 'poster', title: '分享注册', icon: '/static/images/qrcode.png' },
-    { key: 'about', title: '关于Velmora', icon: '/static/images/guanyu.png', url: '/pages/my/version/index' },
+    { key: 'account', title: '账户与安全', icon: '/static/images/zhanghu.svg', url: '/pages/setting/index' },
+    { key: 'integral', title: '我的Ombril', icon: '/static/images/jifen.svg', url: '/pages/my/integral/index' },
+    !isEmpty(visitor.user_code) && { key: 'poster', title: '分享注册', icon: '/static/images/qrcode.svg' },
+    { key: 'about', title: '关于Velmora', icon: '/static/images/guanyu.svg', url: '/pages/my/version/index' },
   ]
   return all.filter((r): r is Row => r !== false)
 }

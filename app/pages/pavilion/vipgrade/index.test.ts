@@ -84,7 +84,7 @@ describe('the selected card', () => {
       card: { unlocked: false, name: '高级藏家', need: '需要10人注册', foot: '已有4人注册，还需6人注册可升级', invite: true },
     },
   ])('$case', ({ n, card }) => {
-    expect(gradeCard(pageWith({ add_class: n }))).toEqual({ ...card, picture: `/static/images/card${n}.png` })
+    expect(gradeCard(pageWith({ add_class: n }))).toEqual({ ...card, picture: `/static/images/card${n}.svg` })
   })
 
   it('the verified grade says so whatever the user\'s own state', () => {
@@ -121,7 +121,7 @@ describe('the selected card', () => {
       unlocked: false,
       name: page.tabs[n - 1],
       need: '',
-      picture: `/static/images/card${n}.png`,
+      picture: `/static/images/card${n}.svg`,
       foot: '',
       invite: false,
     })

@@ -7,7 +7,7 @@ export const RULES_URL = '/pages/pavilion/viprights'
 
 export const GRADE_LABELS: readonly string[] = ['新手藏家', '初级藏家', '高级藏家', '资深藏家', '专业藏家']
 export const BENEFIT_TITLES: readonly string[] = GRADE_LABELS.map((label) => `${label}权益`)
-export const CARD_PICTURES: readonly string[] = GRADE_LABELS.map((_, i) => `/static/images/card${i + 1}.png`)
+export const CARD_PICTURES: readonly string[] = GRADE_LABELS.map((_, i) => `/static/images/card${i + 1}.svg`)
 
 export interface GradePage {
   /** the selected grade, 1 to 5; 0 while none is */

@@ -96,7 +96,7 @@ describe('collectible page', () => {
     expect(w.find('.share__tag').text()).toBe('数字艺术')
     expect(text('.share__pair')).toBe('限量100份')
     expect(text('.share__collect')).toBe('收藏')
-    expect(w.find('.share__collect-icon').attributes('src')).toMatch(/collect-add\.png/)
+    expect(w.find('.share__collect-icon').attributes('src')).toMatch(/collect-add\.svg/)
     expect(text('.share__progress-title')).toBe('认购进度（剩余：50份）')
     expect(w.find('.share__bar-fill').attributes('style')).toContain('width: 50%')
     expect(w.find('.share__bar-label').attributes('style')).toContain('margin-left: 42%')
@@ -229,7 +229,7 @@ describe('the four gates', () => {
 
     await tap(button())
     expect(field()).toBe('2')
-    expect(w.find('.subscribe__tick').attributes('src')).toMatch(/\/select\.png/)
+    expect(w.find('.subscribe__tick').attributes('src')).toMatch(/\/select\.svg/)
     await tap(w.find('.subscribe__close'))
 
     // read again at the next show: the points now pay for one unit only

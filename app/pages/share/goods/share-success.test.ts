@@ -32,7 +32,7 @@ describe('the payment success page', () => {
     expect(kit.http.calls.map((c) => paramsOf(c.body))).toEqual([{ order_sn: 'SN 1&2' }])
     // the cashier's confirmation is still up: no indicator takes its place
     expect(kit.feedback.loadings).toEqual([])
-    expect(wrapper.find('.success__pic').attributes('src')).toMatch(/success\.png/)
+    expect(wrapper.find('.success__pic').attributes('src')).toMatch(/success\.svg/)
     expect(wrapper.find('.success__title').text()).toBe('支付成功')
     expect(wrapper.find('.success__name').text()).toBe('星河一号')
     expect(wrapper.find('.success__bought').text()).toBe('已认购：3份x99.00元')
