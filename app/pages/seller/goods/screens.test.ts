@@ -86,7 +86,7 @@ describe('the older editor sends what was typed', () => {
     await w.get('textarea[placeholder="输入藏品标题"]').setValue('旧版编辑的藏品')
     await w.get('input[placeholder="请输入价格"]').setValue('12.50')
     await w.get('input[placeholder="请输入库存"]').setValue('8')
-    await w.get('.obuild__save').trigger('click')
+    await w.findAll('button').find((b) => b.text() === '保存提交')!.trigger('click')
     await settle()
     expect(sentTo(kit.http, 'goods/add')).toEqual([expect.objectContaining({ goods_name: '旧版编辑的藏品', price: '12.50', stock: '8', type: 'material' })])
     expect(kit.feedback.modals.at(-1)).toMatchObject({ content: '请上传藏品图片' })
@@ -110,7 +110,7 @@ describe('the spec editor keeps what was typed', () => {
     await w.get('input[placeholder="输入版本"]').setValue('典藏版')
     await w.get('input[placeholder="输入价格"]').setValue('9.90')
     await w.get('input[placeholder="输入库存"]').setValue('5')
-    await w.get('.sspec__save').trigger('click')
+    await w.findAll('button').find((b) => b.text() === '保存')!.trigger('click')
     expect(getStorage('__attributes__')).toEqual({
       category: [{ name: '版本', selected: true }, { name: '', selected: false }],
       specs: [{ spec_1: '典藏版', spec_2: '', price: '9.90', stock: '5' }],
