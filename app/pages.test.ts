@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { asset, loaders, pageLoaders, pages, tabBar, windowDefaults } from './pages'
+import { asset, moreLoaders, pageLoaders, pages, tabBar, windowDefaults } from './pages'
 
 const paths = pages.map((p) => p.path)
 const row = (path: string) => {
@@ -171,7 +171,9 @@ describe('page loaders', () => {
     expect(out['pages/index/index']).toBe(load)
   })
 
-  it('keeps only rows of the table from the built pages', () => {
+  it('keeps only rows of the table from the built pages, and every row has its screen', async () => {
+    const loaders = await moreLoaders()
     expect(Object.keys(loaders).filter((p) => !paths.includes(p))).toEqual([])
+    expect(paths.filter((p) => !loaders[p])).toEqual([])
   })
 })

@@ -204,7 +204,19 @@ export function pageLoaders(files: Record<string, () => Promise<unknown>>): Reco
   return out
 }
 
-export const loaders: Record<string, PageLoader> = pageLoaders(import.meta.glob('./pages/**/*.vue'))
+let more: Promise<Record<string, PageLoader>> | undefined
+/**
+ * Every page's screen, from a table in a chunk of its own: the table names each screen's chunks and
+ * grows with every page, and the first screen need not carry it. Fetched once, when first asked for.
+ */
+export function moreLoaders(): Promise<Record<string, PageLoader>> {
+  if (!more) {
+    more = import('./screens').then((m) => pageLoaders(m.screens))
+    // a failed fetch is tried again by the next ask
+    more.catch(() => (more = undefined))
+  }
+  return more
+}
 
 /**
  * Fetches the screens of pages the user is likely to open next once the browser is idle, so a tap
@@ -212,7 +224,11 @@ export const loaders: Record<string, PageLoader> = pageLoaders(import.meta.glob(
  */
 export function prefetchPages(paths: readonly string[]): void {
   const run = () => {
-    for (const path of paths) loaders[path]?.().catch(() => undefined)
+    for (const path of paths) {
+      moreLoaders()
+        .then((all) => all[path]?.())
+        .catch(() => undefined)
+    }
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
   else setTimeout(run, 200)
@@ -230,4 +246,5 @@ export function asset(path: string): string {
   return assets[path.replace(/^\.?\//, '')] ?? ''
 }
 
-export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders, asset }
+/** The page system's settings; the entry page's screen is added where the app starts (boot.ts). */
+export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders: {}, moreLoaders, asset }

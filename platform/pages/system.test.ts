@@ -390,3 +390,49 @@ describe('browser address and back button', () => {
     off()
   })
 })
+
+describe('screens beyond the bundled ones', () => {
+  // the bundled loaders hold the two tabs; the rest of the screens come from a table fetched on demand
+  const bundled = Object.fromEntries(Object.entries(config.loaders).filter(([p]) => p.startsWith('pages/home') || p.startsWith('pages/me')))
+  const rest = Object.fromEntries(Object.entries(config.loaders).filter(([p]) => !(p in bundled)))
+  let asked = 0
+  let fail = false
+  const later: PageSystem = new PageSystem({
+    ...config,
+    loaders: bundled,
+    moreLoaders: async () => {
+      asked++
+      if (fail) throw new Error('offline')
+      return rest
+    },
+  })
+  let view: VueWrapper
+  beforeEach(async () => {
+    asked = 0
+    fail = false
+    view = mount(Shell, { props: { system: later }, attachTo: document.body })
+    await later.reLaunch({ url: '/pages/home/index' })
+    events = []
+  })
+  afterEach(() => view.unmount())
+
+  it('opens a bundled page without the table, and any other from it; a row in neither is the plain page', async () => {
+    expect(asked).toBe(0)
+    await later.navigateTo({ url: '/pages/a/a' })
+    expect(events).toEqual(['home:hide', 'a:load', 'a:show'])
+    await later.navigateTo({ url: '/pages/todo/todo' })
+    await nextTick()
+    expect(view.find('.vm-page.is-visible').text()).toContain('该页面在当前版本中暂不可用')
+  })
+
+  it('a table that cannot be fetched fails the navigation and changes nothing; the next tap asks again', async () => {
+    fail = true
+    await expect(later.navigateTo({ url: '/pages/a/a' })).rejects.toThrow('could not be loaded')
+    expect(events).toEqual([])
+    expect(later.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    fail = false
+    await later.navigateTo({ url: '/pages/a/a' })
+    expect(events).toEqual(['home:hide', 'a:load', 'a:show'])
+    expect(asked).toBe(2)
+  })
+})

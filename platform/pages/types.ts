@@ -58,6 +58,11 @@ export interface PageSystemConfig {
   tabBar: TabBarConfig
   /** screen component of each built page, by page path */
   loaders: Record<string, PageLoader>
+  /**
+   * The loaders of the pages `loaders` leaves out, asked for when one of them is first opened: a table
+   * of every screen's chunk that the first screen need not carry.
+   */
+  moreLoaders?: () => Promise<Record<string, PageLoader>>
   /** resolves a static asset path (as the page table names it) to its URL */
   asset?: (path: string) => string
 }
