@@ -140,8 +140,9 @@ export default defineConfig({
     chunkSizeWarningLimit: 400,
     // every browser the app runs in knows modulepreload; the polyfill would only cost the entry script bytes
     modulePreload: { polyfill: false },
-    // The tab icons ride inside the shell; every other picture is fetched when a screen shows it.
-    assetsInlineLimit: (file: string) => file.includes('/static/images/tabs/'),
+    // Every picture is a file, fetched when a screen shows it: the tab icons inside the shell's script
+    // would cost the first visit more bytes than the requests they save (the tab bar warms them itself).
+    assetsInlineLimit: 0,
   },
   server: {
     port: 5173,
