@@ -5,6 +5,8 @@ import type {
   TabBarConfig,
   WindowDefaults,
 } from '@platform'
+import { OPENING_CALLS } from './common/first-calls'
+import { requestEarly } from './common/early'
 
 // Row flags shared by several pages; anything a row leaves out falls back to windowDefaults.
 const tab = { tab: true, quitOnBack: true } as const
@@ -246,5 +248,10 @@ export function asset(path: string): string {
   return assets[path.replace(/^\.?\//, '')] ?? ''
 }
 
+/** Starts the calls a page makes as it opens, so they travel while its screen loads and mounts. */
+export function opening(route: string, query: Record<string, string>): void {
+  for (const [path, params] of OPENING_CALLS[route]?.(query) ?? []) requestEarly(path, params)
+}
+
 /** The page system's settings; the entry page's screen is added where the app starts (boot.ts). */
-export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders: {}, moreLoaders, asset }
+export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders: {}, moreLoaders, opening, asset }

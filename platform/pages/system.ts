@@ -86,6 +86,12 @@ export class PageSystem implements Navigator {
   }
 
   private create(row: PageRow, query: Query, animation: { type: PageAnimation; duration: number }): PageInstance {
+    try {
+      this.config.opening?.(row.path, { ...query })
+    } catch (e) {
+      // what the app starts early is its own affair; the page opens all the same
+      console.error('[pages] opening', row.path, e)
+    }
     const page = new PageInstance(
       row,
       resolveLook(row, this.config.window),
