@@ -60,11 +60,12 @@ const compressAssets = () => {
   }
 }
 
-// The entry page's chunks and styles are fetched beside the entry script, not after it has run; the
-// entry script applies the styles as soon as it runs (see app/main.ts), in this order.
-const ENTRY_PAGE = '/app/pages/index/index.vue'
-const preloadEntryPage = () => ({
-  name: 'velmora-preload-entry-page',
+// The app's code and the entry page (app/boot.ts and what it imports) and their styles are fetched
+// beside the entry script, not after it has run; the entry script applies the styles as soon as it
+// runs (see app/main.ts), in this order.
+const BOOT = '/app/boot.ts'
+const preloadBoot = () => ({
+  name: 'velmora-preload-boot',
   apply: 'build' as const,
   transformIndexHtml: {
     order: 'post' as const,
@@ -72,8 +73,8 @@ const preloadEntryPage = () => ({
       const bundle = ctx.bundle
       if (!bundle) return []
       const chunks = Object.values(bundle).filter((c): c is Rollup.OutputChunk => c.type === 'chunk')
-      const page = chunks.find((c) => c.facadeModuleId?.endsWith(ENTRY_PAGE))
-      if (!page) return []
+      const boot = chunks.find((c) => c.facadeModuleId?.endsWith(BOOT))
+      if (!boot) return []
       const byName = new Map(chunks.map((c) => [c.fileName, c]))
       // dependencies before the chunks that import them: the order Vite's own loader applies styles in
       const order = (from: Rollup.OutputChunk[]) => {
@@ -93,7 +94,7 @@ const preloadEntryPage = () => ({
       for (const file of entryFiles) for (const c of cssOf(byName.get(file))) entryCss.add(c)
       const tags = []
       const css = new Set<string>()
-      for (const file of order([page])) {
+      for (const file of order([boot])) {
         if (entryFiles.has(file)) continue
         tags.push({ tag: 'link', attrs: { rel: 'modulepreload', crossorigin: true, href: `./${file}` }, injectTo: 'head' as const })
         for (const c of cssOf(byName.get(file))) if (!entryCss.has(c)) css.add(c)
@@ -121,7 +122,7 @@ export default defineConfig({
     vue(),
     // Vant components are imported one by one with their own styles, never the whole library.
     Components({ resolvers: [VantResolver()], dts: false, dirs: [] }),
-    preloadEntryPage(),
+    preloadBoot(),
     compressAssets(),
   ],
   resolve: {
@@ -137,8 +138,11 @@ export default defineConfig({
     outDir: 'dist',
     emptyOutDir: true,
     chunkSizeWarningLimit: 400,
-    // The tab icons ride inside the shell; every other picture is fetched when a screen shows it.
-    assetsInlineLimit: (file: string) => file.includes('/static/images/tabs/'),
+    // every browser the app runs in knows modulepreload; the polyfill would only cost the entry script bytes
+    modulePreload: { polyfill: false },
+    // Every picture is a file, fetched when a screen shows it: the tab icons inside the shell's script
+    // would cost the first visit more bytes than the requests they save (the tab bar warms them itself).
+    assetsInlineLimit: 0,
   },
   server: {
     port: 5173,

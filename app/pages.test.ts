@@ -1,6 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { asset } from './common/assets'
-import { loaders, pageLoaders, pages, tabBar, windowDefaults } from './pages'
+import { moreLoaders, pageLoaders, pages, tabBar, windowDefaults } from './pages'
 
 const paths = pages.map((p) => p.path)
 const row = (path: string) => {
@@ -172,7 +172,9 @@ describe('page loaders', () => {
     expect(out['pages/index/index']).toBe(load)
   })
 
-  it('keeps only rows of the table from the built pages', () => {
+  it('keeps only rows of the table from the built pages, and every row has its screen', async () => {
+    const loaders = await moreLoaders()
     expect(Object.keys(loaders).filter((p) => !paths.includes(p))).toEqual([])
+    expect(paths.filter((p) => !loaders[p])).toEqual([])
   })
 })

@@ -6,6 +6,8 @@ import type {
   WindowDefaults,
 } from '@platform'
 import { asset } from '@app/common/assets'
+import { OPENING_CALLS } from '@app/common/first-calls'
+import { requestEarly } from '@app/common/early'
 
 // Row flags shared by several pages; anything a row leaves out falls back to windowDefaults.
 const tab = { tab: true, quitOnBack: true } as const
@@ -205,7 +207,19 @@ export function pageLoaders(files: Record<string, () => Promise<unknown>>): Reco
   return out
 }
 
-export const loaders: Record<string, PageLoader> = pageLoaders(import.meta.glob('./pages/**/*.vue'))
+let more: Promise<Record<string, PageLoader>> | undefined
+/**
+ * Every page's screen, from a table in a chunk of its own: the table names each screen's chunks and
+ * grows with every page, and the first screen need not carry it. Fetched once, when first asked for.
+ */
+export function moreLoaders(): Promise<Record<string, PageLoader>> {
+  if (!more) {
+    more = import('./screens').then((m) => pageLoaders(m.screens))
+    // a failed fetch is tried again by the next ask
+    more.catch(() => (more = undefined))
+  }
+  return more
+}
 
 /**
  * Fetches the screens of pages the user is likely to open next once the browser is idle, so a tap
@@ -213,10 +227,20 @@ export const loaders: Record<string, PageLoader> = pageLoaders(import.meta.glob(
  */
 export function prefetchPages(paths: readonly string[]): void {
   const run = () => {
-    for (const path of paths) loaders[path]?.().catch(() => undefined)
+    for (const path of paths) {
+      moreLoaders()
+        .then((all) => all[path]?.())
+        .catch(() => undefined)
+    }
   }
   if (typeof requestIdleCallback === 'function') requestIdleCallback(run, { timeout: 2000 })
   else setTimeout(run, 200)
 }
 
-export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders, asset }
+/** Starts the calls a page makes as it opens, so they travel while its screen loads and mounts. */
+export function opening(route: string, query: Record<string, string>): void {
+  for (const [path, params] of OPENING_CALLS[route]?.(query) ?? []) requestEarly(path, params)
+}
+
+/** The page system's settings; the entry page's screen is added where the app starts (boot.ts). */
+export const pageSystem: PageSystemConfig = { pages, window: windowDefaults, tabBar, loaders: {}, moreLoaders, opening, asset }

@@ -19,6 +19,8 @@ const root = fileURLToPath(new URL('..', import.meta.url))
 const dist = join(root, 'dist')
 const BUDGET_KB = 80
 const LOADS = 5
+// the first pre-sale picture's budget; the network's floor is about 0.9 s
+const PICTURE_MS = 1000
 
 // Set by the page the moment the first pre-sale card has been painted.
 const PAINT_PROBE = `
@@ -230,7 +232,6 @@ async function main() {
       }
       await browser.close()
       const total = firstVisit.js + firstVisit.css
-      const sorted = [...times].sort((a, b) => a - b)
       rows.push(['first visit JS (gzip)', `${kb(firstVisit.js)} KB`])
       rows.push(['first visit CSS (gzip)', `${kb(firstVisit.css)} KB`])
       rows.push([
@@ -251,15 +252,19 @@ async function main() {
       ])
       rows.push([
         `first pre-sale picture painted (${LOADS} cold loads, 4× CPU, 150 ms RTT, 1.6/0.75 Mbit/s)`,
-        `median ${sorted[Math.floor(sorted.length / 2)].toFixed(0)} ms, min ${sorted[0].toFixed(0)} ms, max ${sorted[sorted.length - 1].toFixed(0)} ms — target 1500 ms: ${median(times) <= 1500 ? 'met' : 'MISSED'}`,
+        `${spread(times)} — target ${PICTURE_MS} ms: ${median(times) <= PICTURE_MS ? 'met' : 'MISSED'}`,
       ])
       rows.push([
         `tap on a pre-sale card → collectible page's bar and frame painted (${TAPS} taps, 4× CPU)`,
         `${spread(frames)} — target 100 ms: ${median(frames) <= 100 ? 'met' : 'MISSED'}`,
       ])
-      rows.push([`tap on a pre-sale card → collectible page's content painted (${TAPS} taps, 4× CPU)`, spread(contents)])
+      rows.push([
+        `tap on a pre-sale card → collectible page's content painted (${TAPS} taps, 4× CPU)`,
+        `${spread(contents)} — target 150 ms: ${median(contents) <= 150 ? 'met' : 'MISSED'}`,
+      ])
     }
 
+    if (BROWSER_ONLY) return
     // Both calls in the same run, one after the other, so the ratio holds on a busy machine too; against a
     // server in its own process, as it runs when deployed.
     const apart = await serverProcess()
@@ -280,14 +285,12 @@ async function main() {
     rows.push(['default/siteinfo throughput (same run)', `${site.requests.average.toFixed(0)} req/s, p99 ${site.latency.p99} ms`])
     rows.push(['goods/list ÷ default/siteinfo', `${(ratio * 100).toFixed(0)}% — target 60%: ${ratio >= 0.6 ? 'met' : 'MISSED'}`])
     rows.push(...(await allFloodRows()))
-    rows.push(['machine load (1, 5, 15 min)', loadavg().map((n) => n.toFixed(2)).join(', ')])
   } finally {
     await server.close()
     db.close()
     rmSync(ossDir, { recursive: true, force: true })
+    printRows([...rows, ['machine load (1, 5, 15 min)', loadavg().map((n) => n.toFixed(2)).join(', ')]])
   }
-
-  printRows(rows)
 }
 
 /** Starts bench/serve.ts in a child process and waits for its port. */
@@ -448,6 +451,8 @@ function printRows(rows: [string, string][]) {
   for (const [k, v] of rows) console.log(`| ${k.padEnd(width)} | ${v} |`)
 }
 
+// `npm run bench -- --browser`: only the build and the browser rows (first visit and taps)
+const BROWSER_ONLY = process.argv.includes('--browser')
 // `npm run bench -- --floods`: only the flood rows, without the build and the browser
 const run = process.argv.includes('--floods')
   ? async () => printRows([...(await allFloodRows()), ['machine load (1, 5, 15 min)', loadavg().map((n) => n.toFixed(2)).join(', ')]])

@@ -19,6 +19,21 @@ export const HOME_FIRST_CALLS: ReadonlyArray<readonly [ApiPath, unknown]> = [
   ['article/list', NOTICE_PARAMS],
 ]
 
+/** The collectible page's calls for the id of its query: its pictures as it loads, the collectible as it shows. */
+export const shareImagesParams = (id: string): ParamsOf<'goods/images'> => ({ goods_id: id })
+export const shareReadParams = (id: string): ParamsOf<'goods/read'> => ({ goods_id: id, querydesc: true, if_show: 1 })
+
+/**
+ * What a page asks for as it opens, by its query; the page system starts these as the page is opened,
+ * while its screen loads and mounts, and the screen's own identical calls take their replies.
+ */
+export const OPENING_CALLS: Readonly<Record<string, (query: Record<string, string>) => ReadonlyArray<readonly [ApiPath, unknown]>>> = {
+  'pages/share/goods/share': (query) => [
+    ['goods/images', shareImagesParams(query.id ?? '')],
+    ['goods/read', shareReadParams(query.id ?? '')],
+  ],
+}
+
 /** True when the address opens the app on the home tab. */
 export const opensOnHome = (hash: string): boolean => hash === '' || hash === '#' || /^#\/?pages\/index\/index(\?|$)/.test(hash)
 

@@ -390,3 +390,72 @@ describe('browser address and back button', () => {
     off()
   })
 })
+
+describe('screens beyond the bundled ones, and calls started as a page opens', () => {
+  // the bundled loaders hold the two tabs; the rest of the screens come from a table fetched on demand
+  const bundled = Object.fromEntries(Object.entries(config.loaders).filter(([p]) => p.startsWith('pages/home') || p.startsWith('pages/me')))
+  const rest = Object.fromEntries(Object.entries(config.loaders).filter(([p]) => !(p in bundled)))
+  let asked = 0
+  let fail = false
+  let openingFails = false
+  const later: PageSystem = new PageSystem({
+    ...config,
+    loaders: bundled,
+    moreLoaders: async () => {
+      asked++
+      events.push('table')
+      if (fail) throw new Error('offline')
+      return rest
+    },
+    opening: (route, query) => {
+      events.push(`opening ${route} ${JSON.stringify(query)}`)
+      if (openingFails) throw new Error('broken hook')
+    },
+  })
+  let view: VueWrapper
+  beforeEach(async () => {
+    asked = 0
+    fail = false
+    openingFails = false
+    view = mount(Shell, { props: { system: later }, attachTo: document.body })
+    await later.reLaunch({ url: '/pages/home/index' })
+    events = []
+  })
+  afterEach(() => view.unmount())
+
+  it('opens a bundled page without the table, and any other from it; a row in neither is the plain page', async () => {
+    expect(asked).toBe(0)
+    await later.navigateTo({ url: '/pages/a/a' })
+    expect(events).toEqual(['opening pages/a/a {}', 'table', 'home:hide', 'a:load', 'a:show'])
+    await later.navigateTo({ url: '/pages/todo/todo' })
+    await nextTick()
+    expect(view.find('.vm-page.is-visible').text()).toContain('该页面在当前版本中暂不可用')
+  })
+
+  it('a table that cannot be fetched fails the navigation and changes nothing; the next tap asks again', async () => {
+    fail = true
+    await expect(later.navigateTo({ url: '/pages/a/a' })).rejects.toThrow('could not be loaded')
+    // no lifecycle at all
+    expect(events).toEqual(['opening pages/a/a {}', 'table'])
+    expect(later.getCurrentPages().map((p) => p.route)).toEqual(['pages/home/index'])
+    fail = false
+    events = []
+    await later.navigateTo({ url: '/pages/a/a' })
+    expect(events).toEqual(['opening pages/a/a {}', 'table', 'home:hide', 'a:load', 'a:show'])
+    expect(asked).toBe(2)
+  })
+
+  it('tells the app of each page opened, with its decoded query, before its screen loads; once for a double tap', async () => {
+    await Promise.all([later.navigateTo({ url: '/pages/a/a?id=%E4%B8%83' }), later.navigateTo({ url: '/pages/a/a?id=%E4%B8%83' })])
+    expect(events).toEqual(['opening pages/a/a {"id":"七"}', 'table', 'home:hide', 'a:load {"id":"七"}', 'a:show'])
+    events = []
+    await later.redirectTo({ url: '/pages/b/b?x=1' })
+    expect(events[0]).toBe('opening pages/b/b {"x":"1"}')
+  })
+
+  it('a hook that throws keeps no page from opening', async () => {
+    openingFails = true
+    await later.navigateTo({ url: '/pages/a/a' })
+    expect(events.slice(-2)).toEqual(['a:load', 'a:show'])
+  })
+})

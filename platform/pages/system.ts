@@ -1,8 +1,7 @@
 import { markRaw, shallowReactive } from 'vue'
 import { PageInstance, resolveLook, type Query, type ShareContent } from './instance'
 import { buildUrl, parseUrl, type NavigateOptions, type Navigator, type PageInfo } from './navigation'
-import type { PageAnimation, PageRow, PageSystemConfig } from './types'
-import Unavailable from './Unavailable.vue'
+import type { PageAnimation, PageLoader, PageRow, PageSystemConfig } from './types'
 
 export class NavigationError extends Error {}
 
@@ -87,6 +86,12 @@ export class PageSystem implements Navigator {
   }
 
   private create(row: PageRow, query: Query, animation: { type: PageAnimation; duration: number }): PageInstance {
+    try {
+      this.config.opening?.(row.path, { ...query })
+    } catch (e) {
+      // what the app starts early is its own affair; the page opens all the same
+      console.error('[pages] opening', row.path, e)
+    }
     const page = new PageInstance(
       row,
       resolveLook(row, this.config.window),
@@ -97,17 +102,22 @@ export class PageSystem implements Navigator {
     return markRaw(page)
   }
 
+  /** The screen's loader: the bundled ones first, then the table fetched on first use; none when the page has no screen. */
+  async loaderOf(route: string): Promise<PageLoader | undefined> {
+    const { loaders, moreLoaders } = this.config
+    if (loaders[route] || !moreLoaders) return loaders[route]
+    return (await moreLoaders())[route]
+  }
+
   private async mount(page: PageInstance): Promise<void> {
-    const loader = this.config.loaders[page.route]
     let component
-    if (!loader) component = Unavailable
-    else {
-      try {
-        component = (await loader()).default
-      } catch (e) {
-        console.error(`[pages] ${page.route} failed to load`, e)
-        throw new NavigationError(`navigateTo:fail page "${page.route}" could not be loaded`)
-      }
+    try {
+      const loader = await this.loaderOf(page.route)
+      // the stand-in for a missing screen comes when it is needed, not with every first screen
+      component = (await (loader ? loader() : import('./Unavailable.vue'))).default
+    } catch (e) {
+      console.error(`[pages] ${page.route} failed to load`, e)
+      throw new NavigationError(`navigateTo:fail page "${page.route}" could not be loaded`)
     }
     page.component.value = markRaw(component)
     await page.mounted

@@ -58,6 +58,16 @@ export interface PageSystemConfig {
   tabBar: TabBarConfig
   /** screen component of each built page, by page path */
   loaders: Record<string, PageLoader>
+  /**
+   * The loaders of the pages `loaders` leaves out, asked for when one of them is first opened: a table
+   * of every screen's chunk that the first screen need not carry.
+   */
+  moreLoaders?: () => Promise<Record<string, PageLoader>>
+  /**
+   * Told of every page as it is opened, with its decoded query, before its screen has loaded: the app
+   * starts there the calls the screen makes as it opens, so they travel while its code loads and mounts.
+   */
+  opening?: (route: string, query: Record<string, string>) => void
   /** resolves a static asset path (as the page table names it) to its URL */
   asset?: (path: string) => string
 }

@@ -14,6 +14,7 @@ import {
   type ShareGoods,
 } from './share'
 import { paramsOf, recordNavigation, reply, settle, type RecordingNavigator } from '@app/testing'
+import { opening } from '@app/pages'
 
 describe('progress numbers', () => {
   it.each([
@@ -152,6 +153,28 @@ describe('loads', () => {
     expect(page.beginCountdown).toBe(0)
     expect(page.countdown).toBe(24 * 3600)
     expect(nav.titles).toEqual(['星河一号'])
+  })
+
+  it('takes the calls the page system started as the page opened: each sent once, with the same params', async () => {
+    handler = (url) => (url.endsWith('/goods/images') ? reply(0, { list: [{ image_url: '/oss/a.png' }] }) : reply(0, share()))
+    opening('pages/share/goods/share', { id: '7' })
+    expect(http.calls.map((c) => [c.url.split('/').slice(-2).join('/'), paramsOf(c.body)])).toEqual([
+      ['goods/images', { goods_id: '7' }],
+      ['goods/read', { goods_id: '7', querydesc: true, if_show: 1 }],
+    ])
+    const page = createSharePage()
+    page.id = '7'
+    swiper(page)
+    detail(page)
+    await settle()
+    expect(http.calls).toHaveLength(2)
+    expect(page.swiper.list).toEqual([{ url: '/oss/a.png' }])
+    expect(page.goods).toMatchObject({ goods_name: '星河一号', percent: '50%' })
+    expect(nav.titles).toEqual(['星河一号'])
+    // a later show reads the collectible afresh
+    detail(page)
+    await settle()
+    expect(http.calls.map((c) => c.url.split('/').pop())).toEqual(['images', 'read', 'read'])
   })
 
   it.each([

@@ -4,6 +4,7 @@ import { decimal } from '@app/common/currency'
 import { showModal, showToast, createLogger, navigateBack, navigationBarTitleSetter } from '@platform'
 import type { Goods, Visitor } from '@app/common/api'
 import { isNetworkFailure, request } from '@app/common/server'
+import { shareImagesParams, shareReadParams } from '@app/common/first-calls'
 import { getCountdown, judgeBeginTime, judgeTime } from '@app/common/util'
 
 const logger = createLogger('pages/share/goods/share')
@@ -129,7 +130,7 @@ export function barState(goods: ShareGoods): BarState | null {
 /** The pictures of the carousel; a failed load leaves it empty. */
 export function swiper(page: SharePage): void {
   page.swiper = { current: 0, list: [] }
-  request('goods/images', { goods_id: page.id }, (res) => {
+  request('goods/images', shareImagesParams(page.id), (res) => {
     if (res.code !== 0) return
     const rows = Array.isArray(res.data?.list) ? res.data.list : []
     page.swiper.list = rows.map((row) => ({ url: row.image_url }))
@@ -141,7 +142,7 @@ export function detail(page: SharePage): void {
   page.updateDown = false
   // bound now: the reply may come when another page is on top
   const setTitle = navigationBarTitleSetter()
-  request('goods/read', { goods_id: page.id, querydesc: true, if_show: 1 }, (res) => {
+  request('goods/read', shareReadParams(page.id), (res) => {
     if (res.code !== 0) return
     const data = res.data as ShareGoods | null
     if (!data || typeof data !== 'object') {
