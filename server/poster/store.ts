@@ -76,7 +76,8 @@ class PosterFolder {
     const gone: string[] = []
     for (const old of this.index.keys()) {
       if (this.total <= maxBytes) break
-      if (old === name) continue
+      // a poster still on its way to its caller stays, or the address handed out would be gone
+      if (old === name || this.drawing.has(old)) continue
       this.drop(old)
       gone.push(old)
     }
