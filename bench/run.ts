@@ -283,7 +283,7 @@ async function main() {
     rows.push(['goods/list latency p99', `${list.latency.p99} ms — target 25 ms: ${list.latency.p99 <= 25 ? 'met' : 'MISSED'}`])
     rows.push(['goods/list errors / non-2xx', `${list.errors} / ${list.non2xx}`])
     rows.push(['default/siteinfo throughput (same run)', `${site.requests.average.toFixed(0)} req/s, p99 ${site.latency.p99} ms`])
-    rows.push(['goods/list ÷ default/siteinfo', `${(ratio * 100).toFixed(0)}% — target 60%: ${ratio >= 0.6 ? 'met' : 'MISSED'}`])
+    rows.push(['goods/list ÷ default/siteinfo', `${(ratio * 100).toFixed(0)}% — target 90%: ${ratio >= 0.9 ? 'met' : 'MISSED'}`])
     rows.push(...(await allFloodRows()))
   } finally {
     await server.close()

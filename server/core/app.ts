@@ -6,7 +6,7 @@ import { BAD_PARAMS, readParams as readFields } from '../../app/common/api/field
 import { catalogue, type ApiPath, type Reply } from '../../app/common/api/index'
 import { settingsOf, type Settings } from './config'
 import { registerConnectPages } from '../auth/connect'
-import { createCtx, gateOf, type IncomingFile } from './context'
+import { JsonText, createCtx, gateOf, type IncomingFile } from './context'
 import { registerCompression, registerStatic } from './delivery'
 import type { Database } from './db'
 import { DEMO_PAGE } from '../site/demo'
@@ -112,6 +112,11 @@ export async function createServer(opts: ServerOptions): Promise<FastifyInstance
   function finish(request: FastifyRequest, reply: FastifyReply, body: Reply, user: UserRow | null) {
     const where = request.url.split('?')[0].slice(0, 200)
     log(`${request.method} ${where} ${body.code} ${Math.round(reply.elapsedTime)}ms user=${user?.id ?? '-'}`)
+    if (body.data instanceof JsonText) {
+      // the same envelope, its data already written out
+      const text = `{"code":${body.code},"message":${JSON.stringify(body.message)},"data":${body.data.text}}`
+      return reply.code(200).type('application/json; charset=utf-8').send(text)
+    }
     return reply.code(200).send(body)
   }
 

@@ -33,8 +33,17 @@ export interface Ctx {
   token: string
 }
 
+/** A reply's data written as JSON beforehand: a reply read far more often than it changes is serialized once. */
+export class JsonText<T> {
+  declare private readonly shape: T
+  constructor(readonly text: string) {}
+}
+
+/** What a handler answers for its path: the data, or the data as JSON text. */
+export type Answer<P extends ApiPath> = DataOf<P> | JsonText<DataOf<P>>
+
 /** A handler: the params as the path's schema read them, and the call's context. */
-export type Handler<P extends ApiPath> = (params: ParamsRead<P>, ctx: Ctx) => DataOf<P> | Promise<DataOf<P>>
+export type Handler<P extends ApiPath> = (params: ParamsRead<P>, ctx: Ctx) => Answer<P> | Promise<Answer<P>>
 
 /** The context of a call whose caller is logged in. */
 export type MemberCtx = Ctx & { user: UserRow }
@@ -49,7 +58,7 @@ export type Gate = (user: UserRow) => void
  * caller whose account fails `gate`.
  */
 export function signedIn<P extends ApiPath>(
-  handler: (params: ParamsRead<P>, ctx: MemberCtx) => DataOf<P> | Promise<DataOf<P>>,
+  handler: (params: ParamsRead<P>, ctx: MemberCtx) => Answer<P> | Promise<Answer<P>>,
   gate: Gate = () => {},
 ): Handler<P> {
   const run: Handler<P> = (params, ctx) => handler(params, { ...ctx, user: ctx.requireUser() })

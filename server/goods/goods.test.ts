@@ -1,7 +1,8 @@
+import { brotliDecompressSync, gunzipSync } from 'node:zlib'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import type { Goods, GoodsListParams } from '../../app/common/api/index'
 import { formatTime } from '../core/format'
-import { SELLER_PHONE, testServer, userId, type TestServer } from '../testing'
+import { SELLER_PHONE, envelope, testServer, userId, type TestServer } from '../testing'
 
 const HOUR = 3600_000
 const start = new Date(2026, 0, 5, 9, 3, 7)
@@ -62,6 +63,26 @@ const shown = (where = '1') =>
 const COMPLETE = ['破晓之城', '皮影·将军令', '琉璃塔影', '墨韵山河']
 
 describe('goods/list rows', () => {
+  it('sends the same JSON envelope from its kept text, plain or packed, first time and again', async () => {
+    const params = { page: 1, page_size: 20, orderby: 'price|desc' }
+    const wire = async (encoding?: string) => {
+      const res = await t.app.inject({
+        method: 'POST',
+        url: '/api/goods/list',
+        headers: encoding ? { 'accept-encoding': encoding } : {},
+        payload: envelope(params, { at: t.clock.now }),
+      })
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      expect(res.headers['content-encoding']).toBe(encoding)
+      const unpack = { br: brotliDecompressSync, gzip: gunzipSync }[res.headers['content-encoding'] as string] ?? ((b: Buffer) => b)
+      return JSON.parse(unpack(res.rawPayload).toString('utf8')) as unknown
+    }
+    const first = await wire()
+    expect(first).toMatchObject({ code: 0, message: expect.any(String), data: { list: expect.any(Array), pagination: { page: 1 } } })
+    expect(Object.keys(first as object)).toEqual(['code', 'message', 'data'])
+    for (const encoding of [undefined, 'br', 'gzip']) expect(await wire(encoding)).toEqual(first)
+  })
+
   it('carries every goods field in the form the app reads', async () => {
     const { list: rows } = await list({ page_size: 100 })
     expect(rows).toHaveLength(shown())

@@ -1,5 +1,6 @@
 import type { GoodsOrder, OrderDirection, OrderField, RowPromotion } from '../../app/common/api/goods'
 import type { Goods, GoodsImage, GoodsType, ListReply, ParamsRead } from '../../app/common/api/index'
+import { JsonText } from '../core/context'
 import { prepared, type Database } from '../core/db'
 import { refuse } from '../core/errors'
 import { formatTime, money } from '../core/format'
@@ -203,6 +204,8 @@ export const contains = (text: string) => `%${text.replace(/[\\%_]/g, (c) => `\\
 
 interface CachedList {
   reply: ListReply<Goods>
+  /** the reply as JSON, written the first time it is sent */
+  json?: JsonText<ListReply<Goods>>
   /** the connection's change count when it was read */
   changes: number
   /** it holds for clock times in [from, until) */
@@ -244,20 +247,29 @@ function withPromotions(db: Database, reply: ListReply<Goods & { promotion?: Row
   return reply
 }
 
-/** The shown goods the filters of goods/list pick, a page of them. */
-export function listGoods(db: Database, p: ParamsRead<'goods/list'>, now: Date): ListReply<Goods> {
+/**
+ * The shown goods the filters of goods/list pick, a page of them, as JSON text: the home and the channels
+ * ask the same pages over and over.
+ */
+export function listGoodsJson(db: Database, p: ParamsRead<'goods/list'>, now: Date): JsonText<ListReply<Goods>> {
+  const entry = cachedList(db, p, now)
+  return (entry.json ??= new JsonText(JSON.stringify(entry.reply)))
+}
+
+function cachedList(db: Database, p: ParamsRead<'goods/list'>, now: Date): CachedList {
   const at = now.getTime()
   const changes = (prepared(db, CHANGES).get() as { n: number }).n
   let own = listCache.get(db)
   if (!own) listCache.set(db, (own = new Map()))
   const key = JSON.stringify(p)
   const hit = own.get(key)
-  if (hit && hit.changes === changes && hit.from <= at && at < hit.until) return hit.reply
+  if (hit && hit.changes === changes && hit.from <= at && at < hit.until) return hit
   const reply = p.channel === 'community' ? withPromotions(db, readGoodsList(db, p, at), at) : readGoodsList(db, p, at)
   const next = (prepared(db, p.channel === 'community' ? COMMUNITY_TURN : NEXT_TURN).get({ now: at }) as { t: number | null }).t
   if (own.size >= LIST_CACHE_ROWS) own.clear()
-  own.set(key, { reply, changes, from: at, until: next ?? Infinity })
-  return reply
+  const entry: CachedList = { reply, changes, from: at, until: next ?? Infinity }
+  own.set(key, entry)
+  return entry
 }
 
 function readGoodsList(db: Database, p: ParamsRead<'goods/list'>, at: number): ListReply<Goods> {

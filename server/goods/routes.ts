@@ -7,7 +7,7 @@ import { goodsPage, goodsPosterSvg, posterPicture } from '../poster/poster'
 import { posterFor } from '../poster/store'
 import { siteInfo } from '../site/site'
 import { communityCategories, goodsAttributes, goodsIntegral, goodsSpecs, logistics, specPrice } from './detail'
-import { collect, goodsById, goodsImages, listGoods, NO_GOODS, readGoods } from './goods'
+import { collect, goodsById, goodsImages, listGoodsJson, NO_GOODS, readGoods } from './goods'
 import { ownerFields, ownerGoodsRow, ownerImages, ownerList, ownerRead, ownerSpecs } from '../seller/reads'
 
 export const goodsHandlers = {
@@ -45,7 +45,7 @@ export const goodsHandlers = {
   'goods/list': (p, ctx) =>
     p.store_id && p.store_id === ctx.user?.store_id && (p.if_show !== undefined || p.is_auct !== undefined)
       ? ownerList(ctx.db, p.store_id, p, ctx.now())
-      : listGoods(ctx.db, p, ctx.now()),
+      : listGoodsJson(ctx.db, p, ctx.now()),
 
   'goods/qrcode': async (p, ctx): Promise<Poster> => {
     const { ossDir, h5WebUrl } = ctx.settings
