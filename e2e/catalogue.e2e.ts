@@ -28,12 +28,12 @@ describe('catalogue', () => {
     await page.locator(`${at('pages/search/index')} .search__input`).press('Enter')
     await onPage('pages/search/goods')
     const results = at('pages/search/goods')
-    expect(await page.locator(`${results} .results__input`).inputValue()).toBe(odd)
+    expect(await page.locator(`${results} [role=search] input`).inputValue()).toBe(odd)
     await page.locator(`${results} .results__empty`, { hasText: '暂无相关藏品' }).waitFor()
 
     // the results page's own box searches again in place
-    await page.locator(`${results} .results__input`).fill('青瓷')
-    await page.locator(`${results} .results__input`).press('Enter')
+    await page.locator(`${results} [role=search] input`).fill('青瓷')
+    await page.locator(`${results} [role=search] input`).press('Enter')
     await page.locator(`${results} .results__card`).first().waitFor()
     const expected = await h.api<ListReply<Goods>>('goods/list', { keyword: '青瓷', page: 1, page_size: 10, is_auct: 0 })
     expect(await shownIds('.results__card')).toEqual(expected.data.list.map((g) => g.goods_id))
